@@ -1,0 +1,168 @@
+// The session lives in the persistent store only: every reader takes the current value when it
+// needs it. This module owns the keys, the launch rules, the renewal timer and the role query.
+import { getStorage, movePlainToSecure, removeStorage, replaceAll, secureGet, secureRemove, secureSet, setStorage, showToast } from '@/platform';
+import { api, type ResponseEnvelope } from './api';
+import { API_CONFIG } from './apiConfig';
+import { APP_VERSION } from './appConfig';
+import { closeMapOverlay } from './mapOverlay';
+import { KEYS } from './storageKeys';
+
+export interface LoginBody {
+  username: string;
+  password: string;
+}
+
+export interface UserRecord {
+  userId?: number | string;
+  employeeName?: string;
+  curUserOrgInfo?: { orgName?: string; [member: string]: unknown } | null;
+  [member: string]: unknown;
+}
+
+// ---- launch ------------------------------------------------------------------------------
+
+let credentialsMoved: Promise<void> = Promise.resolve();
+
+export function launch(): void {
+  setStorage(KEYS.AppVersion, APP_VERSION);
+  setStorage(KEYS.refreshMap, '0');
+  setStorage(KEYS.privacyPolicyModal, getStorage(KEYS.privacyPolicyModal) === '0' ? '0' : '1');
+  // A password left in the plain store by an earlier installation moves to protected storage.
+  credentialsMoved = movePlainToSecure(KEYS.loginInfo).catch(() => undefined);
+}
+
+// ---- stored credentials ------------------------------------------------------------------
+
+export async function readLoginInfo(): Promise<LoginBody | null> {
+  await credentialsMoved;
+  const text = await secureGet(KEYS.loginInfo);
+  if (!text) return null;
+  try {
+    const body = JSON.parse(text) as Partial<LoginBody>;
+    if (typeof body?.username === 'string' && typeof body.password === 'string') return { username: body.username, password: body.password };
+  } catch {
+    // unreadable: treated as absent
+  }
+  return null;
+}
+
+// ---- sign-in -----------------------------------------------------------------------------
+
+const NOT_USER_MEMBERS = ['code', 'permissions', 'quarters', 'commonParam', 'token'];
+
+/** The user record: the login answer less the members that are not about the user. */
+export function userRecordOf(envelope: ResponseEnvelope): UserRecord {
+  const record: Record<string, unknown> = { ...envelope };
+  for (const member of NOT_USER_MEMBERS) delete record[member];
+  return record;
+}
+
+/** Stores a successful sign-in: token, user record, time and credentials, in this order. */
+export async function saveSignIn(envelope: ResponseEnvelope, body: LoginBody, now = Date.now()): Promise<UserRecord> {
+  const user = userRecordOf(envelope);
+  setStorage(KEYS.token, envelope.token);
+  setStorage(KEYS.userInfo, user);
+  setStorage(KEYS.refreshTime, now);
+  await secureSet(KEYS.loginInfo, JSON.stringify(body)).catch(() => undefined);
+  return user;
+}
+
+export function queryRole(userId: unknown): Promise<ResponseEnvelope | undefined> {
+  return api.post(API_CONFIG.queryRoleByUserId, { userId });
+}
+
+/** Writes the first role of the list, or null; answers whether the user has a role. */
+export function writeRole(bindRoleIds: unknown): boolean {
+  const first = Array.isArray(bindRoleIds) && bindRoleIds.length > 0 ? bindRoleIds[0] : null;
+  setStorage(KEYS.role, first);
+  return first !== null;
+}
+
+export function readUser(): UserRecord {
+  const user = getStorage<UserRecord>(KEYS.userInfo);
+  return user && typeof user === 'object' ? user : {};
+}
+
+export function readRole(): unknown {
+  return getStorage(KEYS.role) || null;
+}
+
+/** Ends the session on this device: keys removed, map overlay closed, back to the login page. */
+export async function signOut(): Promise<void> {
+  for (const key of [KEYS.token, KEYS.userInfo, KEYS.role, KEYS.refreshTime]) removeStorage(key);
+  await secureRemove(KEYS.loginInfo).catch(() => undefined);
+  await replaceAll('pages/login');
+  closeMapOverlay();
+  setStorage(KEYS.refreshMap, '0');
+}
+
+// ---- renewal -----------------------------------------------------------------------------
+
+export const RENEW_AFTER_S = 300;
+export const DROP_TOKEN_AT_S = 1800;
+export const TICK_MS = 1000;
+
+export type RenewalStep = 'wait' | 'renew' | 'dropTokenAndRenew';
+
+/** What a tick does after `elapsed` seconds since the last sign-in. */
+export function renewalStep(elapsed: number): RenewalStep {
+  if (elapsed >= DROP_TOKEN_AT_S) return 'dropTokenAndRenew';
+  if (elapsed > RENEW_AFTER_S) return 'renew';
+  return 'wait';
+}
+
+let timer: ReturnType<typeof setInterval> | null = null;
+let renewing = false;
+
+export function startRenewalTimer(): void {
+  if (timer !== null) return;
+  timer = setInterval(() => void renewalTick(), TICK_MS);
+}
+
+export function stopRenewalTimer(): void {
+  if (timer === null) return;
+  clearInterval(timer);
+  timer = null;
+}
+
+export async function renewalTick(now = Date.now()): Promise<void> {
+  const refreshTime = getStorage(KEYS.refreshTime);
+  const token = getStorage(KEYS.token);
+  if (refreshTime === '' || refreshTime === null || token === '' || token === null) return;
+  // One renewal at a time: a slow answer must not set off a new sign-in every second.
+  if (renewing) return;
+  const step = renewalStep((now - Number(refreshTime)) / 1000);
+  if (step === 'wait') return;
+  const body = await readLoginInfo();
+  if (!body) return;
+  if (step === 'dropTokenAndRenew') removeStorage(KEYS.token);
+  renewing = true;
+  try {
+    const answer = await api.post(API_CONFIG.login, body);
+    await onRenewalAnswer(answer);
+  } catch {
+    // No usable answer: nothing changes and a later tick tries again. A token dropped for its
+    // age is put back, since without it no later tick would try.
+    if (step === 'dropTokenAndRenew' && getStorage(KEYS.token) === '' && getStorage(KEYS.refreshTime) !== '') {
+      setStorage(KEYS.token, token);
+    }
+  } finally {
+    renewing = false;
+  }
+}
+
+async function onRenewalAnswer(answer: ResponseEnvelope | undefined): Promise<void> {
+  if (answer?.code === '1000') {
+    setStorage(KEYS.token, answer.token);
+    setStorage(KEYS.userInfo, userRecordOf(answer));
+    setStorage(KEYS.refreshTime, Date.now());
+    const roles = await queryRole(answer.userId).catch(() => undefined);
+    if (roles?.code === '1000') writeRole(roles.bindRoleIds);
+    else if (roles?.msg) showToast({ title: roles.msg, icon: 'none' });
+    return;
+  }
+  removeStorage(KEYS.refreshTime);
+  closeMapOverlay();
+  setStorage(KEYS.refreshMap, '0');
+  await replaceAll('pages/login');
+}

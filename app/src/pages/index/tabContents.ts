@@ -1,0 +1,7 @@
+// The content shown for each tab, by the tab entry's `components` name. Contents are loaded
+// when their tab is first chosen.
+import { defineAsyncComponent, type Component } from 'vue';
+
+export const TAB_CONTENTS: Record<string, Component | undefined> = {
+  indexMine: defineAsyncComponent(() => import('./indexMine.vue')),
+};

@@ -1,0 +1,20 @@
+// The app framework layer: the only code that touches browser APIs. Pages import from here.
+export { open, replace, replaceAll, back, requestBack, setNavigationBarTitle, topPage, stack } from './router/pageStack';
+export type { PageEntry } from './router/pageStack';
+export type { PageDef } from './router/types';
+export { encodeQuery, decodeQuery, parseUrl } from './router/query';
+export type { Query, QueryInput } from './router/query';
+export { onLoad, onShow, onHide, onUnload, onBackPress, usePage, onAppLaunch, onAppShow, onAppHide } from './lifecycle';
+export { getSystemInfo, getSystemInfoSync, DEVICE_PROFILES } from './system';
+export type { SystemInfo } from './system';
+export { showToast, hideToast, showLoading, hideLoading, showModal } from './feedback';
+export { setStorage, getStorage, removeStorage } from './storage/storage';
+export { secureGet, secureSet, secureRemove, movePlainToSecure } from './storage/secureStorage';
+export { on, off, emit, useEvent } from './events';
+export { openWebView, showWebView, hideWebView, closeWebView, webViewWindow } from './webview';
+export type { WebViewOptions, WebViewHandle } from './webview';
+export { makePhoneCall } from './media';
+export { default as PagedList } from './components/PagedList.vue';
+export { bootPlatform } from './boot';
+export { API_FAILURE, isApiFailure } from './failures';
+export { default as InPageWebView } from './components/InPageWebView.vue';
