@@ -1,0 +1,71 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { LoginLockout } from './auth/lockout.js';
+import { PasswordHasher } from './auth/passwords.js';
+import { purgeExpiredTokens } from './auth/tokens.js';
+import type { Config } from './config.js';
+import { migrateToLatest, openDatabase } from './db/index.js';
+import { registerErrorHandling, registerJsonParser } from './errors.js';
+import { rbacRoutes } from './modules/rbac/routes.js';
+import { registerWeb } from './web.js';
+import { accountNotice, seedIfEmpty } from '../seed/index.js';
+import './services.js';
+
+/**
+ * Builds the whole server: database (migrated and, when new, seeded), API modules
+ * and the web pages. Not yet `ready()`, so tests may add routes before inject/listen.
+ */
+export async function buildServer(config: Config): Promise<FastifyInstance> {
+  const db = openDatabase(config.dataDir);
+  const hasher = new PasswordHasher(config.hashConcurrency);
+  try {
+    await migrateToLatest(db);
+    const seed = await seedIfEmpty(db, hasher, { demoPassword: config.demoPassword, today: new Date(config.now()) });
+    if (seed.seeded) config.announce(accountNotice(seed));
+    await purgeExpiredTokens(db, config.now());
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    // JSON carries its own types: a number where a text belongs is refused, not converted.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    return503OnClosing: true,
+  });
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('hasher', hasher);
+  app.decorate('lockout', new LoginLockout(config.lockout));
+  app.decorate('apiRoutes', []);
+  app.decorateRequest('authUser', null);
+
+  registerJsonParser(app, config.bodyLimitBytes);
+  registerErrorHandling(app);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(config.contextPath)) {
+      // Answers carry tokens and personal data: never cache them.
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+  });
+
+  rbacRoutes(app);
+  registerWeb(app);
+
+  const timer = setInterval(() => {
+    const now = config.now();
+    app.lockout.prune(now);
+    purgeExpiredTokens(db, now).catch((err) => app.log.error({ err }, 'token purge failed'));
+  }, config.tokenPurgeIntervalMs);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await db.destroy();
+  });
+
+  return app;
+}

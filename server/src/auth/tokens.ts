@@ -1,0 +1,49 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/index.js';
+
+/** 256 random bits, base64url: always 43 characters. */
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+export const AUTH_SCHEME = 'Qelplat';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * Issues a new token. Earlier tokens of the user stay valid: the app signs in again
+ * every few minutes while requests made with the previous token may still be in flight.
+ */
+export async function issueToken(db: Db, userId: number, nowMs: number, ttlS: number): Promise<{ token: string; expiresAt: number }> {
+  const token = randomBytes(32).toString('base64url');
+  const expiresAt = nowMs + ttlS * 1000;
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: nowMs, expires_at: expiresAt })
+    .execute();
+  return { token, expiresAt };
+}
+
+/** The token of an `Authorization: Qelplat <token>` header, or null for any other form. */
+export function tokenFromHeader(header: string | string[] | undefined): string | null {
+  if (typeof header !== 'string') return null;
+  const space = header.indexOf(' ');
+  if (space < 0 || header.slice(0, space) !== AUTH_SCHEME) return null;
+  const token = header.slice(space + 1);
+  return TOKEN_PATTERN.test(token) ? token : null;
+}
+
+/** The user id behind a live token, or null when it is unknown or expired. */
+export async function userIdForToken(db: Db, token: string, nowMs: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('tokens')
+    .select('user_id')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', nowMs)
+    .executeTakeFirst();
+  return row?.user_id ?? null;
+}
+
+export async function purgeExpiredTokens(db: Db, nowMs: number): Promise<number> {
+  const result = await db.deleteFrom('tokens').where('expires_at', '<=', nowMs).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

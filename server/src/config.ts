@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface LockoutConfig {
+  /** Failed sign-ins per user name within the window before that name is locked. */
+  maxFailuresPerUser: number;
+  /** Failed sign-ins per remote address within the window before that address is locked. */
+  maxFailuresPerAddress: number;
+  windowMs: number;
+  lockMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Holds the database file and the uploads folder. */
+  dataDir: string;
+  /** Always starts and ends with "/". */
+  contextPath: string;
+  tokenTtlS: number;
+  tokenPurgeIntervalMs: number;
+  /** Shared password of the seeded demo accounts; undefined = generate one on first seed. */
+  demoPassword: string | undefined;
+  /** The built app; served at "/" when the folder exists. */
+  appDir: string;
+  bodyLimitBytes: number;
+  /** Trust X-Forwarded-For; only behind a proxy that sets it, or the lock-out per address is void. */
+  trustProxy: boolean;
+  logLevel: string;
+  lockout: LockoutConfig;
+  /** Bound on concurrent scrypt runs so sign-in bursts cannot exhaust memory and the thread pool. */
+  hashConcurrency: number;
+  /** Time source; tests move it to expire tokens and lock-outs. */
+  now: () => number;
+  /** Where start-up notices (the generated demo password) go. */
+  announce: (text: string) => void;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function normaliseContextPath(raw: string): string {
+  const trimmed = raw.trim().replace(/^\/+|\/+$/g, '');
+  return trimmed === '' ? '/' : `/${trimmed}/`;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be an integer >= ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const demoPassword = env.FENLARK_DEMO_PASSWORD;
+  return {
+    port: intSetting(env, 'PORT', 8080, 0),
+    host: env.FENLARK_HOST || '0.0.0.0',
+    dataDir: path.resolve(env.FENLARK_DATA_DIR || './data'),
+    contextPath: normaliseContextPath(env.FENLARK_CONTEXT_PATH ?? '/api/'),
+    tokenTtlS: intSetting(env, 'FENLARK_TOKEN_TTL_S', 43200, 1),
+    tokenPurgeIntervalMs: intSetting(env, 'FENLARK_TOKEN_PURGE_INTERVAL_MS', 10 * 60_000, 1000),
+    demoPassword: demoPassword ? demoPassword : undefined,
+    appDir: path.resolve(env.FENLARK_APP_DIR || path.join(serverRoot, '..', 'app', 'dist')),
+    bodyLimitBytes: intSetting(env, 'FENLARK_BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    trustProxy: env.FENLARK_TRUST_PROXY === 'true' || env.FENLARK_TRUST_PROXY === '1',
+    logLevel: env.FENLARK_LOG_LEVEL || 'info',
+    lockout: {
+      maxFailuresPerUser: intSetting(env, 'FENLARK_LOCKOUT_PER_USER', 5, 1),
+      maxFailuresPerAddress: intSetting(env, 'FENLARK_LOCKOUT_PER_ADDRESS', 20, 1),
+      windowMs: intSetting(env, 'FENLARK_LOCKOUT_WINDOW_S', 900, 1) * 1000,
+      lockMs: intSetting(env, 'FENLARK_LOCKOUT_LOCK_S', 900, 1) * 1000,
+    },
+    hashConcurrency: intSetting(env, 'FENLARK_HASH_CONCURRENCY', 4, 1),
+    now: () => Date.now(),
+    announce: (text) => process.stdout.write(`${text}\n`),
+  };
+}
+
+/**
+ * A config for tests and end-to-end runs: a fresh temporary data folder, a random
+ * demo password (read it from the returned config), silent logs, port 0 (any free port).
+ */
+export function makeTestConfig(overrides: Partial<Config> = {}): Config {
+  const base = loadConfig({});
+  return {
+    ...base,
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: mkdtempSync(path.join(tmpdir(), 'fenlark-test-')),
+    demoPassword: randomBytes(9).toString('base64url'),
+    logLevel: 'silent',
+    announce: () => {},
+    ...overrides,
+    lockout: { ...base.lockout, ...overrides.lockout },
+  };
+}

@@ -1,0 +1,14 @@
+import type { Migration, MigrationProvider } from 'kysely';
+import * as core from './001_core.js';
+
+/**
+ * Every migration, by name; names sort in the order they must run.
+ * Add new ones here (never edit one that has shipped).
+ */
+const migrations: Record<string, Migration> = {
+  '001_core': core,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

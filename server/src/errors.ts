@@ -1,0 +1,116 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, Code, envelope, Msg } from './envelope.js';
+
+/** Keys refused anywhere in a body: code that merges bodies into objects must never meet them. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor']);
+
+class ForbiddenKeyError extends Error {}
+class EmptyBodyError extends Error {}
+
+/** JSON bodies: strict JSON, refusing prototype-pollution keys at any depth. */
+export function registerJsonParser(app: FastifyInstance, bodyLimit: number): void {
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_req, text, done) => {
+    const body = String(text);
+    if (body.trim() === '') return done(new EmptyBodyError(), undefined);
+    try {
+      done(
+        null,
+        JSON.parse(body, (key, value) => {
+          if (FORBIDDEN_KEYS.has(key)) throw new ForbiddenKeyError();
+          return value;
+        }),
+      );
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+}
+
+interface AjvError {
+  keyword: string;
+  instancePath?: string;
+  params?: Record<string, unknown>;
+}
+
+/** A Chinese message naming our own field, never echoing the caller's input. */
+export function validationMessage(errors: AjvError[]): string {
+  const e = errors[0];
+  if (!e) return '请求参数有误';
+  const field = (e.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  const label = field ? `参数 ${field}` : '请求内容';
+  switch (e.keyword) {
+    case 'required':
+      return `缺少参数 ${[field, e.params?.missingProperty].filter(Boolean).join('.')}`;
+    case 'type':
+      return field ? `${label} 类型不正确` : '请求内容应为 JSON 对象';
+    case 'minLength':
+      return e.params?.limit === 1 ? `${label} 不能为空` : `${label} 长度不足`;
+    case 'maxLength':
+      return `${label} 长度超出限制`;
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `${label} 超出允许范围`;
+    case 'minItems':
+    case 'maxItems':
+      return `${label} 数量不符合要求`;
+    case 'pattern':
+    case 'format':
+    case 'anyOf':
+    case 'oneOf':
+      return `${label} 格式不正确`;
+    case 'enum':
+    case 'const':
+      return `${label} 取值无效`;
+    case 'additionalProperties':
+      return `${label} 包含不支持的参数`;
+    default:
+      return `${label} 无效`;
+  }
+}
+
+function refusalFor(err: FastifyError): string | null {
+  if (err instanceof ForbiddenKeyError) return '请求内容包含不允许的字段';
+  if (err instanceof EmptyBodyError || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return '请求内容不能为空';
+  if (err instanceof SyntaxError) return '请求内容不是有效的 JSON';
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '请求格式不正确，请以 JSON 格式提交';
+  }
+  if (err.validation) return validationMessage(err.validation as AjvError[]);
+  // Any other refusal of the request itself (4xx from Fastify) is the caller's to fix.
+  if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) return '请求无效';
+  return null;
+}
+
+/**
+ * Every failure becomes an envelope with HTTP 200: the app reads codes, not statuses.
+ * Unexpected errors are logged here and answered generically, with no internals.
+ */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ApiError) {
+      return reply.code(200).send(envelope(err.code, err.userMessage));
+    }
+    const refusal = refusalFor(err);
+    if (refusal !== null) {
+      request.log.info({ reqId: request.id, code: err.code }, 'request refused');
+      return reply.code(200).send(envelope(Code.REFUSED, refusal));
+    }
+    request.log.error({ err }, 'unexpected error');
+    return reply.code(200).send(envelope(Code.ERROR, Msg.ERROR));
+  });
+
+  const contextPath = app.config.contextPath;
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(contextPath) || `${request.url}/` === contextPath) {
+      return reply.code(404).send(envelope(Code.NOT_FOUND, Msg.NOT_FOUND));
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+  });
+}

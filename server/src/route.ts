@@ -1,0 +1,83 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { tokenFromHeader, userIdForToken } from './auth/tokens.js';
+import { hasAnyRole, loadAuthUser, type AuthUser } from './auth/users.js';
+import { ApiError, Code, forbidden, Msg, type Envelope } from './envelope.js';
+import './services.js';
+
+export interface GuardedRouteOptions {
+  /** JSON schema of the body. Every endpoint has one; `{ type: 'object' }` at least. */
+  body: Record<string, unknown>;
+  auth?: true;
+  /** Allowed role codes; any one suffices. Absent = every signed-in user. */
+  roles?: readonly string[];
+}
+
+export interface PublicRouteOptions {
+  body: Record<string, unknown>;
+  auth: false;
+}
+
+export interface GuardedContext<B> {
+  body: B;
+  user: AuthUser;
+  request: FastifyRequest;
+  app: FastifyInstance;
+}
+
+export interface PublicContext<B> {
+  body: B;
+  request: FastifyRequest;
+  app: FastifyInstance;
+}
+
+/**
+ * The one way to declare an endpoint: a POST of JSON under the context path whose
+ * answer is an envelope. Guarded routes (the default) check the token before the
+ * body is even read and then the roles; handlers answer with `ok(...)` or throw an
+ * `ApiError`, and everything else becomes a generic "500".
+ */
+export function route<B>(
+  app: FastifyInstance,
+  path: string,
+  options: GuardedRouteOptions,
+  handler: (ctx: GuardedContext<B>) => Envelope | Promise<Envelope>,
+): void;
+export function route<B>(
+  app: FastifyInstance,
+  path: string,
+  options: PublicRouteOptions,
+  handler: (ctx: PublicContext<B>) => Envelope | Promise<Envelope>,
+): void;
+export function route<B>(
+  app: FastifyInstance,
+  path: string,
+  options: GuardedRouteOptions | PublicRouteOptions,
+  handler: (ctx: GuardedContext<B>) => Envelope | Promise<Envelope>,
+): void {
+  if (path.startsWith('/') || path.endsWith('/')) throw new Error(`route path must be relative: ${path}`);
+  const auth = options.auth !== false;
+  const roles = 'roles' in options ? options.roles : undefined;
+  const url = `${app.config.contextPath}${path}`;
+  app.apiRoutes.push({ path, url, auth, roles });
+
+  app.post(url, {
+    schema: { body: options.body },
+    onRequest: auth
+      ? async (request) => {
+          request.authUser = await authenticate(app, request);
+          if (roles && !hasAnyRole(request.authUser, roles)) throw forbidden();
+        }
+      : undefined,
+    handler: async (request) =>
+      handler({ body: request.body as B, user: request.authUser as AuthUser, request, app }),
+  });
+}
+
+/** The Authorization check: `Qelplat <token>`, a live token and an existing user, else "1001". */
+async function authenticate(app: FastifyInstance, request: FastifyRequest): Promise<AuthUser> {
+  const token = tokenFromHeader(request.headers.authorization);
+  const userId = token ? await userIdForToken(app.db, token, app.config.now()) : null;
+  const user = userId === null ? null : await loadAuthUser(app.db, userId);
+  if (!user) throw new ApiError(Code.NO_TOKEN, Msg.NO_TOKEN);
+  return user;
+}

@@ -1,0 +1,29 @@
+import type { Config } from './config.js';
+import type { Db } from './db/index.js';
+import type { LoginLockout } from './auth/lockout.js';
+import type { PasswordHasher } from './auth/passwords.js';
+import type { AuthUser } from './auth/users.js';
+
+/** What the route helper records of every endpoint; the tests walk it. */
+export interface ApiRouteInfo {
+  /** Relative to the context path, e.g. "rbac/auth/login". */
+  path: string;
+  /** Full URL path, e.g. "/api/rbac/auth/login". */
+  url: string;
+  auth: boolean;
+  roles: readonly string[] | undefined;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+    hasher: PasswordHasher;
+    lockout: LoginLockout;
+    apiRoutes: ApiRouteInfo[];
+  }
+  interface FastifyRequest {
+    /** Set by the Authorization check of guarded routes. */
+    authUser: AuthUser | null;
+  }
+}

@@ -1,0 +1,58 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public');
+
+/** The legal page loads nothing but its own style sheet; the app shows it in an iframe. */
+const LEGAL_CSP = "default-src 'none'; style-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+/**
+ * The app needs workers, WebGL and data images for its map, so only framing is
+ * restricted here; a full policy belongs with the app's build.
+ */
+const APP_CSP = "frame-ancestors 'self'";
+
+/** Vite names built assets with a content hash, e.g. index-4f3a9c1b.js. */
+const HASHED_ASSET = /[.-][A-Za-z0-9_-]{8,}\.(?:js|css|png|jpe?g|svg|webp|woff2?|ttf|json|wasm)$/;
+
+export function registerWeb(app: FastifyInstance): void {
+  const pages: Record<string, { file: string; type: string }> = {
+    '/privacy-policy.html': { file: 'privacy-policy.html', type: 'text/html; charset=utf-8' },
+    '/privacy-policy.css': { file: 'privacy-policy.css', type: 'text/css; charset=utf-8' },
+  };
+  for (const [url, page] of Object.entries(pages)) {
+    const body = readFileSync(path.join(publicDir, page.file));
+    app.get(url, (_req, reply) => {
+      reply
+        .header('Content-Type', page.type)
+        .header('Cache-Control', 'no-cache')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Referrer-Policy', 'no-referrer')
+        .header('Content-Security-Policy', LEGAL_CSP)
+        .send(body);
+    });
+  }
+
+  const appDir = app.config.appDir;
+  if (!existsSync(path.join(appDir, 'index.html'))) {
+    app.log.info({ appDir }, 'no built app found; serving the API only');
+    return;
+  }
+  app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
+      res.setHeader('Content-Security-Policy', APP_CSP);
+      const name = path.basename(filePath);
+      if (name.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      else if (HASHED_ASSET.test(name)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      else res.setHeader('Cache-Control', 'public, max-age=3600');
+    },
+  });
+}
