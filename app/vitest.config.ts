@@ -9,5 +9,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
+    // Vant's components import their style sheets; let Vite take them instead of Node.
+    server: { deps: { inline: ['vant'] } },
   },
 });

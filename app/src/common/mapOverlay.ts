@@ -17,7 +17,7 @@ export function mapOverlayGeometry(info: Pick<SystemInfo, 'platform' | 'windowHe
   const safeTop = info.safeAreaInsets.top;
   const contentHeight = safeTop > 20 ? info.windowHeight - 34 - safeTop : info.windowHeight - 34 - 30;
   const offset = info.platform === 'android' ? 0 : info.statusBarHeight + 10;
-  return { top: -offset, width: info.screenWidth, height: contentHeight + offset };
+  return { top: 0 - offset, width: info.screenWidth, height: contentHeight + offset };
 }
 
 /** Creates the overlay hidden, with the values the map page reads from storage. */

@@ -1,0 +1,137 @@
+// The result-code table, against a small local HTTP responder: the real server only ever
+// answers text codes, so numeric codes and broken bodies need a responder of our own.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hideToast } from '@/platform';
+import { ApiClient, ApiFailure } from './api';
+
+interface Seen {
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let base: string;
+let seen: Seen[] = [];
+/** what the responder answers next: status and body text, or no answer at all */
+let reply: { status: number; body: string } | 'hang' = { status: 200, body: '{}' };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    if (req.method === 'OPTIONS') return res.end();
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ headers: req.headers, body });
+      if (reply === 'hang') return;
+      res.statusCode = reply.status;
+      res.setHeader('Content-Type', 'application/json');
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+beforeEach(() => {
+  seen = [];
+  localStorage.clear();
+  hideToast();
+});
+
+const shown = (e: Element) => (e as HTMLElement).style.display !== 'none';
+const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(shown).map((e) => e.textContent);
+const client = (timeoutMs?: number) => new ApiClient({ baseUrl: base, timeoutMs });
+
+type Outcome = 'answer' | 'empty' | 'failure';
+
+async function outcome(p: Promise<unknown>): Promise<{ kind: Outcome; value: unknown }> {
+  try {
+    const value = await p;
+    return { kind: value === undefined ? 'empty' : 'answer', value };
+  } catch (e) {
+    return { kind: 'failure', value: e };
+  }
+}
+
+describe('result codes', () => {
+  it.each<[string, object | string, Outcome, string[]]>([
+    ['"1000" is success', { code: '1000', msg: 'm', message: 'x', data: { a: 1 } }, 'answer', []],
+    ['"1004" reaches the caller', { code: '1004', msg: '请填写完整', message: 'x' }, 'answer', []],
+    ['"1001" toasts msg, empty result', { code: '1001', msg: '登录已失效', message: 'x' }, 'empty', ['登录已失效']],
+    ['"1002" toasts msg, empty result', { code: '1002', msg: '用户名或密码错误', message: 'x' }, 'empty', ['用户名或密码错误']],
+    ['"1003" toasts msg, empty result', { code: '1003', msg: '无权访问', message: 'x' }, 'empty', ['无权访问']],
+    ['"1013" toasts msg, empty result', { code: '1013', msg: '账号已锁定', message: 'x' }, 'empty', ['账号已锁定']],
+    ['"500" toasts message and fails', { code: '500', msg: 'm', message: '系统繁忙' }, 'failure', ['系统繁忙']],
+    ['the number 1000 is not success', { code: 1000, msg: 'm', message: '未知结果' }, 'failure', ['未知结果']],
+    ['no code fails without text to show', { data: [] }, 'failure', []],
+    ['a body that is not JSON fails', 'hello', 'failure', []],
+  ])('%s', async (_, body, kind, toasts) => {
+    reply = { status: 200, body: typeof body === 'string' ? body : JSON.stringify(body) };
+    const result = await outcome(client().post('rbac/auth/login', { username: 'u' }));
+    expect(result.kind).toBe(kind);
+    if (kind === 'answer') expect(result.value).toEqual(body);
+    if (kind === 'failure') expect((result.value as ApiFailure).answer).toEqual(typeof body === 'string' ? body : body);
+    expect(toastTexts()).toEqual(toasts);
+  });
+
+  it.each([
+    ['an HTTP error status', { status: 502, body: '{"code":"1000"}' }],
+    ['an HTTP 404 with an envelope', { status: 404, body: '{"code":"404","message":"接口不存在"}' }],
+  ])('%s fails silently', async (_, r) => {
+    reply = r;
+    const result = await outcome(client().post('x', {}));
+    expect(result.kind).toBe('failure');
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('fails silently when the server does not answer in time', async () => {
+    reply = 'hang';
+    const result = await outcome(client(80).post('slow', {}));
+    expect(result.kind).toBe('failure');
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('fails silently when nothing listens', async () => {
+    const result = await outcome(new ApiClient({ baseUrl: 'http://127.0.0.1:1/api/' }).post('x', {}));
+    expect(result.kind).toBe('failure');
+    expect(toastTexts()).toEqual([]);
+  });
+});
+
+describe('request', () => {
+  beforeEach(() => (reply = { status: 200, body: '{"code":"1000"}' }));
+
+  it('appends the path to the base URL and sends the body as JSON, {} when none', async () => {
+    await client().post('rbac/auth/role/userRoles', { userId: 7 });
+    await client().post('rbac/auth/role/list');
+    expect(seen.map((s) => s.body)).toEqual(['{"userId":7}', '{}']);
+  });
+
+  it('sends no Authorization without a token, and "Qelplat <token>" with one, read per request', async () => {
+    await client().post('a', {});
+    localStorage.setItem('token', 'abc.DEF_123');
+    await client().post('a', {});
+    localStorage.setItem('token', '');
+    await client().post('a', {});
+    expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Qelplat abc.DEF_123', undefined]);
+  });
+
+  it('shows the loading indicator while a request with the loading option runs', async () => {
+    reply = 'hang';
+    const pending = outcome(client(150).post('slow', {}, { loading: true }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull();
+    await pending;
+    await new Promise((r) => setTimeout(r, 400));
+    expect([...document.querySelectorAll('.van-toast--loading')].filter(shown)).toEqual([]);
+  });
+});

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { getStorage, setStorage } from '@/platform';
+import { launch, renewalStep, userRecordOf, writeRole } from './session';
+
+describe('renewal step by seconds since the last sign-in', () => {
+  it.each([
+    [0, 'wait'],
+    [299.5, 'wait'],
+    [300, 'wait'],
+    [300.5, 'renew'],
+    [1799.9, 'renew'],
+    [1800, 'dropTokenAndRenew'],
+    [3600, 'dropTokenAndRenew'],
+  ] as const)('%f s → %s', (elapsed, step) => {
+    expect(renewalStep(elapsed)).toBe(step);
+  });
+});
+
+describe('launch', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    [null, '1'],
+    ['1', '1'],
+    ['0', '0'],
+    ['x', '1'],
+  ])('privacy notice flag %j becomes %s', (before, after) => {
+    if (before !== null) setStorage('privacyPolicyModal', before);
+    setStorage('refreshMap', '1');
+    launch();
+    expect(getStorage('privacyPolicyModal')).toBe(after);
+    expect(getStorage('refreshMap')).toBe('0');
+    expect(getStorage('AppVersion')).toBe('2.1.0');
+  });
+});
+
+describe('session records', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('keeps the user members of the login answer only', () => {
+    const record = userRecordOf({ code: '1000', msg: '登录成功', token: 't', permissions: [], quarters: [], commonParam: {}, userId: 7, employeeName: '张三', curUserOrgInfo: { orgName: '青澜区生态环境局' } });
+    expect(record).toEqual({ msg: '登录成功', userId: 7, employeeName: '张三', curUserOrgInfo: { orgName: '青澜区生态环境局' } });
+  });
+
+  it.each([
+    [[{ code: 'QEL_ROLE_CODE_IMPLEMENTERS' }, { code: 'QEL_ROLE_CODE_GOVERNMENT' }], { code: 'QEL_ROLE_CODE_IMPLEMENTERS' }, true],
+    [[], null, false],
+    [null, null, false],
+  ])('stores the first role of %j', (list, stored, has) => {
+    expect(writeRole(list)).toBe(has);
+    expect(getStorage('role')).toEqual(stored);
+    expect(localStorage.getItem('role')).toMatch(/^\{"type":"(object|null)","data":/);
+  });
+});
