@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phone } from '../support/browser';
+import { startServer, type RunningServer } from '../support/server';
+import { closeNoticeIfShown, expectToast, fillLogin, recordLogins, signIn, signInOnForm, startApp, stored } from '../support/app';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('first start', () => {
+  it('shows the privacy notice and does not sign in by itself, even with old credentials left behind', async () => {
+    const { context, page } = await phone(browser, 'ios');
+    const logins = recordLogins(page);
+    // An earlier installation left its session and a plain password behind.
+    await context.addInitScript((pw) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('refreshTime', JSON.stringify({ type: 'number', data: Date.now() }));
+      localStorage.setItem('loginInfo', JSON.stringify({ username: 'government', password: pw }));
+    }, server.password);
+    await startApp(page, server.url, 'ios');
+
+    await expect.poll(() => page.getByRole('dialog').isVisible()).toBe(true);
+    expect(await page.getByRole('dialog').textContent()).toContain('感谢您选择Fenlark APP');
+    expect(await stored(page, 'privacyPolicyModal')).toBe('1');
+    expect(await stored(page, 'AppVersion')).toBe('2.1.0');
+    expect(await stored(page, 'refreshMap')).toBe('0');
+    // The plain password moved into protected storage.
+    await expect.poll(() => stored(page, 'loginInfo')).toBeNull();
+
+    await page.getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await stored(page, 'privacyPolicyModal')).toBe('0');
+    expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    expect(logins).toHaveLength(0);
+
+    // Next start: the moved credentials sign in by themselves.
+    await page.reload();
+    await page.locator('[data-page="pages/index"] .tabbar').waitFor();
+    expect(logins).toHaveLength(1);
+    expect(logins[0].postDataJSON()).toEqual({ username: 'government', password: server.password });
+    await context.close();
+  });
+
+  it('checks the form in order, refuses spaces and a 21st character', async () => {
+    const { context, page } = await phone(browser, 'android');
+    const logins = recordLogins(page);
+    await startApp(page, server.url, 'android');
+    await page.getByRole('button', { name: '同意并继续' }).tap();
+    const login = page.getByRole('button', { name: '登录' });
+
+    await login.tap();
+    await expectToast(page, '请输入用户名');
+    await page.locator('input[name=username]').pressSequentially('gov ern ment');
+    expect(await page.locator('input[name=username]').inputValue()).toBe('government');
+    await login.tap();
+    await expectToast(page, '请输入密码');
+    await page.locator('input[name=password]').fill('x');
+    await login.tap();
+    await expectToast(page, '请先阅读隐私政策');
+    expect(logins).toHaveLength(0);
+
+    await page.locator('input[name=username]').fill('');
+    await page.locator('input[name=username]').pressSequentially('abcdefghijklmnopqrstu');
+    expect(await page.locator('input[name=username]').inputValue()).toBe('abcdefghijklmnopqrst');
+
+    // The clear icon empties its field.
+    await page.locator('.field__clear').first().tap();
+    expect(await page.locator('input[name=username]').inputValue()).toBe('');
+
+    // A wrong password: the server's message, and the form keeps its input.
+    await signInOnForm(page, 'government', 'wrong-password');
+    await expectToast(page, '用户名或密码错误');
+    expect(await page.locator('input[name=password]').inputValue()).toBe('wrong-password');
+    expect(await stored(page, 'token')).toBeNull();
+    await context.close();
+  });
+});
+
+describe('automatic login', () => {
+  it('signs in again on the next start with "正在登录..." and opens the main page', async () => {
+    const { context, page } = await phone(browser, 'ios');
+    await startApp(page, server.url, 'ios');
+    await signIn(page, 'implementer', server.password);
+    const firstToken = await stored(page, 'token');
+
+    const logins = recordLogins(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/rbac/auth/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.locator('.van-toast--loading:visible', { hasText: '正在登录...' }).waitFor();
+    release();
+    await page.locator('[data-page="pages/index"] .tabbar').waitFor();
+    expect(logins).toHaveLength(1);
+    expect(await stored(page, 'token')).not.toBe(firstToken);
+    await context.close();
+  });
+});
+
+describe('a user without a role', () => {
+  it('is told to contact the administrator and stays on the login page, signed in', async () => {
+    const { context, page } = await phone(browser, 'android');
+    await startApp(page, server.url, 'android');
+    await closeNoticeIfShown(page);
+    await page.getByRole('button', { name: '同意并继续' }).waitFor({ state: 'detached' }).catch(() => undefined);
+    await fillLogin(page, 'norole', server.password);
+    await page.getByRole('checkbox').tap();
+    await page.getByRole('button', { name: '登录' }).tap();
+    await expectToast(page, '请联系管理员确认账号角色');
+    expect(await page.locator('[data-page="pages/login"]').count()).toBe(1);
+    expect(await page.locator('[data-page="pages/index"]').count()).toBe(0);
+    expect(await stored(page, 'role')).toBe('{"type":"null","data":null}');
+    expect(await stored(page, 'token')).toBeTruthy();
+    await context.close();
+  });
+
+  it('stores only the first of two roles', async () => {
+    const { context, page } = await phone(browser, 'ios');
+    await startApp(page, server.url, 'ios');
+    await signIn(page, 'multirole', server.password);
+    const role = JSON.parse((await stored(page, 'role')) ?? 'null');
+    expect(role.data.code).toBe('QEL_ROLE_CODE_IMPLEMENTERS');
+    await context.close();
+  });
+});

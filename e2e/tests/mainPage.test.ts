@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phone, PHONES, type Profile } from '../support/browser';
+import { startServer, type RunningServer } from '../support/server';
+import { mapFrame, signIn, startApp, stored, tabNames } from '../support/app';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function signedIn(profile: Profile, username: string) {
+  const { context, page } = await phone(browser, profile);
+  await startApp(page, server.url, profile);
+  await signIn(page, username, server.password);
+  return { context, page };
+}
+
+describe('tab bar by role and device', () => {
+  it.each([
+    // profile, user, tabs, bar height
+    ['ios', 'system', ['首页', '区域总览', '实时监控', '服务', '我的'], 78],
+    ['android', 'government', ['首页', '区域总览', '实时监控', '服务', '我的'], 62],
+    ['ios', 'ent2', ['首页', '台账', '我的'], 78],
+    ['android', 'ent1', ['首页', '台账', '我的'], 62],
+  ] as const)('%s %s', async (profile, username, names, height) => {
+    const { context, page } = await signedIn(profile, username);
+    expect(await tabNames(page)).toEqual(names);
+    const bar = await page.locator('.tabbar').boundingBox();
+    expect(bar?.height).toBe(height);
+    expect(bar!.y + bar!.height).toBe(PHONES[profile].height);
+    const share = names.length === 5 ? 0.2 : 0.3333;
+    for (const box of await page.locator('.tabbar__item').evaluateAll((items) => items.map((i) => i.getBoundingClientRect().width))) {
+      expect(box).toBeCloseTo(PHONES[profile].width * share, 0);
+    }
+    // The first tab is chosen, with its chosen icon and light label.
+    const first = page.locator('.tabbar__item').first();
+    expect(await first.locator('img').getAttribute('src')).toBe('/static/shouye-hui.png');
+    expect(await first.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(232, 234, 239)');
+    expect(await page.locator('.tabbar__item').nth(1).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(127, 135, 155)');
+    await context.close();
+  });
+});
+
+describe('map overlay', () => {
+  it.each([
+    // iOS: status bar 44, safe-area top 44 → content 844 − 34 − 44 = 766, reaching 54 px above.
+    ['ios', { top: -54, height: 766 + 54 }, '34'],
+    // Android: safe-area top 0 → content 851 − 64 = 787, from the top edge.
+    ['android', { top: 0, height: 787 }, '14'],
+  ] as const)('%s: geometry, stored values and show/hide with the map tab', async (profile, geometry, storedBar) => {
+    const { context, page } = await signedIn(profile, 'government');
+    await expect.poll(() => mapFrame(page)).toMatchObject({ ...geometry, width: PHONES[profile].width, visible: false });
+    expect((await mapFrame(page))?.src).toBe('/hybrid/html/regionalOverviewMap.html');
+    expect(await stored(page, 'statusBarHeight')).toBe(`{"type":"number","data":${storedBar}}`);
+    expect(await stored(page, 'platform')).toBe(profile);
+    expect(JSON.parse((await stored(page, 'webView'))!).data.id).toBe('map');
+    expect(await stored(page, 'refreshMap')).toBe('0');
+
+    // The overlay leaves the tab bar uncovered: it ends where the bar begins on iOS, and at
+    // the window height − 64 px (2 px above the 62 px bar) on Android.
+    const bar = await page.locator('.tabbar').boundingBox();
+    expect(bar!.y - (geometry.top + geometry.height)).toBe(profile === 'ios' ? 0 : 2);
+
+    await page.getByText('区域总览', { exact: true }).tap();
+    expect(await stored(page, 'refreshMap')).toBe('1');
+    expect((await mapFrame(page))?.visible).toBe(true);
+    // The map page inside shows its title below the status bar.
+    const frame = page.frameLocator('#webview-map');
+    await expect.poll(() => frame.getByText('区域总览').isVisible()).toBe(true);
+
+    await page.getByText('区域总览', { exact: true }).tap();
+    expect(await stored(page, 'refreshMap')).toBe('1');
+    expect((await mapFrame(page))?.visible).toBe(true);
+
+    await page.getByText('我的', { exact: true }).tap();
+    expect(await stored(page, 'refreshMap')).toBe('0');
+    expect((await mapFrame(page))?.visible).toBe(false);
+    await page.locator('.mine').waitFor();
+    await context.close();
+  });
+
+  it('is created hidden for an enterprise user too, and never shown', async () => {
+    const { context, page } = await signedIn('ios', 'ent1');
+    await expect.poll(() => mapFrame(page)).toMatchObject({ visible: false });
+    for (const name of ['台账', '我的', '首页']) {
+      await page.getByText(name, { exact: true }).tap();
+      expect((await mapFrame(page))?.visible).toBe(false);
+    }
+    await context.close();
+  });
+});
