@@ -33,45 +33,61 @@ interface AjvError {
   params?: Record<string, unknown>;
 }
 
-/** A Chinese message naming our own field, never echoing the caller's input. */
-export function validationMessage(errors: AjvError[]): string {
+type Schema = { title?: string; properties?: Record<string, Schema>; items?: Schema } | undefined;
+
+/** The `title` a schema gives the field at a JSON pointer, e.g. "用户名" for /username. */
+function titleAt(schema: Schema, pointer: string[]): string | undefined {
+  let node = schema;
+  for (const key of pointer) node = /^\d+$/.test(key) && node?.items ? node.items : node?.properties?.[key];
+  return node?.title;
+}
+
+/**
+ * A Chinese message naming the field (by its schema `title` where it has one),
+ * never echoing the caller's input.
+ */
+export function validationMessage(errors: AjvError[], schema?: Schema): string {
   const e = errors[0];
   if (!e) return '请求参数有误';
-  const field = (e.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
-  const label = field ? `参数 ${field}` : '请求内容';
+  const pointer = (e.instancePath ?? '').split('/').filter(Boolean);
+  const field = pointer.join('.');
+  const label = titleAt(schema, pointer) ?? (field ? `参数 ${field} ` : '请求内容');
   switch (e.keyword) {
-    case 'required':
-      return `缺少参数 ${[field, e.params?.missingProperty].filter(Boolean).join('.')}`;
+    case 'required': {
+      const missing = String(e.params?.missingProperty ?? '');
+      const title = titleAt(schema, [...pointer, missing]);
+      return title ? `请输入${title}` : `缺少参数 ${[field, missing].filter(Boolean).join('.')}`;
+    }
     case 'type':
-      return field ? `${label} 类型不正确` : '请求内容应为 JSON 对象';
+      return field ? `${label}类型不正确` : '请求内容应为 JSON 对象';
     case 'minLength':
-      return e.params?.limit === 1 ? `${label} 不能为空` : `${label} 长度不足`;
+      return e.params?.limit === 1 ? `${label}不能为空` : `${label}长度不足`;
     case 'maxLength':
-      return `${label} 长度超出限制`;
+      return `${label}长度超出限制`;
     case 'minimum':
     case 'maximum':
     case 'exclusiveMinimum':
     case 'exclusiveMaximum':
-      return `${label} 超出允许范围`;
+      return `${label}超出允许范围`;
     case 'minItems':
     case 'maxItems':
-      return `${label} 数量不符合要求`;
+      return `${label}数量不符合要求`;
     case 'pattern':
     case 'format':
     case 'anyOf':
     case 'oneOf':
-      return `${label} 格式不正确`;
+      return `${label}格式不正确`;
     case 'enum':
     case 'const':
-      return `${label} 取值无效`;
+      return `${label}取值无效`;
     case 'additionalProperties':
-      return `${label} 包含不支持的参数`;
+      return `${label}包含不支持的参数`;
     default:
-      return `${label} 无效`;
+      return `${label}无效`;
   }
 }
 
-function refusalFor(err: FastifyError): string | null {
+function refusalFor(err: FastifyError, request: FastifyRequest): string | null {
   if (err instanceof ForbiddenKeyError) return '请求内容包含不允许的字段';
   if (err instanceof EmptyBodyError || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return '请求内容不能为空';
   if (err instanceof SyntaxError) return '请求内容不是有效的 JSON';
@@ -82,7 +98,10 @@ function refusalFor(err: FastifyError): string | null {
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return '请求格式不正确，请以 JSON 格式提交';
   }
-  if (err.validation) return validationMessage(err.validation as AjvError[]);
+  if (err.validation) {
+    const schema = request.routeOptions.schema?.body as Schema;
+    return validationMessage(err.validation as AjvError[], schema);
+  }
   // Any other refusal of the request itself (4xx from Fastify) is the caller's to fix.
   if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) return '请求无效';
   return null;
@@ -97,7 +116,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (err instanceof ApiError) {
       return reply.code(200).send(envelope(err.code, err.userMessage));
     }
-    const refusal = refusalFor(err);
+    const refusal = refusalFor(err, request);
     if (refusal !== null) {
       request.log.info({ reqId: request.id, code: err.code }, 'request refused');
       return reply.code(200).send(envelope(Code.REFUSED, refusal));

@@ -17,8 +17,8 @@ const loginSchema = {
   required: ['username', 'password'],
   additionalProperties: false,
   properties: {
-    username: { type: 'string', minLength: 1, maxLength: 64 },
-    password: { type: 'string', minLength: 1, maxLength: 128 },
+    username: { type: 'string', title: '用户名', minLength: 1, maxLength: 64 },
+    password: { type: 'string', title: '密码', minLength: 1, maxLength: 128 },
   },
 };
 
@@ -27,6 +27,7 @@ const userRolesSchema = {
   required: ['userId'],
   properties: {
     userId: {
+      title: '用户编号',
       anyOf: [
         { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
         { type: 'string', pattern: '^[0-9]{1,15}$' },

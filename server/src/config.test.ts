@@ -1,0 +1,39 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig, normaliseContextPath } from './config.js';
+
+describe('config', () => {
+  it('has the documented defaults', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: path.resolve('data'),
+      contextPath: '/api/',
+      tokenTtlS: 43200,
+      demoPassword: undefined,
+      lockout: { maxFailuresPerUser: 5, maxFailuresPerAddress: 20, windowMs: 900_000, lockMs: 900_000 },
+    });
+    expect(c.appDir.endsWith(path.join('app', 'dist'))).toBe(true);
+  });
+
+  it('reads the environment', () => {
+    const c = loadConfig({ PORT: '9000', FENLARK_TOKEN_TTL_S: '60', FENLARK_DEMO_PASSWORD: 'pw', FENLARK_DATA_DIR: '/tmp/x' });
+    expect(c).toMatchObject({ port: 9000, tokenTtlS: 60, demoPassword: 'pw', dataDir: '/tmp/x' });
+  });
+
+  it.each([
+    ['/api/', '/api/'],
+    ['api', '/api/'],
+    ['/api', '/api/'],
+    ['//qel/api//', '/qel/api/'],
+    ['/', '/'],
+    ['', '/'],
+  ])('normalises the context path %j to %j', (raw, expected) => {
+    expect(normaliseContextPath(raw)).toBe(expected);
+  });
+
+  it.each([['PORT', 'eighty'], ['FENLARK_TOKEN_TTL_S', '0'], ['FENLARK_TOKEN_TTL_S', '1.5']])('refuses %s=%j', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});

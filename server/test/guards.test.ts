@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { assertEnterpriseAccess, mayAccessEnterprise, ownedEnterpriseIds, requireRole, visibleRegions } from '../src/auth/guards.js';
+import { Role } from '../src/auth/roles.js';
+import { loadAuthUser, type AuthUser } from '../src/auth/users.js';
+import { ApiError } from '../src/envelope.js';
+import { freshServer } from './helpers.js';
+
+describe('access guards on the demo accounts', () => {
+  let app: FastifyInstance;
+  let dispose: () => Promise<void>;
+  const users: Record<string, AuthUser> = {};
+  /** One enterprise id per region, and ent1's and ent2's own. */
+  let inRegion1: number;
+  let inRegion2: number;
+
+  beforeAll(async () => {
+    ({ app, dispose } = await freshServer());
+    for (const u of await app.db.selectFrom('users').select(['id', 'username']).execute()) {
+      users[u.username] = (await loadAuthUser(app.db, u.id))!;
+    }
+    const pick = async (regionId: number) =>
+      (await app.db.selectFrom('enterprises').select('id').where('region_id', '=', regionId).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+    inRegion1 = await pick(1);
+    inRegion2 = await pick(2);
+  });
+  afterAll(() => dispose());
+
+  it.each([
+    ['admin', 'all'],
+    ['system', 'all'],
+    ['government', [1]],
+    ['government2', [2]],
+    ['implementer', [1, 2]],
+    ['builder', [1]],
+    ['multirole', [1]],
+    ['ent1', []],
+    ['norole', []],
+  ])('%s sees regions %j', async (name, expected) => {
+    const scope = await visibleRegions(app.db, users[name]);
+    expect(scope).toEqual(expected === 'all' ? { all: true } : { all: false, ids: expected });
+  });
+
+  it('lets enterprise users see exactly their own enterprises', async () => {
+    const ent1 = await ownedEnterpriseIds(app.db, users.ent1.id);
+    const ent2 = await ownedEnterpriseIds(app.db, users.ent2.id);
+    expect(ent1).toHaveLength(1);
+    expect(ent2).toHaveLength(2);
+    expect(await mayAccessEnterprise(app.db, users.ent1, ent1[0])).toBe(true);
+    for (const id of ent2) {
+      expect(await mayAccessEnterprise(app.db, users.ent2, id)).toBe(true);
+      expect(await mayAccessEnterprise(app.db, users.ent1, id)).toBe(false);
+    }
+    expect(await mayAccessEnterprise(app.db, users.ent2, ent1[0])).toBe(false);
+  });
+
+  it.each([
+    ['government', true, false],
+    ['government2', false, true],
+    ['implementer', true, true],
+    ['builder', true, false],
+    ['admin', true, true],
+    ['norole', false, false],
+  ])('%s may see an enterprise of region 1: %s, of region 2: %s', async (name, r1, r2) => {
+    expect(await mayAccessEnterprise(app.db, users[name], inRegion1)).toBe(r1);
+    expect(await mayAccessEnterprise(app.db, users[name], inRegion2)).toBe(r2);
+  });
+
+  it('refuses with 1003, and tells only all-region users that an enterprise does not exist', async () => {
+    const codeOf = async (name: string, id: number) => {
+      try {
+        await assertEnterpriseAccess(app.db, users[name], id);
+        return 'allowed';
+      } catch (err) {
+        return (err as ApiError).code;
+      }
+    };
+    expect(await codeOf('government', inRegion2)).toBe('1003');
+    expect(await codeOf('government', 987654)).toBe('1003');
+    expect(await codeOf('admin', 987654)).toBe('1004');
+    expect(await codeOf('government2', inRegion2)).toBe('allowed');
+  });
+
+  it('requires one of the given roles', () => {
+    expect(() => requireRole(users.multirole, [Role.GOVERNMENT])).not.toThrow();
+    expect(() => requireRole(users.norole, [Role.GOVERNMENT, Role.ENTERPRISE])).toThrow(ApiError);
+    expect(() => requireRole(users.ent1, [Role.IMPLEMENTER, Role.ADMINISTRATOR])).toThrow(ApiError);
+  });
+});

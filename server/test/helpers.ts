@@ -1,0 +1,33 @@
+import { rmSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.js';
+import { makeTestConfig, type Config } from '../src/config.js';
+
+/** A time source the test moves by hand. */
+export function manualClock(start = Date.UTC(2025, 5, 16, 2, 0, 0)) {
+  let t = start;
+  return {
+    now: () => t,
+    advance: (ms: number) => {
+      t += ms;
+    },
+  };
+}
+
+/** A fresh seeded server (not listening) on a temp data dir; `dispose` closes it and removes the dir. */
+export async function freshServer(overrides: Partial<Config> = {}): Promise<{ app: FastifyInstance; dispose: () => Promise<void> }> {
+  const config = makeTestConfig(overrides);
+  const app = await buildServer(config);
+  return {
+    app,
+    dispose: async () => {
+      await app.close();
+      rmSync(config.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Text that would betray internals if it reached a client. */
+export const INTERNALS = /\bat\s+\S+\s*\(|stack|node_modules|\.ts:\d|Error:|SQLITE|FST_/;
+
+export const HAN = /[\u4e00-\u9fa5]/;
