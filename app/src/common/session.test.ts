@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage } from '@/platform';
-import { launch, renewalStep, userRecordOf, writeRole } from './session';
+import { launch, renewalStep, startRenewalTimer, stopRenewalTimer, userRecordOf, writeRole } from './session';
 
 describe('renewal step by seconds since the last sign-in', () => {
   it.each([
@@ -50,5 +50,26 @@ describe('session records', () => {
     expect(writeRole(list)).toBe(has);
     expect(getStorage('role')).toEqual(stored);
     expect(localStorage.getItem('role')).toMatch(/^\{"type":"(object|null)","data":/);
+  });
+});
+
+describe('renewal timer', () => {
+  it('exists at most once, however often the app comes to the foreground, and not in the background', () => {
+    vi.useFakeTimers();
+    try {
+      for (let i = 0; i < 5; i++) startRenewalTimer();
+      expect(vi.getTimerCount()).toBe(1);
+      stopRenewalTimer();
+      expect(vi.getTimerCount()).toBe(0);
+      for (let i = 0; i < 3; i++) {
+        startRenewalTimer();
+        stopRenewalTimer();
+      }
+      startRenewalTimer();
+      expect(vi.getTimerCount()).toBe(1);
+      stopRenewalTimer();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phone } from '../support/browser';
+import { startServer, type RunningServer } from '../support/server';
+import { mapFrame, recordLogins, signIn, signInOnForm, startApp, stored, tabNames } from '../support/app';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('mine tab', () => {
+  it('shows the user, opens the about and privacy pages, and comes back with the back button', async () => {
+    const { context, page } = await phone(browser, 'android');
+    await startApp(page, server.url, 'android');
+    await signIn(page, 'government', server.password);
+    await page.getByText('我的', { exact: true }).tap();
+    await expect.poll(() => page.locator('.mine__name').textContent()).toBe('陈晓东');
+    expect(await page.locator('.mine__org').textContent()).toBe('青澜区生态环境局');
+    expect(await page.locator('.menu__row', { hasText: '当前版本' }).textContent()).toContain('2.1.0');
+
+    await page.getByText('关于我们').tap();
+    const about = page.locator('[data-page="pages/mine/aboutus"]');
+    await about.waitFor();
+    expect(await about.locator('.fl-navbar__title').textContent()).toBe('关于我们');
+    expect(await about.locator('.about__para').count()).toBe(5);
+    await page.goBack();
+    await expect.poll(() => about.count()).toBe(0);
+
+    await page.locator('.menu__row', { hasText: '隐私政策和用户协议' }).tap();
+    const policy = page.locator('[data-page="pages/privacyPolicy"] iframe');
+    await policy.waitFor();
+    await expect.poll(() => page.frameLocator('[data-page="pages/privacyPolicy"] iframe').getByText('用户协议').first().isVisible()).toBe(true);
+    // The arrow of the navigation bar goes back as well.
+    await page.locator('.fl-navbar__back').tap();
+    await expect.poll(() => policy.count()).toBe(0);
+    expect(await page.locator('.mine').isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('logout', () => {
+  it('keeps everything on cancel; on confirm ends the session and closes the overlay; another role signs in afresh', async () => {
+    const { context, page } = await phone(browser, 'ios');
+    await startApp(page, server.url, 'ios');
+    await signIn(page, 'ent2', server.password);
+    expect(await tabNames(page)).toEqual(['首页', '台账', '我的']);
+    await page.getByText('我的', { exact: true }).tap();
+    await page.locator('.logout').tap();
+    const dialog = page.locator('.van-dialog');
+    await expect.poll(() => dialog.textContent()).toContain('是否确认退出登录');
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示');
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await stored(page, 'token')).toBeTruthy();
+    expect(await mapFrame(page)).not.toBeNull();
+
+    await page.locator('.logout').tap();
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await page.locator('[data-page="pages/login"]').waitFor();
+    expect(await mapFrame(page)).toBeNull();
+    for (const key of ['token', 'userInfo', 'role', 'refreshTime', 'loginInfo']) expect(await stored(page, key)).toBeNull();
+    for (const key of ['AppVersion', 'privacyPolicyModal', 'statusBarHeight', 'platform', 'webView']) expect(await stored(page, key)).not.toBeNull();
+    expect(await stored(page, 'refreshMap')).toBe('0');
+
+    // No automatic sign-in after logout, not even after a restart.
+    const logins = recordLogins(page);
+    await page.reload();
+    await page.getByRole('button', { name: '登录' }).waitFor();
+    expect(logins).toHaveLength(0);
+
+    await signInOnForm(page, 'government', server.password);
+    await page.locator('[data-page="pages/index"] .tabbar').waitFor();
+    expect(await tabNames(page)).toEqual(['首页', '区域总览', '实时监控', '服务', '我的']);
+    await expect.poll(() => mapFrame(page)).toMatchObject({ visible: false });
+    await page.getByText('我的', { exact: true }).tap();
+    await expect.poll(() => page.locator('.mine__name').textContent()).toBe('陈晓东');
+    await context.close();
+  });
+});
+
+describe('back on the login page', () => {
+  it('leaves the app', async () => {
+    const { context, page } = await phone(browser, 'android');
+    await page.goto(`${server.url}/privacy-policy.html`);
+    await startApp(page, server.url, 'android');
+    await page.getByRole('button', { name: '同意并继续' }).tap();
+    await page.goBack();
+    await expect.poll(() => page.url()).toContain('/privacy-policy.html');
+    await context.close();
+  });
+});
