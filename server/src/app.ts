@@ -1,8 +1,9 @@
+import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginLockout } from './auth/lockout.js';
 import { PasswordHasher } from './auth/passwords.js';
 import { purgeExpiredTokens } from './auth/tokens.js';
-import type { Config } from './config.js';
+import { uploadsDir, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { registerErrorHandling, registerJsonParser } from './errors.js';
 import { rbacRoutes } from './modules/rbac/routes.js';
@@ -16,6 +17,7 @@ import './services.js';
  */
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
+  mkdirSync(uploadsDir(config), { recursive: true });
   const hasher = new PasswordHasher(config.hashConcurrency);
   try {
     await migrateToLatest(db);

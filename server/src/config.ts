@@ -46,6 +46,11 @@ export function normaliseContextPath(raw: string): string {
   return trimmed === '' ? '/' : `/${trimmed}/`;
 }
 
+/** Uploaded photos and signatures live beside the database. */
+export function uploadsDir(config: Pick<Config, 'dataDir'>): string {
+  return path.join(config.dataDir, 'uploads');
+}
+
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
