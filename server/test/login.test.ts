@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { callApi, signIn } from '../src/testing.js';
 import { freshServer, manualClock } from './helpers.js';
 
@@ -101,6 +101,17 @@ describe('lock-out after failed sign-ins', () => {
     expect((await attempt('implementer2', password, ip)).code).toBe('1013');
     clock.advance(2000);
     expect((await attempt('implementer2', password, ip)).code).toBe('1000');
+  });
+
+  it('does not let a burst of parallel guesses past the limit', async () => {
+    const checks = vi.spyOn(app.hasher, 'verify');
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => attempt('system', `guess-${i}`, `10.4.0.${i + 1}`)));
+    // Only the guesses begun before the lock were checked at all.
+    expect(checks).toHaveBeenCalledTimes(lockout.maxFailuresPerUser);
+    checks.mockRestore();
+    expect(answers.every((a) => a.code === '1002' || a.code === '1013')).toBe(true);
+    expect(answers.filter((a) => a.code === '1013').length).toBeGreaterThanOrEqual(8 - lockout.maxFailuresPerUser);
+    expect((await attempt('system', password, '10.4.0.99')).code).toBe('1013');
   });
 
   it('counts failures only within the window', async () => {

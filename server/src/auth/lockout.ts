@@ -42,6 +42,15 @@ class FailureCounter {
     this.entries.delete(key);
   }
 
+  /** Takes back one failure counted at `at`, and the lock only that failure caused. */
+  forgive(key: string, at: number): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    const i = entry.failures.lastIndexOf(at);
+    if (i >= 0) entry.failures.splice(i, 1);
+    if (entry.failures.length < this.max) entry.lockedUntil = 0;
+  }
+
   prune(now: number): void {
     for (const [key, entry] of this.entries) {
       const stale = entry.lockedUntil <= now && entry.failures.every((t) => t <= now - this.cfg.windowMs);
@@ -71,14 +80,26 @@ export class LoginLockout {
     return Math.max(a ?? 0, b ?? 0);
   }
 
-  recordFailure(username: string, address: string, now: number): void {
+  /**
+   * Starts an attempt: refuses it (answering the lock's end) or counts it as a failure
+   * at once. Counting before the password is checked means parallel guesses cannot all
+   * slip in while the hashes of the first ones are still running.
+   */
+  begin(username: string, address: string, now: number): number | null {
+    const locked = this.lockedUntil(username, address, now);
+    if (locked !== null) return locked;
     this.byUser.fail(username, now);
     this.byAddress.fail(address, now);
+    return null;
   }
 
-  /** A right password clears the name's count; the address keeps its count, so one known account cannot reset it. */
-  recordSuccess(username: string): void {
+  /**
+   * The attempt begun at `at` had the right password: the name starts afresh, and the
+   * address loses only this attempt, so one known account cannot wipe its other failures.
+   */
+  succeed(username: string, address: string, at: number): void {
     this.byUser.clear(username);
+    this.byAddress.forgive(address, at);
   }
 
   prune(now: number): void {

@@ -46,7 +46,7 @@ export function rbacRoutes(app: FastifyInstance): void {
     const now = config.now();
 
     // A locked name or address is refused before any hash, even with the right password.
-    const lockedUntil = lockout.lockedUntil(body.username, address, now);
+    const lockedUntil = lockout.begin(body.username, address, now);
     if (lockedUntil !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedUntil, now));
 
     const user = await findLoginUser(db, body.username);
@@ -54,12 +54,12 @@ export function rbacRoutes(app: FastifyInstance): void {
       ? await hasher.verify(body.password, user.password_hash)
       : await hasher.verifyAgainstNothing(body.password);
     if (!user || !valid) {
-      lockout.recordFailure(body.username, address, now);
+      // This failure may be the one that locks: say so at once.
       const lockedNow = lockout.lockedUntil(body.username, address, now);
       if (lockedNow !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedNow, now));
       throw new ApiError(Code.BAD_CREDENTIALS, Msg.BAD_CREDENTIALS);
     }
-    lockout.recordSuccess(body.username);
+    lockout.succeed(body.username, address, now);
 
     const { token, expiresAt } = await issueToken(db, user.id, now, config.tokenTtlS);
     const profile = await loginProfile(db, user.id);
