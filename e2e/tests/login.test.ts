@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import { describe, expect, it } from 'vitest';
+import { phone } from '../support/browser';
+import { useServerAndBrowser } from '../support/suite';
 import { closeNoticeIfShown, expectToast, fillLogin, recordLogins, signIn, signInOnForm, startApp, stored } from '../support/app';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 describe('first start', () => {
   it('shows the privacy notice and does not sign in by itself, even with old credentials left behind', async () => {
-    const { context, page } = await phone(browser, 'ios');
+    const { context, page } = await phone(suite.browser, 'ios');
     const logins = recordLogins(page);
     // An earlier installation left its session and a plain password behind.
     await context.addInitScript((pw) => {
@@ -26,8 +15,8 @@ describe('first start', () => {
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('refreshTime', JSON.stringify({ type: 'number', data: Date.now() }));
       localStorage.setItem('loginInfo', JSON.stringify({ username: 'government', password: pw }));
-    }, server.password);
-    await startApp(page, server.url, 'ios');
+    }, suite.server.password);
+    await startApp(page, suite.server.url, 'ios');
 
     await expect.poll(() => page.getByRole('dialog').isVisible()).toBe(true);
     expect(await page.getByRole('dialog').textContent()).toContain('感谢您选择Fenlark APP');
@@ -47,14 +36,14 @@ describe('first start', () => {
     await page.reload();
     await page.locator('[data-page="pages/index"] .tabbar').waitFor();
     expect(logins).toHaveLength(1);
-    expect(logins[0].postDataJSON()).toEqual({ username: 'government', password: server.password });
+    expect(logins[0].postDataJSON()).toEqual({ username: 'government', password: suite.server.password });
     await context.close();
   });
 
   it('checks the form in order, refuses spaces and a 21st character', async () => {
-    const { context, page } = await phone(browser, 'android');
+    const { context, page } = await phone(suite.browser, 'android');
     const logins = recordLogins(page);
-    await startApp(page, server.url, 'android');
+    await startApp(page, suite.server.url, 'android');
     await page.getByRole('button', { name: '同意并继续' }).tap();
     const login = page.getByRole('button', { name: '登录' });
 
@@ -88,9 +77,9 @@ describe('first start', () => {
 
 describe('automatic login', () => {
   it('signs in again on the next start with "正在登录..." and opens the main page', async () => {
-    const { context, page } = await phone(browser, 'ios');
-    await startApp(page, server.url, 'ios');
-    await signIn(page, 'implementer', server.password);
+    const { context, page } = await phone(suite.browser, 'ios');
+    await startApp(page, suite.server.url, 'ios');
+    await signIn(page, 'implementer', suite.server.password);
     const firstToken = await stored(page, 'token');
 
     const logins = recordLogins(page);
@@ -112,11 +101,11 @@ describe('automatic login', () => {
 
 describe('a user without a role', () => {
   it('is told to contact the administrator and stays on the login page, signed in', async () => {
-    const { context, page } = await phone(browser, 'android');
-    await startApp(page, server.url, 'android');
+    const { context, page } = await phone(suite.browser, 'android');
+    await startApp(page, suite.server.url, 'android');
     await closeNoticeIfShown(page);
     await page.getByRole('button', { name: '同意并继续' }).waitFor({ state: 'detached' }).catch(() => undefined);
-    await fillLogin(page, 'norole', server.password);
+    await fillLogin(page, 'norole', suite.server.password);
     await page.getByRole('checkbox').tap();
     await page.getByRole('button', { name: '登录' }).tap();
     await expectToast(page, '请联系管理员确认账号角色');
@@ -128,9 +117,9 @@ describe('a user without a role', () => {
   });
 
   it('stores only the first of two roles', async () => {
-    const { context, page } = await phone(browser, 'ios');
-    await startApp(page, server.url, 'ios');
-    await signIn(page, 'multirole', server.password);
+    const { context, page } = await phone(suite.browser, 'ios');
+    await startApp(page, suite.server.url, 'ios');
+    await signIn(page, 'multirole', suite.server.password);
     const role = JSON.parse((await stored(page, 'role')) ?? 'null');
     expect(role.data.code).toBe('QEL_ROLE_CODE_IMPLEMENTERS');
     await context.close();

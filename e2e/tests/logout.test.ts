@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import { describe, expect, it } from 'vitest';
+import { phone } from '../support/browser';
+import { useServerAndBrowser } from '../support/suite';
 import { mapFrame, recordLogins, signIn, signInOnForm, startApp, stored, tabNames } from '../support/app';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 describe('mine tab', () => {
   it('shows the user, opens the about and privacy pages, and comes back with the back button', async () => {
-    const { context, page } = await phone(browser, 'android');
-    await startApp(page, server.url, 'android');
-    await signIn(page, 'government', server.password);
+    const { context, page } = await phone(suite.browser, 'android');
+    await startApp(page, suite.server.url, 'android');
+    await signIn(page, 'government', suite.server.password);
     await page.getByText('我的', { exact: true }).tap();
     await expect.poll(() => page.locator('.mine__name').textContent()).toBe('陈晓东');
     expect(await page.locator('.mine__org').textContent()).toBe('青澜区生态环境局');
@@ -48,9 +37,9 @@ describe('mine tab', () => {
 
 describe('logout', () => {
   it('keeps everything on cancel; on confirm ends the session and closes the overlay; another role signs in afresh', async () => {
-    const { context, page } = await phone(browser, 'ios');
-    await startApp(page, server.url, 'ios');
-    await signIn(page, 'ent2', server.password);
+    const { context, page } = await phone(suite.browser, 'ios');
+    await startApp(page, suite.server.url, 'ios');
+    await signIn(page, 'ent2', suite.server.password);
     expect(await tabNames(page)).toEqual(['首页', '台账', '我的']);
     await page.getByText('我的', { exact: true }).tap();
     await page.locator('.logout').tap();
@@ -76,7 +65,7 @@ describe('logout', () => {
     await page.getByRole('button', { name: '登录' }).waitFor();
     expect(logins).toHaveLength(0);
 
-    await signInOnForm(page, 'government', server.password);
+    await signInOnForm(page, 'government', suite.server.password);
     await page.locator('[data-page="pages/index"] .tabbar').waitFor();
     expect(await tabNames(page)).toEqual(['首页', '区域总览', '实时监控', '服务', '我的']);
     await expect.poll(() => mapFrame(page)).toMatchObject({ visible: false });
@@ -88,9 +77,9 @@ describe('logout', () => {
 
 describe('back on the login page', () => {
   it('leaves the app', async () => {
-    const { context, page } = await phone(browser, 'android');
-    await page.goto(`${server.url}/privacy-policy.html`);
-    await startApp(page, server.url, 'android');
+    const { context, page } = await phone(suite.browser, 'android');
+    await page.goto(`${suite.server.url}/privacy-policy.html`);
+    await startApp(page, suite.server.url, 'android');
     await page.getByRole('button', { name: '同意并继续' }).tap();
     await page.goBack();
     await expect.poll(() => page.url()).toContain('/privacy-policy.html');

@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, PHONES, type Profile } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import { describe, expect, it } from 'vitest';
+import { phone, PHONES, type Profile } from '../support/browser';
+import { useServerAndBrowser } from '../support/suite';
 import { mapFrame, signIn, startApp, stored, tabNames } from '../support/app';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 async function signedIn(profile: Profile, username: string) {
-  const { context, page } = await phone(browser, profile);
-  await startApp(page, server.url, profile);
-  await signIn(page, username, server.password);
+  const { context, page } = await phone(suite.browser, profile);
+  await startApp(page, suite.server.url, profile);
+  await signIn(page, username, suite.server.password);
   return { context, page };
 }
 

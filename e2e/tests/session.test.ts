@@ -1,27 +1,17 @@
 // Token renewal in the foreground, with the browser's clock under the test's control.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phone } from '../support/browser';
+import { useServerAndBrowser } from '../support/suite';
 import { expectToast, mapFrame, recordLogins, signIn, startApp, stored } from '../support/app';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useServerAndBrowser();
 
 async function signedInWithClock(username: string) {
-  const { context, page } = await phone(browser, 'ios');
+  const { context, page } = await phone(suite.browser, 'ios');
   await page.clock.install();
-  await startApp(page, server.url, 'ios');
-  await signIn(page, username, server.password);
+  await startApp(page, suite.server.url, 'ios');
+  await signIn(page, username, suite.server.password);
   const logins = recordLogins(page);
   return { context, page, logins, refreshTime: await refreshTime(page) };
 }
@@ -93,7 +83,7 @@ describe('renewal timer', () => {
   it('returns to the login page with the overlay closed when the server refuses the renewal', async () => {
     const { context, page, logins, refreshTime: t0 } = await signedInWithClock('builder');
     await expect.poll(() => mapFrame(page)).not.toBeNull();
-    await server.setPassword('builder', 'a-new-password-1');
+    await suite.server.setPassword('builder', 'a-new-password-1');
 
     await page.clock.pauseAt(t0 + 301_000);
     await expect.poll(() => logins.length).toBe(1);
