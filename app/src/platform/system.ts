@@ -76,8 +76,10 @@ export function getSystemInfoSync(): SystemInfo {
     platform: profile ? profile.platform : detectPlatform(navigator.userAgent),
     windowWidth,
     windowHeight,
-    screenWidth: window.screen?.width && profile === null ? Math.min(window.screen.width, windowWidth) : windowWidth,
-    screenHeight: profile === null && window.screen?.height ? window.screen.height : windowHeight,
+    // On a phone the screen and the window are equally wide; in a desktop browser the window
+    // stands for the phone's screen.
+    screenWidth: windowWidth,
+    screenHeight: profile ? windowHeight : Math.max(window.screen?.height ?? 0, windowHeight),
     statusBarHeight,
     safeAreaInsets: insets,
     safeArea: {

@@ -18,12 +18,12 @@ export function installHistory(): void {
   window.addEventListener('popstate', () => {
     if (!armed) return;
     armed = false;
-    if (requestBack() === 'handled') arm();
-    else history.back();
+    if (requestBack() === 'handled') {
+      arm();
+      return;
+    }
+    history.back();
+    // Still here: there was no earlier document to go back to, so the guard goes up again.
+    setTimeout(arm, 500);
   });
-}
-
-/** Re-arms the guard after the app was not left because there was no earlier document. */
-export function ensureHistoryGuard(): void {
-  arm();
 }
