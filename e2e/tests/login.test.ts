@@ -19,6 +19,8 @@ describe('first start', () => {
     await startApp(page, suite.server.url, 'ios');
 
     await expect.poll(() => page.getByRole('dialog').isVisible()).toBe(true);
+    // The start screen is gone once the first page has been drawn.
+    await page.locator('#splash').waitFor({ state: 'detached' });
     expect(await page.getByRole('dialog').textContent()).toContain('感谢您选择Fenlark APP');
     expect(await stored(page, 'privacyPolicyModal')).toBe('1');
     expect(await stored(page, 'AppVersion')).toBe('2.1.0');
