@@ -1,13 +1,7 @@
-// The map page reads the app's store directly (same origin): texts as they are, other values
-// from the wrapper's member `data`.
+// The map page reads the app's store directly (same origin), by the app's own wrapper rule:
+// texts as they are, other values from the wrapper's member `data`.
+import { decodeStored } from '@/platform/storage/storage';
+
 export function readStored(key: string): unknown {
-  const raw = localStorage.getItem(key);
-  if (raw === null) return '';
-  try {
-    const parsed = JSON.parse(raw);
-    if (parsed && typeof parsed === 'object' && 'data' in parsed) return parsed.data;
-  } catch {
-    // a plain text
-  }
-  return raw;
+  return decodeStored(localStorage.getItem(key));
 }
