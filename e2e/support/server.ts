@@ -6,7 +6,10 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { setUserPassword, startTestServer } from '../../server/src/testing.js';
 
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+// FENLARK_E2E_APP_DIR lets a second build (say, of a work in progress) be tested beside app/dist.
+const appDir = process.env.FENLARK_E2E_APP_DIR
+  ? path.resolve(process.env.FENLARK_E2E_APP_DIR)
+  : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
 export interface RunningServer {
   app: FastifyInstance;
