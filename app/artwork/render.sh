@@ -17,6 +17,10 @@ size_of() {
     logo) echo "192 192" ;;
     login_bg) echo "750 1624" ;;
     empty) echo "320 240" ;;
+    monitorlisttop) echo "750 400" ;;
+    codenormal|codewarning|codeerror) echo "120 120" ;;
+    moregrey) echo "36 36" ;;
+    foffline|close|start|offline|online|monitorstandby) echo "48 48" ;;
     *) echo "" ;;
   esac
 }
