@@ -21,6 +21,9 @@ size_of() {
     codenormal|codewarning|codeerror) echo "120 120" ;;
     moregrey) echo "36 36" ;;
     foffline|close|start|offline|online|monitorstandby) echo "48 48" ;;
+    detail-journal|detail-maintain|detail-waste) echo "132 132" ;;
+    phone-call|back-dark|whiteback) echo "60 60" ;;
+    detail-top) echo "750 360" ;;
     *) echo "" ;;
   esac
 }
@@ -39,3 +42,27 @@ done
 
 cp "$here/logo.svg" "$out/logo.svg"
 echo "logo.svg"
+
+# Treatment unit of the enterprise detail, drawn by unit/scene.mjs (needs node and ImageMagick).
+# The two animated states become GIFs on one shared palette per animation, so colours do not
+# flicker between frames; frames are opaque (white ground), so no transparency is involved.
+frames=16
+tmp=$(mktemp -d)
+trap 'rm -rf "$tmp"' EXIT
+for state in over normal; do
+  i=0
+  while [ "$i" -lt "$frames" ]; do
+    node "$here/unit/scene.mjs" "$state" "$i" "$frames" > "$tmp/$state.svg"
+    rsvg-convert -o "$tmp/$state-$(printf %02d "$i").png" "$tmp/$state.svg"
+    i=$((i + 1))
+  done
+  convert "$tmp/$state"-??.png -append +dither -colors 255 -unique-colors "$tmp/$state-palette.png"
+  convert -delay 8 -loop 0 "$tmp/$state"-??.png +dither -remap "$tmp/$state-palette.png" \
+    -layers OptimizeTransparency "$out/${state}gif.gif"
+  echo "${state}gif.gif"
+done
+for state in fault offline; do
+  node "$here/unit/scene.mjs" "$state" > "$tmp/$state.svg"
+  rsvg-convert -o "$out/${state}gif.png" "$tmp/$state.svg"
+  echo "${state}gif.png"
+done
