@@ -3,5 +3,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 
 export const TAB_CONTENTS: Record<string, Component | undefined> = {
+  realTimeMonitor: defineAsyncComponent(() => import('./realTimeMonitor.vue')),
   indexMine: defineAsyncComponent(() => import('./indexMine.vue')),
 };

@@ -1,0 +1,81 @@
+// How the monitoring list shows equipment states. The server may send a code as a number or as
+// a text of digits; both mean the same state. A code outside these tables shows nothing.
+
+export type WordStyle = 'blue' | 'amber' | 'grey';
+
+export interface StatusLook {
+  /** image under /static, or null where the element has none */
+  image: string | null;
+  word: string;
+  style: WordStyle;
+}
+
+export interface Badge {
+  text: string;
+  color: string;
+}
+
+export const WORD_COLORS: Record<WordStyle, string> = {
+  blue: '#3978D4',
+  amber: '#E0A42E',
+  grey: '#A9AFB5',
+};
+
+export const FACILITY_STATUS: Record<number, StatusLook> = {
+  [-1]: { image: '/static/foffline.png', word: '--', style: 'grey' },
+  0: { image: '/static/close.png', word: '关闭', style: 'amber' },
+  1: { image: '/static/start.png', word: '开启', style: 'blue' },
+};
+
+export const MONITOR_STATUS: Record<number, StatusLook> = {
+  0: { image: '/static/offline.png', word: '离线', style: 'grey' },
+  1: { image: '/static/online.png', word: '在线', style: 'blue' },
+  2: { image: '/static/monitorstandby.png', word: '待机', style: 'amber' },
+  3: { image: '/static/monitorstandby.png', word: '故障', style: 'amber' },
+};
+
+export const HOUSE_STATUS: Record<number, StatusLook> = {
+  [-1]: { image: null, word: '--', style: 'grey' },
+  0: { image: null, word: '关闭', style: 'amber' },
+  1: { image: null, word: '开启', style: 'blue' },
+};
+
+export const MONITOR_TYPE_BADGES: Record<number, Badge> = {
+  1: { text: '全', color: '#30C3CE' },
+  2: { text: '排', color: '#3978D4' },
+  3: { text: '入', color: '#36C45E' },
+};
+
+export const RING_CODE_IMAGES: Record<number, string> = {
+  1: '/static/codenormal.png',
+  2: '/static/codewarning.png',
+  3: '/static/codeerror.png',
+  4: '/static/codeerror.png',
+};
+
+/** The industry is the one code that must come as text. */
+export const INDUSTRY_BADGES: Record<string, string> = { '1': '汽', '2': '印' };
+
+const DIGITS = /^\s*-?\d+\s*$/;
+
+/** The integer a code stands for, or null when it is not an integer number or digit text. */
+export function codeValue(code: unknown): number | null {
+  if (typeof code === 'number') return Number.isInteger(code) ? code : null;
+  if (typeof code === 'string' && DIGITS.test(code)) return parseInt(code, 10);
+  return null;
+}
+
+function lookUp<T>(table: Record<number, T>, code: unknown): T | null {
+  const value = codeValue(code);
+  return value !== null && Object.prototype.hasOwnProperty.call(table, value) ? table[value] : null;
+}
+
+export const facilityLook = (code: unknown): StatusLook | null => lookUp(FACILITY_STATUS, code);
+export const monitorLook = (code: unknown): StatusLook | null => lookUp(MONITOR_STATUS, code);
+export const houseLook = (code: unknown): StatusLook | null => lookUp(HOUSE_STATUS, code);
+export const monitorTypeBadge = (code: unknown): Badge | null => lookUp(MONITOR_TYPE_BADGES, code);
+export const ringCodeImage = (code: unknown): string | null => lookUp(RING_CODE_IMAGES, code);
+
+export function industryBadge(industryId: unknown): string | null {
+  return typeof industryId === 'string' && Object.prototype.hasOwnProperty.call(INDUSTRY_BADGES, industryId) ? INDUSTRY_BADGES[industryId] : null;
+}
