@@ -1,6 +1,7 @@
 #!/bin/sh
 # Renders every SVG in this folder to a PNG of the same name in ../static/
-# and copies the app logo as SVG too. Needs rsvg-convert (librsvg2-bin).
+# and copies the app logo and the SVG-only images as SVG. Needs rsvg-convert (librsvg2-bin);
+# the treatment unit images at the end also need node and ImageMagick (convert).
 set -e
 here=$(cd "$(dirname "$0")" && pwd)
 out="$here/../static"
@@ -24,12 +25,20 @@ size_of() {
     detail-journal|detail-maintain|detail-waste) echo "132 132" ;;
     phone-call|back-dark|whiteback) echo "60 60" ;;
     detail-top) echo "750 360" ;;
+    hua) echo "360 240" ;;
+    logoh) echo "180 180" ;;
+    company-logo) echo "96 96" ;;
+    icon_loading_new) echo "120 120" ;;
     *) echo "" ;;
   esac
 }
 
+# Used by the pages as SVG files, not as PNGs.
+svg_only=" qrcode "
+
 for svg in "$here"/*.svg; do
   name=$(basename "$svg" .svg)
+  case "$svg_only" in *" $name "*) continue ;; esac
   wh=$(size_of "$name")
   if [ -n "$wh" ]; then
     set -- $wh
@@ -40,8 +49,10 @@ for svg in "$here"/*.svg; do
   echo "$name.png"
 done
 
-cp "$here/logo.svg" "$out/logo.svg"
-echo "logo.svg"
+for name in logo $svg_only; do
+  cp "$here/$name.svg" "$out/$name.svg"
+  echo "$name.svg"
+done
 
 # Treatment unit of the enterprise detail, drawn by unit/scene.mjs (needs node and ImageMagick).
 # The two animated states become GIFs on one shared palette per animation, so colours do not
