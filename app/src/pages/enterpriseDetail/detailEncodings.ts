@@ -1,0 +1,154 @@
+// How the enterprise detail shows codes and readings: words, colours and images of its own
+// (other screens have tables of their own), the address line and the booth to start with.
+import type { Code, HouseRef } from './detailTypes';
+
+/** A code by value, so that 1 and "1" are the same; null for an absent code. */
+export function codeValue(code: Code): number | null {
+  if (code === null || code === undefined || code === '') return null;
+  const n = Number(code);
+  return Number.isFinite(n) ? n : null;
+}
+
+export const FACILITY_COLORS = ['#4E93E5', '#E3AA64', '#30C3CE', '#4F60CA', '#4DA2DE'] as const;
+
+/** The colour of a facility by its position in the booth's list (also its chart colour). */
+export function facilityColor(index: number): string {
+  return FACILITY_COLORS[index % FACILITY_COLORS.length];
+}
+
+export interface Word {
+  text: string;
+  color: string;
+  bold: boolean;
+}
+
+const BLUE = '#3978D4';
+const AMBER = '#E0A42E';
+const GREY = '#A9AFB5';
+
+const ON_OFF: Record<number, Word> = {
+  [-1]: { text: '--', color: GREY, bold: false },
+  0: { text: '关闭', color: AMBER, bold: true },
+  1: { text: '开启', color: BLUE, bold: true },
+};
+
+/** The word of a facility's or a booth's state (−1 none, 0 off, 1 on); null for another code. */
+export function onOffWord(code: Code): Word | null {
+  const v = codeValue(code);
+  return v === null ? null : (ON_OFF[v] ?? null);
+}
+
+const FACILITY_IMAGES: Record<number, string> = {
+  [-1]: '/static/foffline.png',
+  0: '/static/close.png',
+  1: '/static/start.png',
+};
+
+export function facilityStatusImage(code: Code): string | null {
+  const v = codeValue(code);
+  return v === null ? null : (FACILITY_IMAGES[v] ?? null);
+}
+
+export interface MonitorLook extends Word {
+  image: string;
+}
+
+const MONITOR_STATES: Record<number, MonitorLook> = {
+  0: { image: '/static/offline.png', text: '离线', color: GREY, bold: false },
+  1: { image: '/static/online.png', text: '在线', color: BLUE, bold: true },
+  2: { image: '/static/monitorstandby.png', text: '待机', color: AMBER, bold: true },
+  3: { image: '/static/monitorstandby.png', text: '故障', color: AMBER, bold: true },
+};
+
+export function monitorLook(deviceStatus: Code): MonitorLook | null {
+  const v = codeValue(deviceStatus);
+  return v === null ? null : (MONITOR_STATES[v] ?? null);
+}
+
+const POSITION_BADGES: Record<number, { text: string; color: string }> = {
+  1: { text: '全', color: '#30C3CE' },
+  2: { text: '排', color: '#3978D4' },
+  3: { text: '入', color: '#36C45E' },
+};
+
+/** The badge of a monitor's place: 1 whole, 2 outlet, 3 inlet. */
+export function positionBadge(installPosition: Code): { text: string; color: string } | null {
+  const v = codeValue(installPosition);
+  return v === null ? null : (POSITION_BADGES[v] ?? null);
+}
+
+const SHOW_IMAGES: Record<number, string> = {
+  1: '/static/overgif.gif',
+  2: '/static/faultgif.png',
+  3: '/static/offlinegif.png',
+  4: '/static/normalgif.gif',
+};
+
+/** The state animation of a facility: 1 over the standard, 2 fault, 3 monitor offline, 4 normal. */
+export function showImage(facilityShowImage: Code): string | null {
+  const v = codeValue(facilityShowImage);
+  return v === null ? null : (SHOW_IMAGES[v] ?? null);
+}
+
+const RING_IMAGES: Record<number, string> = {
+  1: '/static/codenormal.png',
+  2: '/static/codewarning.png',
+  3: '/static/codeerror.png',
+  4: '/static/codeerror.png',
+};
+
+/** The ring code image of the header; none for "-1" and other codes. */
+export function ringCodeImage(suRingCode: Code): string | null {
+  const v = codeValue(suRingCode);
+  return v === null ? null : (RING_IMAGES[v] ?? null);
+}
+
+export function industryTag(industryId: Code): string {
+  const v = codeValue(industryId);
+  return v === 1 ? '汽修行业' : v === 2 ? '印刷行业' : '';
+}
+
+/** A reading or text as shown: "--" when absent. */
+export function orDash(value: unknown): string {
+  return value === null || value === undefined || value === '' ? '--' : String(value);
+}
+
+export const CONCENTRATION_LIMIT = 25;
+
+/** The outlet concentration: its text, and whether it is over the standard (25 or more). */
+export function concentrationView(value: number | string | null | undefined): { text: string; over: boolean } {
+  if (value === null || value === undefined || value === '') return { text: '--', over: false };
+  const n = Number(value);
+  return { text: String(value), over: Number.isFinite(n) && n >= CONCENTRATION_LIMIT };
+}
+
+/** The removal rate: its text ("--" when null or "--") and the ring's fill in percent. */
+export function removalView(value: number | string | null | undefined): { text: string; percent: number } {
+  if (value === null || value === undefined || value === '' || value === '--') return { text: '--', percent: 0 };
+  const n = Number(value);
+  return { text: String(value), percent: Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0 };
+}
+
+/** The address and its detail joined; a null or empty part is left out. */
+export function fullAddress(address: string | null | undefined, addressDetail: string | null | undefined): string {
+  return [address, addressDetail].filter((p): p is string => typeof p === 'string' && p !== '').join('');
+}
+
+export interface BoothChoice {
+  selectHouseId: string;
+  selectHouseIndex: number;
+}
+
+/**
+ * The booth shown first. A booth named in the query (both its id and code given) is shown even
+ * when it is not among the enterprise's booths, with the first button highlighted then;
+ * otherwise the first booth. None when the enterprise has no booths.
+ */
+export function firstBooth(houses: HouseRef[] | null | undefined, houseId?: string, houseCode?: string): BoothChoice | null {
+  if (!houses || houses.length === 0) return null;
+  if (houseId && houseCode) {
+    const at = houses.findIndex((h) => String(h.houseId) === houseId);
+    return { selectHouseId: houseId, selectHouseIndex: at < 0 ? 0 : at };
+  }
+  return { selectHouseId: String(houses[0].houseId), selectHouseIndex: 0 };
+}

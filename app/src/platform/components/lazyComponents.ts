@@ -1,0 +1,6 @@
+// Components that only some pages use, fetched when such a page first draws them, so that the
+// first screens do not carry their code and styles.
+import { defineAsyncComponent } from 'vue';
+
+/** Date picker in date mode in a bottom popup: props `show` (v-model), `value` "YYYY-MM-DD"; emits `confirm(date)`. */
+export const DatePickerPopup = defineAsyncComponent(() => import('./DatePickerPopup.vue'));
