@@ -3,7 +3,7 @@ import type { Db } from '../src/db/index.js';
 import type { PasswordHasher } from '../src/auth/passwords.js';
 import { ENT1_ORG_ID, ORGS, ROLES, USERS } from './accounts.js';
 import { createRng } from './prng.js';
-import { buildEquipment, REGION_PLANS } from './region.js';
+import { buildEquipment, regionPlans } from './region.js';
 
 /** Fixed seed: the same demo region on every fresh start. */
 export const SEED = 20240611;
@@ -13,6 +13,8 @@ export interface SeedOptions {
   demoPassword: string | undefined;
   /** Dates of the region are laid out backwards from this day. */
   today: Date;
+  /** Enterprises of the first region; absent = the usual demo size. */
+  enterprises?: number;
 }
 
 export interface SeedResult {
@@ -49,11 +51,11 @@ export async function seedIfEmpty(db: Db, hasher: PasswordHasher, options: SeedO
   const hashes = await Promise.all(USERS.map(() => hasher.hash(password)));
 
   const rng = createRng(SEED);
-  const equipment = buildEquipment(rng, options.today);
+  const equipment = buildEquipment(rng, options.today, options.enterprises);
   const createdAt = options.today.getTime();
 
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('regions').values(REGION_PLANS.map((p) => p.region)).execute();
+    await trx.insertInto('regions').values(regionPlans().map((p) => p.region)).execute();
     const ent1Name = equipment.enterprises[0].name;
     await trx
       .insertInto('orgs')

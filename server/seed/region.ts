@@ -74,16 +74,37 @@ function monitorTypes(rng: Rng, first: boolean): number[] {
  * The enterprises of all regions with their booths, facilities and monitors, with
  * explicit ids so that rows can refer to each other without reading ids back.
  */
-export function buildEquipment(rng: Rng, today: Date): EquipmentRows {
+/**
+ * Plans with the first region resized to `enterprises` (the large region of the benchmark),
+ * keeping its industry mix.
+ */
+export function regionPlans(enterprises?: number): readonly RegionPlan[] {
+  if (enterprises === undefined) return REGION_PLANS;
+  const [first, ...rest] = REGION_PLANS;
+  const autoRepair = Math.round((enterprises * first.autoRepair) / (first.autoRepair + first.printing));
+  return [{ ...first, autoRepair, printing: enterprises - autoRepair }, ...rest];
+}
+
+/** Brand of the n-th enterprise (from 0): the shuffled list, then pairs of brands, then numbered pairs. */
+function brandOf(brands: readonly string[], n: number): string {
+  const tier = Math.floor(n / brands.length);
+  const base = brands[n % brands.length];
+  if (tier === 0) return base;
+  const second = brands[(tier - 1) % brands.length];
+  const round = Math.floor((tier - 1) / brands.length);
+  return base + second + (round > 0 ? String(round + 1) : '');
+}
+
+export function buildEquipment(rng: Rng, today: Date, enterprises?: number): EquipmentRows {
   const rows: EquipmentRows = { enterprises: [], booths: [], facilities: [], monitors: [] };
   const brands = rng.shuffle(BRANDS);
   let monitorSeq = 0;
 
-  for (const plan of REGION_PLANS) {
+  for (const plan of regionPlans(enterprises)) {
     const industries = rng.shuffle([...Array(plan.autoRepair).fill(1), ...Array(plan.printing).fill(2)] as number[]);
     industries.forEach((industry, index) => {
       const id = rows.enterprises.length + 1;
-      const brand = brands[(id - 1) % brands.length];
+      const brand = brandOf(brands, id - 1);
       const form = rng.pick(industry === 1 ? AUTO_REPAIR_FORMS : PRINTING_FORMS);
       const place = rng.pick(plan.places);
       const created = daysBefore(today, creationOffset(rng, index));

@@ -6,7 +6,10 @@ import { purgeExpiredTokens } from './auth/tokens.js';
 import { uploadsDir, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { registerErrorHandling, registerJsonParser } from './errors.js';
+import { historyRecordRoutes } from './modules/app/routes.js';
+import { monitoringRoutes } from './modules/homePageQuorv/routes.js';
 import { rbacRoutes } from './modules/rbac/routes.js';
+import { ReadingSimulator } from './simulator/simulator.js';
 import { registerWeb } from './web.js';
 import { accountNotice, seedIfEmpty } from '../seed/index.js';
 import './services.js';
@@ -19,11 +22,18 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
   mkdirSync(uploadsDir(config), { recursive: true });
   const hasher = new PasswordHasher(config.hashConcurrency);
+  const simulator = new ReadingSimulator(db, { intervalMin: config.readingIntervalMin });
   try {
     await migrateToLatest(db);
-    const seed = await seedIfEmpty(db, hasher, { demoPassword: config.demoPassword, today: new Date(config.now()) });
+    const seed = await seedIfEmpty(db, hasher, {
+      demoPassword: config.demoPassword,
+      today: new Date(config.now()),
+      enterprises: config.seedEnterprises,
+    });
     if (seed.seeded) config.announce(accountNotice(seed));
     await purgeExpiredTokens(db, config.now());
+    // History on the first start; afterwards whatever slots the server was down for.
+    if (config.simulate) await simulator.catchUp(config.now());
   } catch (err) {
     await db.destroy();
     throw err;
@@ -43,6 +53,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.decorate('hasher', hasher);
   app.decorate('lockout', new LoginLockout(config.lockout));
   app.decorate('apiRoutes', []);
+  app.decorate('simulator', simulator);
+  app.decorate('rules', {
+    intervalMin: config.readingIntervalMin,
+    offlineAfterMin: config.offlineAfterMin,
+    exceptionDayMin: config.exceptionDayMin,
+  });
   app.decorateRequest('authUser', null);
 
   registerJsonParser(app, config.bodyLimitBytes);
@@ -56,6 +72,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   rbacRoutes(app);
+  monitoringRoutes(app);
+  historyRecordRoutes(app);
   registerWeb(app);
 
   const timer = setInterval(() => {
@@ -64,8 +82,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     purgeExpiredTokens(db, now).catch((err) => app.log.error({ err }, 'token purge failed'));
   }, config.tokenPurgeIntervalMs);
   timer.unref();
+  if (config.simulate) simulator.start(config.now, (err) => app.log.error({ err }, 'reading fill failed'));
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    await simulator.stop();
     await db.destroy();
   });
 

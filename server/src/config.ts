@@ -33,6 +33,16 @@ export interface Config {
   lockout: LockoutConfig;
   /** Bound on concurrent scrypt runs so sign-in bursts cannot exhaust memory and the thread pool. */
   hashConcurrency: number;
+  /** Minutes between two readings of a treatment facility; divides a day. */
+  readingIntervalMin: number;
+  /** A monitor without a report for longer than this counts as offline. */
+  offlineAfterMin: number;
+  /** Minutes of an exception within one calendar day that make it an exception day. */
+  exceptionDayMin: number;
+  /** Enterprises of the first demo region when seeding; undefined = the usual demo size. */
+  seedEnterprises: number | undefined;
+  /** Run the reading simulator (history on first start, a new slot every interval). */
+  simulate: boolean;
   /** Time source; tests move it to expire tokens and lock-outs. */
   now: () => number;
   /** Where start-up notices (the generated demo password) go. */
@@ -61,8 +71,15 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
   return value;
 }
 
+function readingInterval(env: NodeJS.ProcessEnv): number {
+  const value = intSetting(env, 'FENLARK_READING_INTERVAL_MIN', 5, 1);
+  if (1440 % value !== 0) throw new Error(`FENLARK_READING_INTERVAL_MIN must divide 1440 (a day), got "${value}"`);
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const demoPassword = env.FENLARK_DEMO_PASSWORD;
+  const seedEnterprises = env.FENLARK_SEED_ENTERPRISES?.trim() ? intSetting(env, 'FENLARK_SEED_ENTERPRISES', 44, 1) : undefined;
   return {
     port: intSetting(env, 'PORT', 8080, 0),
     host: env.FENLARK_HOST || '0.0.0.0',
@@ -82,6 +99,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       lockMs: intSetting(env, 'FENLARK_LOCKOUT_LOCK_S', 900, 1) * 1000,
     },
     hashConcurrency: intSetting(env, 'FENLARK_HASH_CONCURRENCY', 4, 1),
+    readingIntervalMin: readingInterval(env),
+    offlineAfterMin: intSetting(env, 'FENLARK_OFFLINE_AFTER_MIN', 30, 1),
+    exceptionDayMin: intSetting(env, 'FENLARK_EXCEPTION_DAY_MIN', 60, 1),
+    seedEnterprises,
+    simulate: env.FENLARK_SIMULATE !== 'false' && env.FENLARK_SIMULATE !== '0',
     now: () => Date.now(),
     announce: (text) => process.stdout.write(`${text}\n`),
   };

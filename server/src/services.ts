@@ -3,6 +3,8 @@ import type { Db } from './db/index.js';
 import type { LoginLockout } from './auth/lockout.js';
 import type { PasswordHasher } from './auth/passwords.js';
 import type { AuthUser } from './auth/users.js';
+import type { RuleSettings } from './domain/monitoring.js';
+import type { ReadingSimulator } from './simulator/simulator.js';
 
 /** What the route helper records of every endpoint; the tests walk it. */
 export interface ApiRouteInfo {
@@ -21,6 +23,10 @@ declare module 'fastify' {
     hasher: PasswordHasher;
     lockout: LoginLockout;
     apiRoutes: ApiRouteInfo[];
+    /** Fills the readings model; tests call `catchUp(now)` after moving the clock. */
+    simulator: ReadingSimulator;
+    /** Settings of the monitoring rules. */
+    rules: RuleSettings;
   }
   interface FastifyRequest {
     /** Set by the Authorization check of guarded routes. */

@@ -117,6 +117,67 @@ export interface MonitorTable {
   created_on: IsoDate;
 }
 
+/** A facility's calendar day: packed slots (src/readings/codec.ts) and their summary. */
+export interface FacilityDayTable {
+  id: Generated<number>;
+  facility_id: number;
+  enterprise_id: number;
+  /** Local calendar date 'YYYY-MM-DD'. */
+  day: IsoDate;
+  /** Slots with a reading. */
+  reported: number;
+  /** Minutes with an outlet concentration at or over the standard. */
+  over_min: number;
+  /** Minutes the facility was at fault. */
+  fault_min: number;
+  /** Minutes of readings in which some monitor sent no signal. */
+  silent_min: number;
+  conc_max: number | null;
+  conc_max_slot: number | null;
+  conc_min: number | null;
+  conc_min_slot: number | null;
+  slots: Buffer;
+}
+
+/** The latest reading of a facility (epoch ms of its slot). */
+export interface FacilityLatestTable {
+  facility_id: number;
+  enterprise_id: number;
+  last_at: number;
+  concentration_out: number | null;
+  removal_rate: number | null;
+  temperature: number | null;
+  pressure: number | null;
+  flow_rate: number | null;
+  facility_on: number;
+  booth_on: number;
+  /** Monitor states of that reading, 2 bits each in monitor id order (codec.ts). */
+  monitor_states: number;
+  /** 1 when that reading shows a fault (domain/monitoring.ts). */
+  fault: number;
+}
+
+export interface MonitorLatestTable {
+  monitor_id: number;
+  enterprise_id: number;
+  /** Epoch ms of the last slot in which the monitor sent a signal. */
+  last_seen_at: number;
+  /** 1 online, 2 stand-by, 3 fault: what it sent then. */
+  state: number;
+}
+
+export interface ReadingMetaTable {
+  key: string;
+  value: string;
+}
+
+export interface HistoryRecordTable {
+  id: Generated<number>;
+  user_id: number;
+  text: string;
+  created_at: number;
+}
+
 export interface Database {
   regions: RegionTable;
   orgs: OrgTable;
@@ -130,6 +191,11 @@ export interface Database {
   paint_booths: PaintBoothTable;
   facilities: FacilityTable;
   monitors: MonitorTable;
+  facility_days: FacilityDayTable;
+  facility_latest: FacilityLatestTable;
+  monitor_latest: MonitorLatestTable;
+  reading_meta: ReadingMetaTable;
+  history_records: HistoryRecordTable;
 }
 
 export type User = Selectable<UserTable>;

@@ -1,5 +1,6 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as core from './001_core.js';
+import * as readings from './002_readings.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -7,6 +8,7 @@ import * as core from './001_core.js';
  */
 const migrations: Record<string, Migration> = {
   '001_core': core,
+  '002_readings': readings,
 };
 
 export const migrationProvider: MigrationProvider = {

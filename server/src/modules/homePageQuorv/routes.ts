@@ -1,0 +1,153 @@
+import type { FastifyInstance } from 'fastify';
+import { assertEnterpriseAccess, visibleRegions } from '../../auth/guards.js';
+import { ALL_REGION_ROLES, Role } from '../../auth/roles.js';
+import { hasAnyRole } from '../../auth/users.js';
+import { sqliteOf } from '../../db/index.js';
+import { facilityShowImage, type SearchType } from '../../domain/monitoring.js';
+import { forbidden, ok, paged, pageWindow, pagedRequestSchema, refuse } from '../../envelope.js';
+import { stateReader, type FacilityState } from '../../readings/state.js';
+import { dayStartMs, daysBetween, formatDateTime, parseDay } from '../../readings/slots.js';
+import { route } from '../../route.js';
+import { idSchema, strictObject, type IdInput } from '../schemas.js';
+import { buildCharts, chartDays } from './charts.js';
+import { monitoringQueries } from './queries.js';
+
+/** Who may read the regional monitoring list: every government-side role. */
+export const MONITORING_LIST_ROLES = [Role.ADMINISTRATOR, Role.SYSTEM, Role.GOVERNMENT, Role.IMPLEMENTER, Role.BUILDER] as const;
+
+/** Longest range of a booth's charts, in days. */
+export const MAX_RANGE_DAYS = 7;
+
+const listSchema = {
+  ...pagedRequestSchema(
+    strictObject(
+      {
+        searchType: { title: '筛选类型', type: 'integer', enum: [1, 2, 3, 4] },
+        searchContent: { title: '搜索内容', type: 'string', maxLength: 50 },
+      },
+      ['searchContent'],
+      '查询条件',
+    ),
+  ),
+  required: ['currentPage', 'pageSize', 'perParams'],
+  additionalProperties: false,
+};
+
+const detailSchema = strictObject({ id: idSchema('企业') });
+
+const daySchema = (title: string) => ({ title, type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+const houseSchema = strictObject({ houseId: idSchema('喷漆房'), start: daySchema('开始日期'), end: daySchema('结束日期') });
+
+interface ListBody {
+  currentPage: number;
+  pageSize: number;
+  perParams: { searchType: SearchType; searchContent?: string };
+}
+
+const round2 = (n: number | null) => (n === null ? null : Math.round(n * 100) / 100);
+const time = (ms: number | null) => (ms === null ? null : formatDateTime(ms));
+
+function listFacility(f: FacilityState) {
+  return {
+    facilityId: String(f.facilityId),
+    facilityCode: f.facilityCode,
+    facilityStatus: f.now.facilityStatus,
+    monitorDevices: f.monitors.map((m) => ({ monitorId: String(m.monitorId), monitorType: m.monitorType, status: m.status })),
+    house: { houseId: String(f.boothId), houseCode: f.houseCode, status: f.now.houseStatus },
+    concentrationOut: round2(f.now.concentrationOut),
+    removalRate: round2(f.now.removalRate),
+    lastTime: time(f.now.lastAt),
+  };
+}
+
+function detailFacility(f: FacilityState) {
+  return {
+    facilityId: String(f.facilityId),
+    facilityCode: f.facilityCode,
+    facilityStatus: f.now.facilityStatus,
+    lastTime: time(f.now.lastAt),
+    facilityShowImage: facilityShowImage(f.now),
+    concentrationOut: round2(f.now.concentrationOut),
+    removalRate: round2(f.now.removalRate),
+    monitorStatusList: f.monitors.map((m) => ({ monitorId: String(m.monitorId), deviceStatus: m.status, installPosition: m.monitorType })),
+    houseStatus: String(f.now.houseStatus),
+    houseCode: f.houseCode,
+    temperature: round2(f.now.temperature),
+    pressure: round2(f.now.pressure),
+    flowRate: round2(f.now.flowRate),
+  };
+}
+
+export function monitoringRoutes(app: FastifyInstance): void {
+  const sqlite = sqliteOf(app.db);
+  const queries = monitoringQueries(sqlite, app.rules);
+  const states = stateReader(sqlite, app.rules);
+
+  route<ListBody>(app, 'homePageQuorv/query', { body: listSchema, roles: MONITORING_LIST_ROLES }, async ({ body, user }) => {
+    const now = app.config.now();
+    const scope = await visibleRegions(app.db, user);
+    const filter = { scope, searchType: body.perParams.searchType, search: (body.perParams.searchContent ?? '').trim() };
+    const { ids, total } = queries.listPage(filter, pageWindow(body), now);
+    const enterprises = queries.enterprises(ids);
+    const state = states.enterprises(ids, now);
+    const items = enterprises.map((e) => {
+      const s = state.get(e.id)!;
+      return {
+        enterpriseId: String(e.id),
+        enterpriseName: e.name,
+        enterpriseSimpleName: e.simple_name,
+        enterpriseCode: e.code,
+        industryId: String(e.industry_id),
+        suRingCode: s.suRingCode,
+        facilities: s.facilities.map(listFacility),
+      };
+    });
+    return ok(paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum: total }), {}, '查询成功');
+  });
+
+  route<{ id: IdInput }>(app, 'homePageQuorv/enterpriseDetail', { body: detailSchema }, async ({ body, user }) => {
+    const id = Number(body.id);
+    await assertEnterpriseAccess(app.db, user, id);
+    const [e] = queries.enterprises([id]);
+    const s = states.enterprises([id], app.config.now()).get(id)!;
+    return ok(
+      {
+        enterpriseId: String(e.id),
+        enterpriseName: e.name,
+        enterpriseSimpleName: e.simple_name,
+        enterpriseCode: e.code,
+        industryId: String(e.industry_id),
+        address: e.address,
+        addressDetail: e.address_detail,
+        headerName: e.contact_name,
+        headerTel: e.contact_phone,
+        suRingCode: s.suRingCode,
+        houses: queries.booths(id).map((b) => ({ houseId: String(b.id), houseCode: b.house_code })),
+      },
+      {},
+      '查询成功',
+    );
+  });
+
+  route<{ houseId: IdInput; start: string; end: string }>(app, 'homePageQuorv/houseDetail', { body: houseSchema }, async ({ body, user }) => {
+    if (!parseDay(body.start)) throw refuse('开始日期不是有效的日期');
+    if (!parseDay(body.end)) throw refuse('结束日期不是有效的日期');
+    if (dayStartMs(body.start) > dayStartMs(body.end)) throw refuse('开始日期不能晚于结束日期');
+    if (daysBetween(body.start, body.end) >= MAX_RANGE_DAYS) throw refuse(`查询范围不能超过${MAX_RANGE_DAYS}天`);
+
+    const booth = queries.booth(Number(body.houseId));
+    if (!booth) {
+      // Like an enterprise out of reach, so booth ids cannot be probed.
+      if (hasAnyRole(user, ALL_REGION_ROLES)) throw refuse('喷漆房不存在');
+      throw forbidden();
+    }
+    await assertEnterpriseAccess(app.db, user, booth.enterprise_id);
+
+    const now = app.config.now();
+    const facilities = states.booth(booth.id, now);
+    const days = chartDays(body.start, body.end, now, app.rules.intervalMin);
+    const slots = days.length ? queries.daySlots(facilities.map((f) => f.facilityId), body.start, body.end) : new Map();
+    const charts = buildCharts(facilities, days, (id, day) => slots.get(id)?.get(day), app.rules.intervalMin);
+    return ok({ appFacilityDetailsList: facilities.map(detailFacility), ...charts }, {}, '查询成功');
+  });
+}

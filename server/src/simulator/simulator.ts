@@ -1,0 +1,143 @@
+// Keeps the readings model filled up to the current slot: on start it fills the history (at
+// most HISTORY_DAYS whole days back), then a timer adds each new slot. Every slot is computed
+// from (facility, slot) alone, so a fill that is repeated or interrupted writes the same data.
+import type SQLite from 'better-sqlite3';
+import type { Db } from '../db/index.js';
+import { sqliteOf } from '../db/index.js';
+import { readingMeta, readingStore, type SlotReading } from '../readings/store.js';
+import { addDays, currentSlotStart, dayKey, dayNumber, dayStartMs, slotIndexOf, slotsPerDay, slotStartMs } from '../readings/slots.js';
+import { readingFor } from './generate.js';
+import { loadPlans } from './plans.js';
+import { HISTORY_DAYS } from './scenarios.js';
+
+export interface CatchUpResult {
+  /** Slots filled per facility (0 when already up to date). */
+  slots: number;
+  /** First and last slot start filled, epoch ms. */
+  from: number | null;
+  to: number | null;
+}
+
+export interface SimulatorOptions {
+  intervalMin: number;
+  /** Facilities written per transaction; between two the event loop serves requests. */
+  chunkSize?: number;
+}
+
+const META_INTERVAL = 'interval_min';
+const META_ANCHOR = 'anchor_day';
+const META_FILLED = 'filled_through';
+
+export class ReadingSimulator {
+  private readonly sqlite: SQLite.Database;
+  private readonly intervalMs: number;
+  private queue: Promise<unknown> = Promise.resolve();
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    db: Db,
+    private readonly options: SimulatorOptions,
+  ) {
+    this.sqlite = sqliteOf(db);
+    this.intervalMs = options.intervalMin * 60_000;
+  }
+
+  /** The day the scenarios are anchored to (set by the first fill). */
+  anchorDay(): string | undefined {
+    return readingMeta(this.sqlite).get(META_ANCHOR);
+  }
+
+  /** Fills every missing slot up to the one that holds `now`. Calls run one after another. */
+  catchUp(now: number): Promise<CatchUpResult> {
+    const run = this.queue.then(() => this.fill(now));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** A fill every interval, driven by `now()`; a failed fill is reported and the next tick tries again. */
+  start(now: () => number, onError: (err: unknown) => void): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => {
+      this.catchUp(now()).catch(onError);
+    }, this.intervalMs);
+    this.timer.unref();
+  }
+
+  /** Stops the timer and waits for a fill in progress. */
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.queue;
+  }
+
+  private async fill(now: number): Promise<CatchUpResult> {
+    const meta = readingMeta(this.sqlite);
+    const interval = this.options.intervalMin;
+    const stored = meta.get(META_INTERVAL);
+    if (stored === undefined) meta.set(META_INTERVAL, interval);
+    else if (Number(stored) !== interval) {
+      throw new Error(`readings were written every ${stored} min; FENLARK_READING_INTERVAL_MIN=${interval} needs a new data folder`);
+    }
+    const today = dayKey(now);
+    let anchor = meta.get(META_ANCHOR);
+    if (anchor === undefined) {
+      anchor = today;
+      meta.set(META_ANCHOR, anchor);
+    }
+
+    const to = currentSlotStart(now, interval);
+    const filled = meta.get(META_FILLED);
+    const cap = dayStartMs(addDays(today, -HISTORY_DAYS));
+    const from = Math.max(filled === undefined ? cap : Number(filled) + this.intervalMs, cap);
+    if (from > to) return { slots: 0, from: null, to: null };
+
+    const plans = loadPlans(this.sqlite, dayNumber(anchor));
+    const monitorIds = this.monitorIdsByFacility();
+    const store = readingStore(this.sqlite, interval);
+    const days: { day: string; first: number; last: number; number: number; start: number }[] = [];
+    for (let day = dayKey(from); day <= dayKey(to); day = addDays(day, 1)) {
+      days.push({
+        day,
+        number: dayNumber(day),
+        start: slotStartMs(day, 0, interval),
+        first: day === dayKey(from) ? slotIndexOf(from, interval) : 0,
+        last: day === dayKey(to) ? slotIndexOf(to, interval) : slotsPerDay(interval) - 1,
+      });
+    }
+
+    const chunkSize = this.options.chunkSize ?? 250;
+    for (let i = 0; i < plans.length; i += chunkSize) {
+      const chunk = plans.slice(i, i + chunkSize);
+      // Never join a transaction some request has open on the shared connection.
+      while (this.sqlite.inTransaction) await new Promise((r) => setTimeout(r, 5));
+      this.sqlite.transaction(() => {
+        for (const plan of chunk) {
+          const ref = { id: plan.id, enterpriseId: plan.enterpriseId, monitorIds: monitorIds.get(plan.id) ?? [] };
+          for (const d of days) {
+            if (d.number < plan.createdDay) continue;
+            const readings: SlotReading[] = [];
+            for (let index = d.first; index <= d.last; index++) {
+              const at = d.start + index * this.intervalMs;
+              readings.push({ index, at, reading: readingFor(plan, Math.floor(at / this.intervalMs), d.number, index * interval) });
+            }
+            store.writeDay(ref, d.day, readings);
+          }
+        }
+      })();
+      if (i + chunkSize < plans.length) await new Promise((r) => setImmediate(r));
+    }
+    meta.set(META_FILLED, to);
+    return { slots: Math.round((to - from) / this.intervalMs) + 1, from, to };
+  }
+
+  private monitorIdsByFacility(): Map<number, number[]> {
+    const out = new Map<number, number[]>();
+    const rows = this.sqlite.prepare<[], { id: number; facility_id: number }>('SELECT id, facility_id FROM monitors ORDER BY id').all();
+    for (const r of rows) {
+      const list = out.get(r.facility_id);
+      if (list) list.push(r.id);
+      else out.set(r.facility_id, [r.id]);
+    }
+    return out;
+  }
+}
