@@ -55,8 +55,8 @@ describe('monitoring tab in the main page', () => {
     wrapper.unmount();
   });
 
-  it('shows the count 0 when the answer has no totalNum, and the cards it has', async () => {
-    const items = [{ enterpriseId: '5', enterpriseName: '白溪印务', enterpriseCode: 'BX-5', industryId: '2', suRingCode: 1, facilities: [] }];
+  it('shows the count 0 when the answer has no totalNum; its card opens the detail or the ring code page', async () => {
+    const items = [{ enterpriseId: '5', enterpriseName: '白溪印务', enterpriseSimpleName: '白溪印务 ', enterpriseCode: 'BX-5 #1', industryId: '2', suRingCode: 1, facilities: [] }];
     vi.spyOn(api, 'post').mockResolvedValue({ code: '1000', data: { items, totalPage: 1, pageSize: 5 } });
     const wrapper = mount(PageStackView, { attachTo: document.body });
     await replaceAll('pages/index');
@@ -65,6 +65,17 @@ describe('monitoring tab in the main page', () => {
     await vi.waitFor(() => expect(wrapper.find('.card').exists()).toBe(true));
     expect(wrapper.find('[data-count]').text()).toBe('0');
     expect(wrapper.findAll('.card').map((c) => c.find('.card__name').text())).toEqual(['白溪印务']);
+
+    const top = () => ({ path: stack.at(-1)?.path, query: stack.at(-1)?.query });
+    await wrapper.find('.card').trigger('click');
+    await vi.waitFor(() => expect(stack).toHaveLength(2));
+    expect(top()).toEqual({ path: 'pages/enterpriseDetail/enterpriseDetail', query: { id: '5', suRingCode: '1' } });
+    stack.pop();
+    await wrapper.find('[data-ring-code]').trigger('click');
+    await vi.waitFor(() => expect(stack).toHaveLength(2));
+    await settle();
+    expect(stack).toHaveLength(2);
+    expect(top()).toEqual({ path: 'pages/suRingQrCode/suRingQrCode', query: { enterpriseName: '白溪印务 ', enterpriseCode: 'BX-5 #1', suRingCode: '1' } });
     wrapper.unmount();
   });
 });
