@@ -32,7 +32,7 @@ const PATTERN: ReadonlyArray<[ScenarioKind, number]> = [
   ['monitorOffline', 2], ['normal', 0], ['over', 3], ['normal', 0],
   ['idle', 0], ['normal', 0], ['monitorFault', 2], ['normal', 0],
   ['over', 5], ['normal', 0], ['offline', 1], ['normal', 0],
-  ['normal', 0], ['normal', 0], ['normal', 0], ['normal', 0],
+  ['over', 8], ['normal', 0], ['normal', 0], ['normal', 0],
   ['normal', 0], ['normal', 0], ['normal', 0], ['normal', 0],
   ['normal', 0], ['normal', 0], ['normal', 0], ['normal', 0],
   ['normal', 0], ['normal', 0], ['normal', 0], ['normal', 0],
