@@ -239,4 +239,24 @@ describe('monitoring list', () => {
     const next = await nextListAnswer(page, () => scrollListToEnd(page));
     expect(next.body.currentPage).toBe(2);
   });
+
+  it('after the panel is cancelled, scrolling continues the search whose cards are shown', async () => {
+    // a name part that more than one page of the region's enterprises share
+    const everyName = calls.filter((c) => c.body.perParams.searchType === 1 && !c.body.perParams.searchContent).flatMap(names);
+    const parts = new Set(everyName.flatMap((n) => [...n].slice(0, -1).map((ch, i) => ch + [...n][i + 1])));
+    const part = [...parts].find((p) => new Set(everyName.filter((n) => n.includes(p))).size > 5 && everyName.some((n) => !n.includes(p)))!;
+    expect(part).toBeDefined();
+
+    await page.locator('[data-search-icon]').tap();
+    await page.locator('.panel input').fill(part);
+    const found = await nextListAnswer(page, () => page.locator('.panel input').press('Enter'));
+    expect(found.answer.data!.totalPage).toBeGreaterThan(1);
+    await page.locator('[data-search-bar] .top__field').tap();
+    await page.locator('.panel').getByText('取消', { exact: true }).tap();
+    expect(await page.locator('[data-search-bar]').count()).toBe(0);
+
+    const next = await nextListAnswer(page, () => scrollListToEnd(page));
+    expect(next.body).toEqual({ currentPage: 2, pageSize: 5, perParams: { searchType: 1, searchContent: part } });
+    for (const n of await cardNames(page)) expect(n).toContain(part);
+  });
 });
