@@ -52,7 +52,7 @@ describe('chart options', () => {
     expect(o.yAxis.min).toBe(0);
     expect(o.yAxis.max({ min: 0, max: 12 })).toBe(25);
     // A reading over the standard stays in view instead of being cut off at 25.
-    expect(o.yAxis.max({ min: 0, max: 41.3 })).toBe(45);
+    expect(o.yAxis.max({ min: 0, max: 41.3 })).toBe(50);
     expect(o.yAxis.splitLine.lineStyle).toEqual({ type: [8, 8], color: '#EDEDED' });
     expect(o.yAxis.axisLabel.formatter(5)).toBe('5.00');
     expect(o.series[0].markLine).toMatchObject({ symbol: 'none', lineStyle: { type: 'solid', color: '#E55057' }, data: [{ yAxis: 25 }] });

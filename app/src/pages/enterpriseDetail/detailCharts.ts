@@ -116,7 +116,7 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
       type: 'value',
       min: 0,
       // A reading above the fixed top would be cut off at it; the axis grows instead.
-      max: top === undefined ? undefined : (extent: { max: number }) => (extent.max > top ? Math.ceil(extent.max / 5) * 5 : top),
+      max: top === undefined ? undefined : (extent: { max: number }) => (extent.max > top ? Math.ceil(extent.max / 10) * 10 : top),
       splitLine: { show: true, lineStyle: { type: [8, 8], color: '#EDEDED' } },
       axisLine: { show: false },
       axisTick: { show: false },
