@@ -1,11 +1,12 @@
 #!/bin/sh
-# Renders every SVG in this folder to a PNG of the same name in ../static/
-# and copies the app logo and the SVG-only images as SVG. Needs rsvg-convert (librsvg2-bin);
+# Renders every SVG in this folder and in mainUser/ to a PNG of the same name in ../static/
+# (mainUser/ to ../static/mainUser/) and copies the app logo and the SVG-only images as SVG.
+# Needs rsvg-convert (librsvg2-bin);
 # the treatment unit images at the end also need node and ImageMagick (convert).
 set -e
 here=$(cd "$(dirname "$0")" && pwd)
 out="$here/../static"
-mkdir -p "$out"
+mkdir -p "$out" "$out/mainUser"
 
 size_of() {
   case "$1" in
@@ -29,6 +30,14 @@ size_of() {
     logoh) echo "180 180" ;;
     company-logo) echo "96 96" ;;
     icon_loading_new) echo "120 120" ;;
+    spray|facilities|monitor) echo "120 120" ;;
+    fault|exceed) echo "84 84" ;;
+    nonormal) echo "660 450" ;;
+    guidearrow) echo "240 240" ;;
+    guide) echo "600 420" ;;
+    graytriangle) echo "36 24" ;;
+    more|mainUser/sq) echo "36 36" ;;
+    homewarning|mainUser/facility-*|mainUser/jky*) echo "48 48" ;;
     *) echo "" ;;
   esac
 }
@@ -36,8 +45,9 @@ size_of() {
 # Used by the pages as SVG files, not as PNGs.
 svg_only=" qrcode "
 
-for svg in "$here"/*.svg; do
-  name=$(basename "$svg" .svg)
+for svg in "$here"/*.svg "$here"/mainUser/*.svg; do
+  name=${svg#"$here"/}
+  name=${name%.svg}
   case "$svg_only" in *" $name "*) continue ;; esac
   wh=$(size_of "$name")
   if [ -n "$wh" ]; then
