@@ -47,7 +47,7 @@ describe('chart options', () => {
     expect(o.color).toEqual(['#4E93E5', '#E3AA64', '#30C3CE', '#4F60CA', '#4DA2DE']);
     expect(o.backgroundColor).toBe('#FFFFFF');
     expect(o.legend.show).toBe(false);
-    expect(o.dataZoom[0]).toMatchObject({ type: 'inside', startValue: 0, endValue: 5, zoomLock: true });
+    expect(o.dataZoom[0]).toMatchObject({ type: 'inside', startValue: 0, endValue: 5, zoomLock: true, preventDefaultMouseMove: false });
     expect(o.xAxis).toMatchObject({ data: ['00:00', '00:50'], boundaryGap: false, splitLine: { show: false } });
     expect(o.yAxis.min).toBe(0);
     expect(o.yAxis.max({ min: 0, max: 12 })).toBe(25);

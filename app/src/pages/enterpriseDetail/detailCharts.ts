@@ -101,6 +101,8 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
         zoomOnMouseWheel: false,
         moveOnMouseMove: true,
         moveOnMouseWheel: true,
+        // leaves vertical swipes that start on the chart to the page
+        preventDefaultMouseMove: false,
       },
     ],
     xAxis: {
