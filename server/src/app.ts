@@ -8,6 +8,8 @@ import { migrateToLatest, openDatabase } from './db/index.js';
 import { registerErrorHandling, registerJsonParser } from './errors.js';
 import { historyRecordRoutes } from './modules/app/routes.js';
 import { monitoringRoutes } from './modules/homePageQuorv/routes.js';
+import { statisticsRoutes } from './modules/homePageQuorv/statisticsRoutes.js';
+import { enterpriseDashboardRoutes } from './modules/mainForEnterprise/routes.js';
 import { rbacRoutes } from './modules/rbac/routes.js';
 import { ReadingSimulator } from './simulator/simulator.js';
 import { registerWeb } from './web.js';
@@ -73,6 +75,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   rbacRoutes(app);
   monitoringRoutes(app);
+  statisticsRoutes(app);
+  enterpriseDashboardRoutes(app);
   historyRecordRoutes(app);
   registerWeb(app);
 

@@ -1,0 +1,258 @@
+// Reads of the government dashboard: totals and additions of a user's regions, the exceptions
+// now, and the seven-day trend. Everything is counted in SQL on the equipment, the latest
+// tables and the day summaries; day blobs are opened only for the few facility-days whose
+// summary shows a gap or a silent monitor.
+import type SQLite from 'better-sqlite3';
+import type { RegionScope } from '../../auth/guards.js';
+import { recentDays, recentMonths, percent, type CalendarMonth } from '../../domain/dashboard.js';
+import { CONCENTRATION_STANDARD, type RuleSettings } from '../../domain/monitoring.js';
+import { harmlessGapSlots, offlineMonitorsByDay, type MonitorDayInput } from '../../domain/offlineDays.js';
+import { monitorSignalled } from '../../readings/signals.js';
+import { addDays, dayKey, dayStartMs, slotIndexOf, slotsPerDay } from '../../readings/slots.js';
+
+export interface OverallStatistics {
+  overallStatistics: { title: string; number: number; add: number }[];
+  offlineTotal: number;
+  offlineTotalPercent: number;
+  concentrationOutTotal: number;
+  concentrationOutTotalPercent: number;
+  threeMonthAdd: [string, number, number, number][];
+}
+
+export interface IndustryShare {
+  carRepairTotalNum: number;
+  carRepairPercent: number;
+  carRepairAddNum: number;
+  carRepairAddPercent: number;
+  packagingTotalNum: number;
+  packagingPercent: number;
+  packagingAddNum: number;
+  packagingAddPercent: number;
+}
+
+export interface AbnormalData {
+  xAxis: string[];
+  series: { name: string; data: number[] }[];
+}
+
+/** Months of the addition chart and of the "new" industry ring. */
+export const ADDITION_MONTHS = 3;
+/** Days of the abnormal trend. */
+export const TREND_DAYS = 7;
+
+type ScopeKind = 'all' | 'regions';
+
+/** SQL that keeps rows of enterprises in the scope; `@regions` is a JSON list of region ids. */
+function inScope(kind: ScopeKind, enterpriseColumn: string): string {
+  if (kind === 'all') return '1 = 1';
+  return `${enterpriseColumn} IN (SELECT id FROM enterprises WHERE region_id IN (SELECT value FROM json_each(@regions)))`;
+}
+
+/** The same for the enterprises table itself (alias x). */
+function enterpriseInScope(kind: ScopeKind): string {
+  return kind === 'all' ? '1 = 1' : 'x.region_id IN (SELECT value FROM json_each(@regions))';
+}
+
+function statements(sqlite: SQLite.Database, kind: ScopeKind) {
+  const additions = (table: string, where: string) =>
+    sqlite.prepare(`
+      SELECT count(*) AS total,
+             coalesce(sum(created_on >= @m0 AND created_on < @m1), 0) AS a0,
+             coalesce(sum(created_on >= @m1 AND created_on < @m2), 0) AS a1,
+             coalesce(sum(created_on >= @m2 AND created_on < @m3), 0) AS a2
+      FROM ${table} x WHERE ${where}`);
+  return {
+    enterpriseAdditions: additions('enterprises', enterpriseInScope(kind)),
+    facilityAdditions: additions('facilities', inScope(kind, 'x.enterprise_id')),
+    monitorAdditions: additions('monitors', inScope(kind, 'x.enterprise_id')),
+    // "Offline" as monitorStatus says: never heard, or last heard before the cut.
+    offlineNow: sqlite
+      .prepare(`
+        SELECT count(*) FROM monitors m LEFT JOIN monitor_latest ml ON ml.monitor_id = m.id
+        WHERE ${inScope(kind, 'm.enterprise_id')} AND (ml.last_seen_at IS NULL OR ml.last_seen_at < @cut)`)
+      .pluck(),
+    // Outlet monitors, and those whose facility's latest reading is fresh and over the standard.
+    outletsNow: sqlite.prepare(`
+      SELECT count(*) AS outlets,
+             coalesce(sum(fl.last_at >= @cut AND fl.concentration_out >= ${CONCENTRATION_STANDARD}), 0) AS over
+      FROM monitors m LEFT JOIN facility_latest fl ON fl.facility_id = m.facility_id
+      WHERE m.monitor_type IN (1, 2) AND ${inScope(kind, 'm.enterprise_id')}`),
+    industries: sqlite.prepare(`
+      SELECT industry_id, count(*) AS total, coalesce(sum(created_on >= @from AND created_on < @next), 0) AS added
+      FROM enterprises x WHERE ${enterpriseInScope(kind)} GROUP BY industry_id`),
+    // Per day: facility-days on record and those with a reading at or over the standard.
+    daySummaries: sqlite.prepare(`
+      SELECT day, count(*) AS present, coalesce(sum(over_min > 0), 0) AS over
+      FROM facility_days WHERE day BETWEEN @first AND @last AND ${inScope(kind, 'enterprise_id')} GROUP BY day`),
+    // Facilities created per day of the range (those created before it on its first day).
+    facilitiesCreated: sqlite.prepare(`
+      SELECT max(created_on, @first) AS day, count(*) AS n FROM facilities x
+      WHERE created_on <= @last AND ${inScope(kind, 'x.enterprise_id')} GROUP BY 1`),
+    // Facility-days whose summary shows more missing slots than can be harmless, or a silent monitor.
+    gappedFacilities: sqlite
+      .prepare(`
+        SELECT DISTINCT facility_id FROM facility_days
+        WHERE day BETWEEN @first AND @last AND ${inScope(kind, 'enterprise_id')}
+          AND (@everyDay OR silent_min > 0
+               OR reported < (CASE WHEN day = @last THEN @todaySlots ELSE @perDay END) - @harmless)`)
+      .pluck(),
+    // Facilities that existed on a day but have no record of it.
+    unrecorded: sqlite
+      .prepare(`
+        SELECT f.id FROM facilities f
+        WHERE f.created_on <= @day AND ${inScope(kind, 'f.enterprise_id')}
+          AND NOT EXISTS (SELECT 1 FROM facility_days fd WHERE fd.facility_id = f.id AND fd.day = @day)`)
+      .pluck(),
+  };
+}
+
+type Statements = ReturnType<typeof statements>;
+
+interface AdditionRow {
+  total: number;
+  a0: number;
+  a1: number;
+  a2: number;
+}
+
+export function statisticsQueries(sqlite: SQLite.Database, rules: RuleSettings) {
+  const prepared = new Map<ScopeKind, Statements>();
+  const of = (scope: RegionScope) => {
+    const kind: ScopeKind = scope.all ? 'all' : 'regions';
+    let s = prepared.get(kind);
+    if (!s) prepared.set(kind, (s = statements(sqlite, kind)));
+    return { s, params: scope.all ? {} : { regions: JSON.stringify(scope.ids) } };
+  };
+
+  const facilityDays = sqlite.prepare<[string, string, string], { facility_id: number; day: string; slots: Buffer }>(`
+    SELECT facility_id, day, slots FROM facility_days
+    WHERE facility_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`);
+  const monitorsOf = sqlite.prepare<[string], { id: number; facility_id: number; created_on: string }>(`
+    SELECT id, facility_id, created_on FROM monitors WHERE facility_id IN (SELECT value FROM json_each(?)) ORDER BY facility_id, id`);
+  const facilityCreated = sqlite.prepare<[string], { id: number; created_on: string }>(
+    'SELECT id, created_on FROM facilities WHERE id IN (SELECT value FROM json_each(?))',
+  );
+
+  const monthParams = (months: CalendarMonth[]) => ({ m0: months[0].first, m1: months[1].first, m2: months[2].first, m3: months[2].next });
+
+  function overall(scope: RegionScope, now: number): OverallStatistics {
+    const { s, params } = of(scope);
+    const months = recentMonths(now, ADDITION_MONTHS);
+    const p = { ...params, ...monthParams(months) };
+    const rows = [s.enterpriseAdditions, s.facilityAdditions, s.monitorAdditions].map((st) => st.get(p) as AdditionRow);
+    const cut = { ...params, cut: now - rules.offlineAfterMin * 60_000 };
+    const monitors = rows[2].total;
+    const offline = s.offlineNow.get(cut) as number;
+    const outlets = s.outletsNow.get(cut) as { outlets: number; over: number };
+    return {
+      overallStatistics: ['监管企业', '处置设施', '监控仪'].map((title, i) => ({ title, number: rows[i].total, add: rows[i].a2 })),
+      offlineTotal: offline,
+      offlineTotalPercent: percent(offline, monitors),
+      concentrationOutTotal: outlets.over,
+      concentrationOutTotalPercent: percent(outlets.over, outlets.outlets),
+      threeMonthAdd: months.map((m, i) => {
+        const key = `a${i}` as 'a0' | 'a1' | 'a2';
+        return [m.label, rows[0][key], rows[1][key], rows[2][key]];
+      }),
+    };
+  }
+
+  function industry(scope: RegionScope, now: number): IndustryShare {
+    const { s, params } = of(scope);
+    const months = recentMonths(now, ADDITION_MONTHS);
+    const rows = s.industries.all({ ...params, from: months[0].first, next: months[months.length - 1].next }) as {
+      industry_id: number;
+      total: number;
+      added: number;
+    }[];
+    const get = (id: number) => rows.find((r) => r.industry_id === id) ?? { total: 0, added: 0 };
+    const car = get(1);
+    const pack = get(2);
+    const total = car.total + pack.total;
+    const added = car.added + pack.added;
+    return {
+      carRepairTotalNum: car.total,
+      carRepairPercent: percent(car.total, total),
+      carRepairAddNum: car.added,
+      carRepairAddPercent: percent(car.added, added),
+      packagingTotalNum: pack.total,
+      packagingPercent: percent(pack.total, total),
+      packagingAddNum: pack.added,
+      packagingAddPercent: percent(pack.added, added),
+    };
+  }
+
+  function abnormal(scope: RegionScope, now: number): AbnormalData {
+    const { s, params } = of(scope);
+    const days = recentDays(now, TREND_DAYS);
+    const today = dayKey(now);
+    // The day before the trend is read too: a silence from its evening can reach into the first day.
+    const lead = addDays(days[0], -1);
+    const all = [lead, ...days];
+    const range = { ...params, first: lead, last: today };
+
+    const summaries = new Map<string, { present: number; over: number }>();
+    for (const r of s.daySummaries.all(range) as { day: string; present: number; over: number }[]) summaries.set(r.day, r);
+    // Facilities in existence on each day, to tell when some have no record of it.
+    const createdOn = new Map<string, number>();
+    for (const r of s.facilitiesCreated.all(range) as { day: string; n: number }[]) createdOn.set(r.day, r.n);
+    let running = 0;
+    const facilitiesOn = all.map((day) => (running += createdOn.get(day) ?? 0));
+
+    // Facilities whose monitors may have been offline: a day with a harmful gap or a silent
+    // monitor, or a day without any record although the facility existed.
+    const perDay = slotsPerDay(rules.intervalMin);
+    const todaySlots = slotIndexOf(now, rules.intervalMin) + 1;
+    const harmless = harmlessGapSlots(rules);
+    const suspects = new Set<number>(
+      s.gappedFacilities.all({ ...range, everyDay: harmless === null ? 1 : 0, harmless: harmless ?? 0, perDay, todaySlots }) as number[],
+    );
+    all.forEach((day, i) => {
+      if ((summaries.get(day)?.present ?? 0) < facilitiesOn[i]) {
+        for (const id of s.unrecorded.all({ ...params, day }) as number[]) suspects.add(id);
+      }
+    });
+
+    const offline = all.map(() => 0);
+    if (suspects.size > 0) {
+      const ids = JSON.stringify([...suspects]);
+      const blobs = new Map<number, Map<string, Buffer>>();
+      for (const r of facilityDays.all(ids, lead, today)) {
+        const m = blobs.get(r.facility_id) ?? new Map<string, Buffer>();
+        m.set(r.day, r.slots);
+        blobs.set(r.facility_id, m);
+      }
+      const monitors = new Map<number, { id: number; created_on: string }[]>();
+      for (const m of monitorsOf.all(ids)) monitors.set(m.facility_id, [...(monitors.get(m.facility_id) ?? []), m]);
+      const todayEnd = (now - dayStartMs(today)) / 60_000;
+      for (const f of facilityCreated.all(ids)) {
+        const own = blobs.get(f.id);
+        const inputs: MonitorDayInput[] = all.map((day) => {
+          const buf = own?.get(day);
+          return {
+            slots: day === today ? todaySlots : perDay,
+            endMin: day === today ? todayEnd : 1440,
+            signalled: buf ? (i, m) => monitorSignalled(buf, i, m) : null,
+          };
+        });
+        const lives = (monitors.get(f.id) ?? []).map((m, index) => {
+          const from = all.findIndex((day) => day >= m.created_on && day >= f.created_on);
+          return { index, fromDay: from < 0 ? all.length : from };
+        });
+        offlineMonitorsByDay(inputs, lives, rules).forEach((n, i) => (offline[i] += n));
+      }
+    }
+
+    return {
+      xAxis: days,
+      series: [
+        { name: '浓度超标', data: days.map((day) => summaries.get(day)?.over ?? 0) },
+        { name: '监控仪离线', data: offline.slice(1) },
+      ],
+    };
+  }
+
+  return { overall, industry, abnormal };
+}
+
+export type StatisticsQueries = ReturnType<typeof statisticsQueries>;
