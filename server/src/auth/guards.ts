@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { statement, type Db } from '../db/index.js';
 import { ApiError, Code, forbidden } from '../envelope.js';
 import { ALL_REGION_ROLES, ORG_REGION_ROLES, Role } from './roles.js';
 import { hasAnyRole, type AuthUser } from './users.js';
@@ -20,13 +20,8 @@ export type RegionScope = { all: true } | { all: false; ids: number[] };
 export async function visibleRegions(db: Db, user: AuthUser): Promise<RegionScope> {
   if (hasAnyRole(user, ALL_REGION_ROLES)) return { all: true };
   if (!hasAnyRole(user, ORG_REGION_ROLES) || user.orgId === null) return { all: false, ids: [] };
-  const rows = await db
-    .selectFrom('org_regions')
-    .select('region_id')
-    .where('org_id', '=', user.orgId)
-    .orderBy('region_id')
-    .execute();
-  return { all: false, ids: rows.map((r) => r.region_id) };
+  const ids = statement<[number], number>(db, 'SELECT region_id FROM org_regions WHERE org_id = ? ORDER BY region_id').pluck().all(user.orgId);
+  return { all: false, ids };
 }
 
 export function regionInScope(scope: RegionScope, regionId: number): boolean {
@@ -46,11 +41,7 @@ export async function ownedEnterpriseIds(db: Db, userId: number): Promise<number
 
 /** May this user see enterprise X: by region for government-side roles, by binding for enterprise users. */
 export async function mayAccessEnterprise(db: Db, user: AuthUser, enterpriseId: number): Promise<boolean> {
-  const enterprise = await db
-    .selectFrom('enterprises')
-    .select('region_id')
-    .where('id', '=', enterpriseId)
-    .executeTakeFirst();
+  const enterprise = statement<[number], { region_id: number }>(db, 'SELECT region_id FROM enterprises WHERE id = ?').get(enterpriseId);
   if (!enterprise) return false;
   const scope = await visibleRegions(db, user);
   if (regionInScope(scope, enterprise.region_id)) return true;

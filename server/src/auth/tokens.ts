@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import { statement, type Db } from '../db/index.js';
 
 /** 256 random bits, base64url: always 43 characters. */
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -34,12 +34,8 @@ export function tokenFromHeader(header: string | string[] | undefined): string |
 
 /** The user id behind a live token, or null when it is unknown or expired. */
 export async function userIdForToken(db: Db, token: string, nowMs: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('tokens')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', nowMs)
-    .executeTakeFirst();
+  // Runs for every request: a kept prepared statement.
+  const row = statement<[string, number], { user_id: number }>(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?').get(hashToken(token), nowMs);
   return row?.user_id ?? null;
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { statement, type Db } from '../db/index.js';
 
 /** The signed-in user as every guarded handler sees it. */
 export interface AuthUser {
@@ -12,11 +12,11 @@ export interface AuthUser {
 }
 
 export async function loadAuthUser(db: Db, userId: number): Promise<AuthUser | null> {
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'username', 'employee_name', 'org_id', 'is_active'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  // Runs for every request: kept prepared statements rather than built queries.
+  const user = statement<[number], { id: number; username: string; employee_name: string; org_id: number | null; is_active: number }>(
+    db,
+    'SELECT id, username, employee_name, org_id, is_active FROM users WHERE id = ?',
+  ).get(userId);
   if (!user) return null;
   const roles = await userRoles(db, userId);
   return {
@@ -35,15 +35,12 @@ export interface RoleRecord {
   name: string;
 }
 
-export function userRoles(db: Db, userId: number): Promise<RoleRecord[]> {
-  return db
-    .selectFrom('user_roles')
-    .innerJoin('roles', 'roles.id', 'user_roles.role_id')
-    .select(['roles.id', 'roles.code', 'roles.name'])
-    .where('user_roles.user_id', '=', userId)
-    .orderBy('user_roles.sort_order')
-    .orderBy('roles.id')
-    .execute();
+export async function userRoles(db: Db, userId: number): Promise<RoleRecord[]> {
+  return statement<[number], RoleRecord>(
+    db,
+    `SELECT roles.id, roles.code, roles.name FROM user_roles JOIN roles ON roles.id = user_roles.role_id
+     WHERE user_roles.user_id = ? ORDER BY user_roles.sort_order, roles.id`,
+  ).all(userId);
 }
 
 export function hasAnyRole(user: AuthUser, codes: readonly string[]): boolean {

@@ -18,6 +18,21 @@ export function sqliteOf(db: Db): SQLite.Database {
   return handle;
 }
 
+const statements = new WeakMap<Db, Map<string, SQLite.Statement>>();
+
+/**
+ * A prepared statement kept per database and SQL text, for the few queries every request
+ * runs (token, user, roles, regions), where building the query each time would cost more
+ * than running it.
+ */
+export function statement<P extends unknown[] = unknown[], R = unknown>(db: Db, sql: string): SQLite.Statement<P, R> {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let s = byText.get(sql);
+  if (!s) byText.set(sql, (s = sqliteOf(db).prepare(sql)));
+  return s as SQLite.Statement<P, R>;
+}
+
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, DB_FILE));
@@ -26,9 +41,35 @@ export function openDatabase(dataDir: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   handles.set(db, sqlite);
   return db;
+}
+
+/** Prepared statements kept per SQL text; Kysely would prepare every query afresh. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as Kysely sees it, preparing each distinct SQL text once. Kysely builds the
+ * same text for the same query shape (values are bound apart), so a request's queries are
+ * found in the cache; a statement still busy (an open iteration) is never handed out twice.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string): SQLite.Statement {
+      const cached = cache.get(sql);
+      if (cached && !cached.busy) return cached;
+      const statement = sqlite.prepare(sql);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+      cache.set(sql, statement);
+      return statement;
+    },
+  };
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

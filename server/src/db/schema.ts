@@ -166,6 +166,18 @@ export interface MonitorLatestTable {
   state: number;
 }
 
+/** Per enterprise, the reading times that decide the list filters (kept by the writer). */
+export interface EnterpriseLatestTable {
+  enterprise_id: number;
+  region_id: number;
+  /** Newest last_at among its facilities whose latest reading is over the standard. */
+  over_at: number | null;
+  /** Newest last_at among its facilities whose latest reading shows a fault. */
+  fault_at: number | null;
+  /** Oldest last report among its facilities and monitors; 0 when one never reported. */
+  oldest_seen: number;
+}
+
 export interface ReadingMetaTable {
   key: string;
   value: string;
@@ -194,6 +206,7 @@ export interface Database {
   facility_days: FacilityDayTable;
   facility_latest: FacilityLatestTable;
   monitor_latest: MonitorLatestTable;
+  enterprise_latest: EnterpriseLatestTable;
   reading_meta: ReadingMetaTable;
   history_records: HistoryRecordTable;
 }

@@ -189,28 +189,26 @@ export const NO_EXCEPTION_DAYS: ExceptionDays = { offlineDays: 0, faultDays: 0, 
  */
 export function exceptionDays(days: readonly (DayMinutes | undefined)[], todaySlots: number, s: RuleSettings): ExceptionDays {
   const perDay = 1440 / s.intervalMin;
-  const minutes = (d: DayMinutes, i: number) => {
+  // Minutes of each kind per day, [offline, fault, over]; undefined = no record.
+  const minutes: ([number, number, number] | undefined)[] = [];
+  for (let i = 0; i < days.length; i++) {
+    const d = days[i];
+    if (!d) {
+      minutes.push(undefined);
+      continue;
+    }
     const expected = i === 0 ? todaySlots : perDay;
-    return {
-      offline: Math.max(0, expected - d.reported) * s.intervalMin + d.silentMin,
-      fault: d.faultMin,
-      over: d.overMin,
-    };
-  };
-  const run = (kind: 'offline' | 'fault' | 'over') => {
-    const qualifies = (i: number) => {
-      const d = days[i];
-      return d !== undefined && minutes(d, i)[kind] >= s.exceptionDayMin;
-    };
-    let i = qualifies(0) ? 0 : 1;
-    let count = 0;
-    while (i < days.length && qualifies(i)) {
-      count++;
+    minutes.push([Math.max(0, expected - d.reported) * s.intervalMin + d.silentMin, d.faultMin, d.overMin]);
+  }
+  const runs = [0, 0, 0];
+  for (let kind = 0; kind < 3; kind++) {
+    let i = minutes[0] !== undefined && minutes[0][kind] >= s.exceptionDayMin ? 0 : 1;
+    while (i < minutes.length && minutes[i] !== undefined && minutes[i]![kind] >= s.exceptionDayMin) {
+      runs[kind]++;
       i++;
     }
-    return count;
-  };
-  return { offlineDays: run('offline'), faultDays: run('fault'), overDays: run('over') };
+  }
+  return { offlineDays: runs[0], faultDays: runs[1], overDays: runs[2] };
 }
 
 /** The worst run of each kind over several facilities. */

@@ -78,3 +78,14 @@ export function slotLabel(index: number, intervalMin: number): string {
   const minutes = index * intervalMin;
   return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 }
+
+/**
+ * The earliest slot start that still counts as fresh at `now` (a report at or after
+ * now − limit). Reports carry slot starts, so any two times with the same value here see
+ * the same facilities fresh and stale: answers can be reused between them.
+ */
+export function freshFrom(now: number, limitMin: number, intervalMin: number): number {
+  const cut = now - limitMin * 60_000;
+  const slot = currentSlotStart(cut, intervalMin);
+  return slot === cut ? cut : slot + intervalMin * 60_000;
+}

@@ -13,7 +13,7 @@ import {
   type FacilityNow,
   type RuleSettings,
 } from '../domain/monitoring.js';
-import { addDays, dayKey, daysBetween, slotIndexOf } from './slots.js';
+import { addDays, dayKey, slotIndexOf } from './slots.js';
 
 /** Days of summaries read for the day counts: enough to tell "more than 7". */
 export const DAY_WINDOW = 10;
@@ -67,14 +67,8 @@ interface MonitorRow {
   state: number | null;
 }
 
-interface DayRow {
-  facility_id: number;
-  day: string;
-  reported: number;
-  over_min: number;
-  fault_min: number;
-  silent_min: number;
-}
+/** facility_id, day, reported, over_min, fault_min, silent_min */
+type DayRow = [number, string, number, number, number, number];
 
 /** Facilities in the order of their code (numeric codes as numbers). */
 const FACILITY_ORDER = 'ORDER BY f.enterprise_id, CAST(f.facility_code AS INTEGER), f.facility_code, f.id';
@@ -97,10 +91,13 @@ export function stateReader(sqlite: SQLite.Database, rules: RuleSettings) {
     FROM monitors m LEFT JOIN monitor_latest ml ON ml.monitor_id = m.id
     WHERE m.facility_id IN (SELECT value FROM json_each(?))
     ORDER BY m.id`);
-  const daysOf = sqlite.prepare<[string, string], DayRow>(`
-    SELECT facility_id, day, reported, over_min, fault_min, silent_min
-    FROM facility_days
-    WHERE facility_id IN (SELECT value FROM json_each(?)) AND day >= ?`);
+  // Rows as arrays: many small rows, where building objects would cost more than the query.
+  const daysOf = sqlite
+    .prepare<[string, string], DayRow>(`
+      SELECT facility_id, day, reported, over_min, fault_min, silent_min
+      FROM facility_days
+      WHERE facility_id IN (SELECT value FROM json_each(?)) AND day >= ?`)
+    .raw();
 
   function build(rows: FacilityRow[], now: number): FacilityState[] {
     if (rows.length === 0) return [];
@@ -112,13 +109,15 @@ export function stateReader(sqlite: SQLite.Database, rules: RuleSettings) {
       monitors.set(m.facility_id, list);
     }
     const today = dayKey(now);
+    const backOf = new Map<string, number>();
+    for (let back = 0; back < DAY_WINDOW; back++) backOf.set(addDays(today, -back), back);
     const days = new Map<number, (DayMinutes | undefined)[]>();
-    for (const d of daysOf.all(ids, addDays(today, -(DAY_WINDOW - 1)))) {
-      const back = daysBetween(d.day, today);
-      if (back < 0 || back >= DAY_WINDOW) continue;
-      const list = days.get(d.facility_id) ?? new Array<DayMinutes | undefined>(DAY_WINDOW).fill(undefined);
-      list[back] = { reported: d.reported, overMin: d.over_min, faultMin: d.fault_min, silentMin: d.silent_min };
-      days.set(d.facility_id, list);
+    for (const [facilityId, day, reported, overMin, faultMin, silentMin] of daysOf.all(ids, addDays(today, -(DAY_WINDOW - 1))) as unknown as DayRow[]) {
+      const back = backOf.get(day);
+      if (back === undefined) continue;
+      let list = days.get(facilityId);
+      if (!list) days.set(facilityId, (list = new Array<DayMinutes | undefined>(DAY_WINDOW).fill(undefined)));
+      list[back] = { reported, overMin, faultMin, silentMin };
     }
     const todaySlots = slotIndexOf(now, rules.intervalMin) + 1;
     return rows.map((r) => {

@@ -1,9 +1,12 @@
 // Writes of the readings model. Every writer (the simulator today, a data feed later) goes
 // through here so that the day summaries and the latest tables always match the slots.
 import type SQLite from 'better-sqlite3';
-import { isFaultReading, summariseDay } from '../domain/monitoring.js';
+import { CONCENTRATION_STANDARD, isFaultReading, summariseDay } from '../domain/monitoring.js';
 import { emptyDay, MonitorCode, packMonitors, readSlot, writeSlot, type Reading } from './codec.js';
 import { slotsPerDay } from './slots.js';
+
+/** oldest_seen of an enterprise without equipment: later than any time, so never offline. */
+const NEVER_STALE = Number.MAX_SAFE_INTEGER;
 
 export interface FacilityRef {
   id: number;
@@ -47,6 +50,25 @@ export function readingStore(sqlite: SQLite.Database, intervalMin: number) {
     INSERT INTO monitor_latest (monitor_id, enterprise_id, last_seen_at, state) VALUES (?, ?, ?, ?)
     ON CONFLICT (monitor_id) DO UPDATE SET last_seen_at = excluded.last_seen_at, state = excluded.state
     WHERE excluded.last_seen_at >= monitor_latest.last_seen_at`);
+
+  const refreshEnterprise = sqlite.prepare(`
+    INSERT INTO enterprise_latest (enterprise_id, region_id, over_at, fault_at, oldest_seen)
+    SELECT e.id, e.region_id,
+      (SELECT max(fl.last_at) FROM facility_latest fl WHERE fl.enterprise_id = e.id AND fl.concentration_out >= ${CONCENTRATION_STANDARD}),
+      (SELECT max(fl.last_at) FROM facility_latest fl WHERE fl.enterprise_id = e.id AND fl.fault = 1),
+      min(
+        coalesce((SELECT min(coalesce(fl.last_at, 0)) FROM facilities f LEFT JOIN facility_latest fl ON fl.facility_id = f.id
+                  WHERE f.enterprise_id = e.id), ${NEVER_STALE}),
+        coalesce((SELECT min(coalesce(ml.last_seen_at, 0)) FROM monitors m LEFT JOIN monitor_latest ml ON ml.monitor_id = m.id
+                  WHERE m.enterprise_id = e.id), ${NEVER_STALE}))
+    FROM enterprises e WHERE e.id IN (SELECT value FROM json_each(?))
+    ON CONFLICT (enterprise_id) DO UPDATE SET
+      region_id = excluded.region_id, over_at = excluded.over_at, fault_at = excluded.fault_at, oldest_seen = excluded.oldest_seen`);
+
+  /** Brings the filter times of some enterprises up to their latest tables. */
+  function refreshEnterprises(enterpriseIds: readonly number[]): void {
+    if (enterpriseIds.length) refreshEnterprise.run(JSON.stringify(enterpriseIds));
+  }
 
   /**
    * Puts readings into one facility-day (slots not given keep what they had), refreshes the
@@ -93,7 +115,7 @@ export function readingStore(sqlite: SQLite.Database, intervalMin: number) {
     });
   }
 
-  return { writeDay };
+  return { writeDay, refreshEnterprises };
 }
 
 /** Writer state kept in reading_meta. */

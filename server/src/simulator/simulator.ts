@@ -85,6 +85,12 @@ export class ReadingSimulator {
       meta.set(META_ANCHOR, anchor);
     }
 
+    // Filter times of a database from before they were kept: fill them from the latest tables.
+    const store = readingStore(this.sqlite, interval);
+    if (this.sqlite.prepare('SELECT NOT EXISTS (SELECT 1 FROM enterprise_latest) AND EXISTS (SELECT 1 FROM facility_latest)').pluck().get()) {
+      store.refreshEnterprises(this.sqlite.prepare<[], number>('SELECT id FROM enterprises').pluck().all());
+    }
+
     const to = currentSlotStart(now, interval);
     const filled = meta.get(META_FILLED);
     const cap = dayStartMs(addDays(today, -HISTORY_DAYS));
@@ -93,7 +99,6 @@ export class ReadingSimulator {
 
     const plans = loadPlans(this.sqlite, dayNumber(anchor));
     const monitorIds = this.monitorIdsByFacility();
-    const store = readingStore(this.sqlite, interval);
     const days: { day: string; first: number; last: number; number: number; start: number }[] = [];
     for (let day = dayKey(from); day <= dayKey(to); day = addDays(day, 1)) {
       days.push({
@@ -123,6 +128,7 @@ export class ReadingSimulator {
             store.writeDay(ref, d.day, readings);
           }
         }
+        store.refreshEnterprises([...new Set(chunk.map((p) => p.enterpriseId))]);
       })();
       if (i + chunkSize < plans.length) await new Promise((r) => setImmediate(r));
     }

@@ -1,6 +1,7 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as core from './001_core.js';
 import * as readings from './002_readings.js';
+import * as enterpriseLatest from './003_enterprise_latest.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -9,6 +10,7 @@ import * as readings from './002_readings.js';
 const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_readings': readings,
+  '003_enterprise_latest': enterpriseLatest,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -2,7 +2,7 @@
 // latest tables (no history scan); the states shown come from the readings state reader.
 import type SQLite from 'better-sqlite3';
 import type { RegionScope } from '../../auth/guards.js';
-import { CONCENTRATION_STANDARD, type RuleSettings, type SearchType } from '../../domain/monitoring.js';
+import type { RuleSettings, SearchType } from '../../domain/monitoring.js';
 
 export interface ListFilter {
   scope: RegionScope;
@@ -17,19 +17,14 @@ export function likeContains(text: string): string {
 }
 
 /**
- * The filters as SQL over the latest tables; they must say what `matchesSearchType` says of
- * the states `facilityNow` gives (the tests hold them to it). `@cut` = now − offline limit:
- * a report at or after it is fresh.
+ * The filters as range tests on the times the writer keeps per enterprise (enterprise_latest);
+ * they must say what `matchesSearchType` says of the states `facilityNow` gives (the tests hold
+ * them to it). `@cut` = now − offline limit: a report at or after it is fresh.
  */
-const TYPE_CLAUSES: Record<SearchType, string> = {
-  1: '',
-  2: `AND EXISTS (SELECT 1 FROM facility_latest fl WHERE fl.enterprise_id = e.id AND fl.last_at >= @cut
-                  AND fl.concentration_out >= ${CONCENTRATION_STANDARD})`,
-  3: 'AND EXISTS (SELECT 1 FROM facility_latest fl WHERE fl.enterprise_id = e.id AND fl.last_at >= @cut AND fl.fault = 1)',
-  4: `AND (EXISTS (SELECT 1 FROM monitors m LEFT JOIN monitor_latest ml ON ml.monitor_id = m.id
-                   WHERE m.enterprise_id = e.id AND (ml.last_seen_at IS NULL OR ml.last_seen_at < @cut))
-           OR EXISTS (SELECT 1 FROM facilities f LEFT JOIN facility_latest fl ON fl.facility_id = f.id
-                      WHERE f.enterprise_id = e.id AND (fl.last_at IS NULL OR fl.last_at < @cut)))`,
+const TYPE_CLAUSES: Record<Exclude<SearchType, 1>, string> = {
+  2: 'AND el.over_at >= @cut',
+  3: 'AND el.fault_at >= @cut',
+  4: 'AND el.oldest_seen < @cut',
 };
 
 export interface EnterpriseRow {
@@ -51,15 +46,20 @@ export function monitoringQueries(sqlite: SQLite.Database, rules: RuleSettings) 
     const key = `${f.scope.all}|${f.search !== ''}|${f.searchType}`;
     let s = statements.get(key);
     if (!s) {
-      const where = [
-        'WHERE 1 = 1',
-        f.scope.all ? '' : 'AND e.region_id IN (SELECT value FROM json_each(@regions))',
-        f.search !== '' ? "AND e.name LIKE @pattern ESCAPE '\\'" : '',
-        TYPE_CLAUSES[f.searchType],
-      ].join(' ');
+      const regions = 'IN (SELECT value FROM json_each(@regions))';
+      const name = f.search !== '' ? "AND e.name LIKE @pattern ESCAPE '\\'" : '';
+      let from: string;
+      if (f.searchType === 1) {
+        from = `FROM enterprises e WHERE 1 = 1 ${f.scope.all ? '' : `AND e.region_id ${regions}`} ${name}`;
+      } else {
+        // The region copy in enterprise_latest picks the index; the enterprise's own region decides.
+        const scope = f.scope.all ? '' : `AND el.region_id ${regions} AND e.region_id ${regions}`;
+        from = `FROM enterprise_latest el JOIN enterprises e ON e.id = el.enterprise_id
+                WHERE 1 = 1 ${scope} ${TYPE_CLAUSES[f.searchType]} ${name}`;
+      }
       s = {
-        page: sqlite.prepare(`SELECT e.id FROM enterprises e ${where} ORDER BY e.id LIMIT @limit OFFSET @offset`).pluck(),
-        count: sqlite.prepare(`SELECT count(*) FROM enterprises e ${where}`).pluck(),
+        page: sqlite.prepare(`SELECT e.id ${from} ORDER BY e.id LIMIT @limit OFFSET @offset`).pluck(),
+        count: sqlite.prepare(`SELECT count(*) ${from}`).pluck(),
       };
       statements.set(key, s);
     }

@@ -6,7 +6,8 @@ import { sqliteOf } from '../../db/index.js';
 import { facilityShowImage, type SearchType } from '../../domain/monitoring.js';
 import { forbidden, ok, paged, pageWindow, pagedRequestSchema, refuse } from '../../envelope.js';
 import { stateReader, type FacilityState } from '../../readings/state.js';
-import { dayStartMs, daysBetween, formatDateTime, parseDay } from '../../readings/slots.js';
+import { AnswerCache } from '../../readings/answerCache.js';
+import { currentSlotStart, dayStartMs, daysBetween, formatDateTime, freshFrom, parseDay } from '../../readings/slots.js';
 import { route } from '../../route.js';
 import { idSchema, strictObject, type IdInput } from '../schemas.js';
 import { buildCharts, chartDays } from './charts.js';
@@ -82,27 +83,36 @@ export function monitoringRoutes(app: FastifyInstance): void {
   const sqlite = sqliteOf(app.db);
   const queries = monitoringQueries(sqlite, app.rules);
   const states = stateReader(sqlite, app.rules);
+  // Access is checked per request before these; what they hold depends only on the key.
+  const lists = new AnswerCache<ReturnType<typeof paged>>(sqlite);
+  const houses = new AnswerCache<Record<string, unknown>>(sqlite, 200);
+  const { intervalMin, offlineAfterMin } = app.rules;
+  /** Two times with the same key see the same fresh facilities, the same today and slot. */
+  const timeKey = (now: number) => [freshFrom(now, offlineAfterMin, intervalMin), currentSlotStart(now, intervalMin)];
 
   route<ListBody>(app, 'homePageQuorv/query', { body: listSchema, roles: MONITORING_LIST_ROLES }, async ({ body, user }) => {
     const now = app.config.now();
     const scope = await visibleRegions(app.db, user);
     const filter = { scope, searchType: body.perParams.searchType, search: (body.perParams.searchContent ?? '').trim() };
-    const { ids, total } = queries.listPage(filter, pageWindow(body), now);
-    const enterprises = queries.enterprises(ids);
-    const state = states.enterprises(ids, now);
-    const items = enterprises.map((e) => {
-      const s = state.get(e.id)!;
-      return {
-        enterpriseId: String(e.id),
-        enterpriseName: e.name,
-        enterpriseSimpleName: e.simple_name,
-        enterpriseCode: e.code,
-        industryId: String(e.industry_id),
-        suRingCode: s.suRingCode,
-        facilities: s.facilities.map(listFacility),
-      };
+    const key = JSON.stringify([filter, body.currentPage, body.pageSize, ...timeKey(now)]);
+    const page = lists.get(key, () => {
+      const { ids, total } = queries.listPage(filter, pageWindow(body), now);
+      const state = states.enterprises(ids, now);
+      const items = queries.enterprises(ids).map((e) => {
+        const s = state.get(e.id)!;
+        return {
+          enterpriseId: String(e.id),
+          enterpriseName: e.name,
+          enterpriseSimpleName: e.simple_name,
+          enterpriseCode: e.code,
+          industryId: String(e.industry_id),
+          suRingCode: s.suRingCode,
+          facilities: s.facilities.map(listFacility),
+        };
+      });
+      return paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum: total });
     });
-    return ok(paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum: total }), {}, '查询成功');
+    return ok(page, {}, '查询成功');
   });
 
   route<{ id: IdInput }>(app, 'homePageQuorv/enterpriseDetail', { body: detailSchema }, async ({ body, user }) => {
@@ -144,10 +154,14 @@ export function monitoringRoutes(app: FastifyInstance): void {
     await assertEnterpriseAccess(app.db, user, booth.enterprise_id);
 
     const now = app.config.now();
-    const facilities = states.booth(booth.id, now);
-    const days = chartDays(body.start, body.end, now, app.rules.intervalMin);
-    const slots = days.length ? queries.daySlots(facilities.map((f) => f.facilityId), body.start, body.end) : new Map();
-    const charts = buildCharts(facilities, days, (id, day) => slots.get(id)?.get(day), app.rules.intervalMin);
-    return ok({ appFacilityDetailsList: facilities.map(detailFacility), ...charts }, {}, '查询成功');
+    const key = JSON.stringify([booth.id, body.start, body.end, ...timeKey(now)]);
+    const detail = houses.get(key, () => {
+      const facilities = states.booth(booth.id, now);
+      const days = chartDays(body.start, body.end, now, app.rules.intervalMin);
+      const slots = days.length ? queries.daySlots(facilities.map((f) => f.facilityId), body.start, body.end) : new Map();
+      const charts = buildCharts(facilities, days, (id, day) => slots.get(id)?.get(day), app.rules.intervalMin);
+      return { appFacilityDetailsList: facilities.map(detailFacility), ...charts };
+    });
+    return ok(detail, {}, '查询成功');
   });
 }
