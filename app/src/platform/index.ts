@@ -16,6 +16,7 @@ export type { WebViewOptions, WebViewHandle } from './webview';
 export { makePhoneCall } from './media';
 export { default as PagedList } from './components/PagedList.vue';
 export { DatePickerPopup } from './components/lazyComponents';
+export { PickerPopup } from './components/lazyPicker';
 export { bootPlatform } from './boot';
 export { API_FAILURE, isApiFailure } from './failures';
 export { default as InPageWebView } from './components/InPageWebView.vue';

@@ -4,5 +4,6 @@ import { defineAsyncComponent, type Component } from 'vue';
 
 export const TAB_CONTENTS: Record<string, Component | undefined> = {
   realTimeMonitor: defineAsyncComponent(() => import('./realTimeMonitor.vue')),
+  indexUser: defineAsyncComponent(() => import('./indexUser.vue')),
   indexMine: defineAsyncComponent(() => import('./indexMine.vue')),
 };

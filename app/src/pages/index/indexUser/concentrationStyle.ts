@@ -1,0 +1,57 @@
+// Colours of the outlet concentration and removal rate on the cards, and of the highest and
+// lowest concentration in the table below the chart. 25 mg/m³ or more is over the standard.
+import { GREYED } from './userEncodings';
+
+export const CONCENTRATION_LIMIT = 25;
+export const OVER_COLOR = '#D56471';
+export const NORMAL_COLOR = '#FFFFFF';
+export const ZERO_COLOR = '#989A9F';
+export const TABLE_OVER_COLOR = '#E15F6A';
+export const TABLE_NORMAL_COLOR = '#66A5FF';
+
+export interface ValueView {
+  text: string;
+  color: string;
+  /** carries the badge "超" */
+  over: boolean;
+}
+
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** The outlet concentration: "--" greyed for no reading, "--" grey for 0 or empty, else the value. */
+export function concentrationView(value: unknown): ValueView {
+  if (value === null || value === undefined) return { text: '--', color: GREYED, over: false };
+  const n = numberOf(value);
+  // An empty or unreadable text is shown like 0: there is no figure to show.
+  if (n === null || n === 0) return { text: '--', color: ZERO_COLOR, over: false };
+  const over = n >= CONCENTRATION_LIMIT;
+  return { text: String(value), color: over ? OVER_COLOR : NORMAL_COLOR, over };
+}
+
+/** The removal rate: "--" greyed for none, grey for 0 or empty, else the value in white. */
+export function removalView(value: unknown): ValueView {
+  if (value === null || value === undefined || value === '--') return { text: '--', color: GREYED, over: false };
+  const n = numberOf(value);
+  if (n === null) return { text: '--', color: ZERO_COLOR, over: false };
+  return { text: String(value), color: n === 0 ? ZERO_COLOR : NORMAL_COLOR, over: false };
+}
+
+/** A figure of the max/min table: "--" greyed, else red from 25 on and blue below. */
+export function tableValueView(value: unknown): { text: string; color: string } {
+  const n = numberOf(value);
+  if (value === '--' || n === null) return { text: '--', color: GREYED };
+  return { text: String(value), color: n >= CONCENTRATION_LIMIT ? TABLE_OVER_COLOR : TABLE_NORMAL_COLOR };
+}
+
+/** A time of the max/min table: "--" greyed, else as it is. */
+export function tableTimeView(value: unknown): { text: string; color: string | null } {
+  if (value === null || value === undefined || value === '' || value === '--') return { text: '--', color: GREYED };
+  return { text: String(value), color: null };
+}

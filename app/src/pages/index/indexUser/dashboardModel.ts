@@ -1,0 +1,68 @@
+// The enterprise dashboard's rules that need no screen: which enterprise and facilities are
+// shown, what goes to storage and what the pages it opens are given.
+import type { Query } from '@/platform';
+import { shouldScroll } from '@/components/marquee/marquee';
+import { facilityWarnings, hasWarning } from './facilityWarnings';
+import type { Enterprise, FacilityEntry } from './types';
+
+/** Names longer than this slide; a name of exactly this many characters stands still. */
+export const NAME_SCROLL_LIMIT = 12;
+export const NAME_SCROLL_SECONDS = 6;
+/** Cards shown before "展开更多". */
+export const ALWAYS_SHOWN = 3;
+
+export const nameScrolls = (name: string | null | undefined): boolean => shouldScroll(name, NAME_SCROLL_LIMIT);
+
+/** The guide is due until it has been dismissed once: `firstInstall` absent, false or empty. */
+export function guideDue(firstInstall: unknown): boolean {
+  return firstInstall === '' || firstInstall === false || firstInstall === null || firstInstall === undefined;
+}
+
+export interface FacilityCard {
+  entry: FacilityEntry;
+  warnings: [string, string, string];
+  warned: boolean;
+}
+
+export interface PreparedFacilities {
+  /** the first three, always shown */
+  first: FacilityCard[];
+  /** all further ones, in order, shown behind "展开更多" */
+  rest: FacilityCard[];
+}
+
+/**
+ * Cards of an enterprise's facilities, split into the first three and the rest. The
+ * enterprise's own list is only read, so preparing it again gives all of them again.
+ */
+export function prepareFacilities(list: readonly FacilityEntry[] | null | undefined): PreparedFacilities {
+  const cards = (list ?? []).map((entry) => ({ entry, warnings: facilityWarnings(entry), warned: hasWarning(entry) }));
+  return { first: cards.slice(0, ALWAYS_SHOWN), rest: cards.slice(ALWAYS_SHOWN) };
+}
+
+export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** What the first load writes: the full name. */
+export function firstLoadStorage(e: Enterprise): { entpId: string; entpName: string } {
+  return { entpId: text(e.enterpriseId), entpName: text(e.enterpriseName) };
+}
+
+/** What a choice in the picker writes: the short name. */
+export function choiceStorage(e: Enterprise): { entpId: string; entpName: string } {
+  return { entpId: text(e.enterpriseId), entpName: text(e.enterpriseSimpleName) };
+}
+
+/** The enterprise detail opened from a card: the facility's enterprise and booth. */
+export function detailQuery(f: FacilityEntry, shown: Enterprise): Query {
+  return {
+    id: text(f.enterpriseId),
+    suRingCode: text(shown.suRingCode),
+    houseCode: text(f.house?.houseCode),
+    houseId: text(f.house?.houseId),
+  };
+}
+
+/** The ring code page opened from the header. */
+export function ringCodeQuery(e: Enterprise): Query {
+  return { enterpriseName: text(e.enterpriseSimpleName), enterpriseCode: text(e.enterpriseCode), suRingCode: text(e.suRingCode) };
+}

@@ -1,0 +1,157 @@
+// "近7天超标趋势": the booth's daily exceedance counts per facility as an area chart, and the
+// highest and lowest concentration of the week for the table below it.
+import type { ChartOption } from '@/components/chart';
+import type { ConcentrationAnswer, StackedSeries } from './types';
+
+/** Series colours in series order, and legend dots in legend order. */
+export const CHART_COLORS = ['#4E93E5', '#E3AA64', '#30C3CE', '#4F60CA', '#4DA2DE'] as const;
+
+export const chartColor = (index: number): string => CHART_COLORS[index % CHART_COLORS.length];
+
+export interface SeriesData {
+  name: string;
+  data: number[];
+}
+
+export interface TrendData {
+  categories: string[];
+  series: SeriesData[];
+}
+
+/** A count as drawn: numbers and numeric texts as they are, anything else 0. */
+export function countOf(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Categories from the points of the first series; each series "#" + its name, its counts. */
+export function trendData(list: readonly (StackedSeries | null)[] | null | undefined): TrendData {
+  const series = (list ?? []).filter((s): s is StackedSeries => !!s);
+  const categories = (series[0]?.data ?? []).map((p) => String(p?.[0] ?? ''));
+  return {
+    categories,
+    series: series.map((s) => ({ name: `#${s.name ?? ''}`, data: categories.map((_, i) => countOf(s.data?.[i]?.[1])) })),
+  };
+}
+
+/**
+ * The answer as the table shows it: when both times are given, each is cut to its date (the
+ * part before the first space); when either is "--", both stay as they came.
+ */
+export function cutTimes(answer: ConcentrationAnswer): ConcentrationAnswer {
+  const { concentrationMaxTime: max, concentrationMinTime: min } = answer;
+  if (max === '--' || min === '--') return { ...answer };
+  const date = (t: string | null | undefined) => (typeof t === 'string' ? t.split(' ')[0] : t);
+  return { ...answer, concentrationMaxTime: date(max), concentrationMinTime: date(min) };
+}
+
+// ---- y axis ------------------------------------------------------------------------------
+
+export const DEFAULT_DIVISIONS = 5;
+const MAX_EXACT_DIVISIONS = 10;
+
+export function largestValue(series: readonly SeriesData[]): number {
+  return series.reduce((top, s) => s.data.reduce((m, v) => Math.max(m, v), top), 0);
+}
+
+/** One division per count up to 10; 5 when the largest value is 0 or above 10. */
+export function yDivisions(largest: number): number {
+  if (!(largest > 0) || largest > MAX_EXACT_DIVISIONS) return DEFAULT_DIVISIONS;
+  return Math.ceil(largest);
+}
+
+export interface YScale {
+  divisions: number;
+  max: number;
+  interval: number;
+}
+
+/** A y axis from 0 with exactly that many divisions, each a whole number of counts. */
+export function yScale(series: readonly SeriesData[]): YScale {
+  const largest = largestValue(series);
+  const divisions = yDivisions(largest);
+  const interval = largest <= divisions ? 1 : Math.ceil(largest / divisions);
+  return { divisions, max: interval * divisions, interval };
+}
+
+// ---- option ------------------------------------------------------------------------------
+
+interface TooltipParam {
+  marker?: unknown;
+  value?: unknown;
+}
+
+/** The tooltip lists each series by its value alone, behind its colour dot. */
+export function tooltipLines(params: TooltipParam | TooltipParam[]): string {
+  const list = Array.isArray(params) ? params : [params];
+  // values are our own numbers (see countOf), so the text is safe as markup
+  return list.map((p) => `${typeof p.marker === 'string' ? p.marker : ''}${countOf(p.value)}`).join('<br/>');
+}
+
+function fade(color: string) {
+  return {
+    type: 'linear' as const,
+    x: 0,
+    y: 0,
+    x2: 0,
+    y2: 1,
+    colorStops: [
+      { offset: 0, color },
+      { offset: 1, color: '#FFFFFF' },
+    ],
+  };
+}
+
+const AXIS_LABEL = { color: '#8A919E', fontSize: 12 };
+
+export function trendOption(data: TrendData): ChartOption {
+  const scale = yScale(data.series);
+  return {
+    backgroundColor: '#FFFFFF',
+    animation: true,
+    textStyle: { fontSize: 12 },
+    color: [...CHART_COLORS],
+    legend: { show: false },
+    grid: { left: 12, right: 18, top: 20, bottom: 10, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
+    tooltip: {
+      trigger: 'axis',
+      // shown on move, so that a touch shows it at once where the finger lands
+      triggerOn: 'mousemove|click|mousewheel',
+      confine: true,
+      formatter: tooltipLines as never,
+      axisPointer: { type: 'line', lineStyle: { color: '#C9D2DE' } },
+    },
+    xAxis: {
+      type: 'category',
+      data: data.categories,
+      boundaryGap: false,
+      splitLine: { show: false },
+      axisTick: { show: false },
+      axisLine: { lineStyle: { color: '#DADFE6' } },
+      axisLabel: AXIS_LABEL,
+    },
+    yAxis: {
+      type: 'value',
+      min: 0,
+      max: scale.max,
+      interval: scale.interval,
+      splitNumber: scale.divisions,
+      splitLine: { show: true, lineStyle: { type: [8, 8], color: '#445066' } },
+      axisLine: { show: false },
+      axisTick: { show: false },
+      axisLabel: AXIS_LABEL,
+    },
+    series: data.series.map((s, i) => ({
+      type: 'line' as const,
+      name: s.name,
+      data: s.data,
+      smooth: false,
+      showSymbol: false,
+      symbol: 'none',
+      label: { show: false },
+      lineStyle: { width: 2 },
+      areaStyle: { opacity: 0.2, color: fade(chartColor(i)) },
+    })),
+  };
+}
