@@ -4,6 +4,7 @@ import type { PasswordHasher } from '../src/auth/passwords.js';
 import { ENT1_ORG_ID, ORGS, ROLES, USERS } from './accounts.js';
 import { createRng } from './prng.js';
 import { buildEquipment, regionPlans } from './region.js';
+import { shapeShowcase } from './showcase.js';
 
 /** Fixed seed: the same demo region on every fresh start. */
 export const SEED = 20240611;
@@ -51,7 +52,8 @@ export async function seedIfEmpty(db: Db, hasher: PasswordHasher, options: SeedO
   const hashes = await Promise.all(USERS.map(() => hasher.hash(password)));
 
   const rng = createRng(SEED);
-  const equipment = buildEquipment(rng, options.today, options.enterprises);
+  const ent2 = USERS.find((u) => u.username === 'ent2')?.enterprises ?? [];
+  const equipment = shapeShowcase(buildEquipment(rng, options.today, options.enterprises), ent2);
   const createdAt = options.today.getTime();
 
   await db.transaction().execute(async (trx) => {

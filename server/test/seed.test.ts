@@ -83,6 +83,8 @@ describe('the demo region', () => {
   });
 
   it('equips every enterprise with 1-3 booths, 1-2 facilities per booth and monitors on every facility', () => {
+    // ent2's second enterprise runs seven facilities for the dashboard's "more" cards: one booth holds three.
+    const showcase = Math.max(...s.bindings.filter((x) => x.username === 'ent2').map((x) => x.id));
     for (const e of s.enterprises) {
       const booths = s.booths.filter((b) => b.enterprise_id === e.id);
       expect(booths.length).toBeGreaterThanOrEqual(1);
@@ -91,7 +93,7 @@ describe('the demo region', () => {
       for (const b of booths) {
         const facilities = s.facilities.filter((f) => f.booth_id === b.id);
         expect(facilities.length).toBeGreaterThanOrEqual(1);
-        expect(facilities.length).toBeLessThanOrEqual(2);
+        expect(facilities.length).toBeLessThanOrEqual(e.id === showcase ? 3 : 2);
         for (const f of facilities) {
           expect(f.enterprise_id).toBe(e.id);
           expect(f.maintenance_cycle_months).toBeGreaterThan(0);

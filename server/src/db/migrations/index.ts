@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as core from './001_core.js';
 import * as readings from './002_readings.js';
 import * as enterpriseLatest from './003_enterprise_latest.js';
+import * as dashboards from './004_dashboards.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_readings': readings,
   '003_enterprise_latest': enterpriseLatest,
+  '004_dashboards': dashboards,
 };
 
 export const migrationProvider: MigrationProvider = {
