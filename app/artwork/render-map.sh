@@ -15,7 +15,7 @@ size_of() {
     closebottom) echo "64 64" ;;
     more|hide|arrow-right) echo "24 24" ;;
     delinput|history|delhistory) echo "32 32" ;;
-    search) echo "40 40" ;;
+    search|searchgrey) echo "40 40" ;;
     empty) echo "320 240" ;;
     foffline|close|start|monitoroffline|monitoronline|monitorstandby) echo "32 32" ;;
     codenormal|codewarning|codeerror) echo "80 80" ;;
