@@ -7,6 +7,7 @@ import { uploadsDir, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { registerErrorHandling, registerJsonParser } from './errors.js';
 import { historyRecordRoutes } from './modules/app/routes.js';
+import { gisMonitorRoutes } from './modules/gisMonitor/routes.js';
 import { monitoringRoutes } from './modules/homePageQuorv/routes.js';
 import { statisticsRoutes } from './modules/homePageQuorv/statisticsRoutes.js';
 import { enterpriseDashboardRoutes } from './modules/mainForEnterprise/routes.js';
@@ -78,6 +79,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   statisticsRoutes(app);
   enterpriseDashboardRoutes(app);
   historyRecordRoutes(app);
+  gisMonitorRoutes(app);
   registerWeb(app);
 
   const timer = setInterval(() => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { registerGeo } from './geo/routes.js';
 
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
@@ -34,6 +35,8 @@ export function registerWeb(app: FastifyInstance): void {
         .send(body);
     });
   }
+
+  registerGeo(app);
 
   const appDir = app.config.appDir;
   if (!existsSync(path.join(appDir, 'index.html'))) {

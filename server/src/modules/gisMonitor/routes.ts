@@ -1,0 +1,103 @@
+// The regional map's endpoints: the area to outline, the pins, the enterprise cards and the
+// lasting-exception counts, all within the regions the user may see.
+import type { FastifyInstance } from 'fastify';
+import { assertEnterpriseAccess, visibleRegions, type RegionScope } from '../../auth/guards.js';
+import type { AuthUser } from '../../auth/users.js';
+import { sqliteOf } from '../../db/index.js';
+import { DAY_TYPES, type DayType } from '../../domain/mapState.js';
+import { forbidden, ok } from '../../envelope.js';
+import { parentOf } from '../../geo/districts.js';
+import { stateReader } from '../../readings/state.js';
+import { route } from '../../route.js';
+import { MONITORING_LIST_ROLES } from '../homePageQuorv/routes.js';
+import { strictObject } from '../schemas.js';
+import { enterpriseCard } from './cards.js';
+import { mapQueries, type MapEnterpriseRow } from './queries.js';
+import { scopeViews } from './snapshot.js';
+
+/** Most ids one request may name: a whole large region. */
+export const MAX_IDS = 10_000;
+/** Longest search text, as in the monitoring list. */
+export const SEARCH_MAX = 50;
+
+/** Area levels of the map's district search. */
+const AREA_LEVEL: Record<string, number> = { country: 0, province: 1, city: 2, district: 3, county: 3, business: 4 };
+
+const idText = { type: 'string', pattern: '^[0-9]{1,15}$' };
+const idList = (title: string) => ({ title, type: 'array', maxItems: MAX_IDS, items: { ...idText, title } });
+const search = { title: '搜索内容', type: 'string', maxLength: SEARCH_MAX };
+
+const schemas = {
+  top: strictObject({}),
+  center: strictObject({ searchContent: search, enterpriseIds: { title: '企业', anyOf: [{ type: 'null' }, idList('企业')] } }),
+  detail: strictObject({ enterpriseId: { ...idText, title: '企业' } }),
+  search: strictObject({ searchContent: search }),
+  exceptionDetail: strictObject({ enterpriseIds: idList('企业') }),
+  exception: strictObject({ dayType: { title: '天数类型', type: 'string', enum: Object.keys(DAY_TYPES) } }),
+};
+
+const options = (body: Record<string, unknown>) => ({ body, roles: MONITORING_LIST_ROLES });
+const QUERIED = '查询成功';
+
+export function gisMonitorRoutes(app: FastifyInstance): void {
+  const sqlite = sqliteOf(app.db);
+  const queries = mapQueries(sqlite);
+  const states = stateReader(sqlite, app.rules);
+  const views = scopeViews(sqlite, app.rules, queries, states);
+  const scopeOf = (user: AuthUser): Promise<RegionScope> => visibleRegions(app.db, user);
+
+  const cards = (rows: MapEnterpriseRow[]) => {
+    const state = states.enterprises(
+      rows.map((r) => r.id),
+      app.config.now(),
+    );
+    return rows.map((r) => enterpriseCard(r, state.get(r.id)!));
+  };
+
+  route(app, 'gisMonitor/top', options(schemas.top), async ({ user }) => {
+    const regions = queries.regions(await scopeOf(user));
+    if (regions.length === 0) throw forbidden();
+    if (regions.length === 1) return ok({ level: AREA_LEVEL[regions[0].level] ?? 3, title: regions[0].name }, {}, QUERIED);
+    // Several regions: the city they lie in (the first region's, should they span several).
+    const city = parentOf(regions[0].name);
+    return ok(city ? { level: 2, title: city } : { level: AREA_LEVEL[regions[0].level] ?? 3, title: regions[0].name }, {}, QUERIED);
+  });
+
+  route<{ searchContent: string; enterpriseIds: string[] | null }>(app, 'gisMonitor/center', options(schemas.center), async ({ body, user }) => {
+    const scope = await scopeOf(user);
+    let points = views.get(scope, app.config.now()).points;
+    const text = body.searchContent.trim();
+    if (text !== '') {
+      const named = new Set(queries.named(scope, text).map((r) => String(r.id)));
+      points = points.filter((p) => named.has(p.enterpriseId));
+    }
+    if (body.enterpriseIds !== null) {
+      const wanted = new Set(body.enterpriseIds.map((id) => String(Number(id))));
+      points = points.filter((p) => wanted.has(p.enterpriseId));
+    }
+    return ok(points, {}, QUERIED);
+  });
+
+  route<{ enterpriseId: string }>(app, 'gisMonitor/detail', options(schemas.detail), async ({ body, user }) => {
+    const id = Number(body.enterpriseId);
+    await assertEnterpriseAccess(app.db, user, id);
+    const rows = queries.byIds(await scopeOf(user), [id]);
+    // Reachable only through an enterprise binding, not through a region: not on this map.
+    if (rows.length === 0) throw forbidden();
+    return ok(cards(rows), {}, QUERIED);
+  });
+
+  route<{ searchContent: string }>(app, 'gisMonitor/search', options(schemas.search), async ({ body, user }) => {
+    return ok(cards(queries.named(await scopeOf(user), body.searchContent.trim())), {}, QUERIED);
+  });
+
+  route<{ enterpriseIds: string[] }>(app, 'gisMonitor/exceptionDetail', options(schemas.exceptionDetail), async ({ body, user }) => {
+    const ids = [...new Set(body.enterpriseIds.map(Number))];
+    return ok(cards(queries.byIds(await scopeOf(user), ids)), {}, QUERIED);
+  });
+
+  route<{ dayType: DayType }>(app, 'gisMonitor/exception', options(schemas.exception), async ({ body, user }) => {
+    const view = views.get(await scopeOf(user), app.config.now());
+    return ok(view.groups[DAY_TYPES[body.dayType]], {}, QUERIED);
+  });
+}
