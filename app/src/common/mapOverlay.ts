@@ -2,6 +2,7 @@
 // lies over the main page, leaving its tab bar uncovered. It lives from login to logout.
 import { closeWebView, hideWebView, openWebView, setStorage, showWebView, type SystemInfo } from '@/platform';
 import { MAP_PAGE_URL } from './appConfig';
+import { startMapBridgeHost } from './mapBridgeHost';
 import { KEYS } from './storageKeys';
 
 export const MAP_WEBVIEW_ID = 'map';
@@ -28,6 +29,8 @@ export function createMapOverlay(info: SystemInfo): void {
   const handle = openWebView({ id: MAP_WEBVIEW_ID, url: MAP_PAGE_URL, background: 'transparent', ...g });
   hideWebView(MAP_WEBVIEW_ID);
   setStorage(KEYS.webView, handle);
+  // The page inside asks for app pages by message.
+  startMapBridgeHost(MAP_WEBVIEW_ID);
 }
 
 export function showMapOverlay(): void {

@@ -1,0 +1,90 @@
+// The page's start, its poll of the app's map flag and the reset that follows leaving the tab.
+import { markRaw, onBeforeUnmount, reactive, type Ref } from 'vue';
+import { createMap, fallbackStyle, writeSummary } from '../mapAdapter';
+import { onBridgeReady, readStored, readStoredText } from '../bridge';
+import { ip, STYLE_URL } from './config';
+import { createMapHttp } from './http';
+import { pageLayout, statusBarFromStored, type PageLayout } from './layout';
+import { createPageState, type MapPageState } from './pageState';
+import { createPinLoader, ZOOM_ALL } from './pinLoader';
+import { latchStep, pollPeriodMs } from './refreshLatch';
+import { queryPointArea } from './regionOutline';
+import { createSearchActions, type SearchActions } from './searchActions';
+import { createSheetActions, type SheetActions } from './sheetActions';
+import { storedUserId } from './userId';
+
+export const MAP_OPTIONS = { zoom: ZOOM_ALL, pitch: 50, zooms: [3, 20] as [number, number], rotateEnable: false, pitchEnable: false };
+
+export interface MapPage {
+  state: MapPageState;
+  layout: PageLayout;
+  search: SearchActions;
+  sheets: SheetActions;
+  /** called when the page is mounted */
+  init(): void;
+}
+
+export function useMapPage(mapContainer: Ref<HTMLElement | null>): MapPage {
+  const state = createPageState();
+  const layout = reactive(pageLayout(state.statusBarHeight, ''));
+  const http = createMapHttp(ip, () => state.httpHeader);
+  const ctx = { state, http };
+  const pins = createPinLoader(ctx);
+  const search = createSearchActions(ctx, pins);
+  const sheets = createSheetActions(ctx, pins);
+
+  function refreshData(): void {
+    search.closeSearchPanel();
+    // The exception sheet keeps its height, the counts and the chosen day button.
+    state.showBottomArea = true;
+    state.showSearchArea = false;
+    state.showSearchBtn = true;
+    state.userInput = '';
+    state.pointRequestData.searchContent = '';
+    void pins.queryPointList();
+  }
+
+  function get(): void {
+    const step = latchStep(state.clickIndex, readStoredText('refreshMap'));
+    state.clickIndex = step.clickIndex;
+    if (step.reset) refreshData();
+  }
+
+  function init(): void {
+    onBridgeReady(() => {
+      const platform = readStoredText('platform');
+      // 1.
+      state.statusBarHeight = statusBarFromStored(readStored('statusBarHeight'));
+      Object.assign(layout, pageLayout(state.statusBarHeight, platform));
+      // 2.
+      state.timer = setInterval(get, pollPeriodMs(platform));
+      // 3.
+      state.token = readStoredText('token');
+      const userId = storedUserId();
+      if (userId !== null) state.userId = userId;
+      // 4.
+      state.httpHeader.Authorization = `Qelplat ${state.token}`;
+      // 5.
+      const container = mapContainer.value;
+      if (container) {
+        const map = createMap(container, { ...MAP_OPTIONS, style: STYLE_URL || fallbackStyle() });
+        state.regionalMap = markRaw(map);
+        writeSummary(map, () => state.cluster);
+      }
+      // 6.
+      void queryPointArea(ctx);
+      void pins.queryPointList();
+      void sheets.queryException('1');
+      // 7.
+      search.closeSearchPanel();
+    });
+  }
+
+  onBeforeUnmount(() => {
+    if (state.timer) clearInterval(state.timer);
+    state.timer = null;
+    state.regionalMap?.destroy();
+  });
+
+  return { state, layout, search, sheets, init };
+}
