@@ -41,6 +41,21 @@ export function envelope(code: string, msg: string, data: unknown = null, extra:
   return out;
 }
 
+/**
+ * `data` already written as JSON, for answers kept between requests: the route sends the text
+ * as it is instead of serializing the same object again.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The envelope as JSON text; a `JsonText` data goes in unchanged. */
+export function envelopeJson(out: Envelope): string {
+  if (!(out.data instanceof JsonText)) return JSON.stringify(out);
+  const { data, ...rest } = out;
+  return `${JSON.stringify(rest).slice(0, -1)},"data":${data.text}}`;
+}
+
 export function ok(data: unknown = null, extra: Record<string, unknown> = {}, msg: string = Msg.OK): Envelope {
   return envelope(Code.OK, msg, data, extra);
 }

@@ -4,6 +4,9 @@ import { ApiError, Code, envelope, Msg } from './envelope.js';
 /** Keys refused anywhere in a body: code that merges bodies into objects must never meet them. */
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor']);
 
+/** What a forbidden key needs in the text: its name, or an escape that could spell it. */
+const MAY_HOLD_FORBIDDEN_KEY = /__proto__|constructor|\\/;
+
 class ForbiddenKeyError extends Error {}
 class EmptyBodyError extends Error {}
 
@@ -14,6 +17,9 @@ export function registerJsonParser(app: FastifyInstance, bodyLimit: number): voi
     const body = String(text);
     if (body.trim() === '') return done(new EmptyBodyError(), undefined);
     try {
+      // The key check walks every member; a body that cannot hold such a key (no escapes, no
+      // "proto", no "constructor") skips it.
+      if (!MAY_HOLD_FORBIDDEN_KEY.test(body)) return done(null, JSON.parse(body));
       done(
         null,
         JSON.parse(body, (key, value) => {

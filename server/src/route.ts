@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { tokenFromHeader, userIdForToken } from './auth/tokens.js';
 import { hasAnyRole, loadAuthUser, type AuthUser } from './auth/users.js';
-import { ApiError, Code, forbidden, Msg, type Envelope } from './envelope.js';
+import { ApiError, Code, envelopeJson, forbidden, JsonText, Msg, type Envelope } from './envelope.js';
 import './services.js';
 
 export interface GuardedRouteOptions {
@@ -68,8 +68,11 @@ export function route<B>(
           if (roles && !hasAnyRole(request.authUser, roles)) throw forbidden();
         }
       : undefined,
-    handler: async (request) =>
-      handler({ body: request.body as B, user: request.authUser as AuthUser, request, app }),
+    handler: async (request, reply) => {
+      const out = await handler({ body: request.body as B, user: request.authUser as AuthUser, request, app });
+      if (!(out.data instanceof JsonText)) return out;
+      return reply.type('application/json; charset=utf-8').send(envelopeJson(out));
+    },
   });
 }
 

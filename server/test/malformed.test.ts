@@ -33,6 +33,7 @@ const cases: Case[] = [
   { name: '__proto__ at the top', path: LOGIN, payload: '{"username":"a","password":"b","__proto__":{"polluted":1}}', msg: /不允许/ },
   { name: '__proto__ nested', path: LOGIN, payload: '{"username":"a","password":"b","x":[{"__proto__":{"polluted":1}}]}', msg: /不允许/ },
   { name: 'a constructor key', path: LOGIN, payload: '{"username":"a","password":"b","constructor":{"prototype":{"polluted":1}}}', msg: /不允许/ },
+  { name: '__proto__ spelt with an escape', path: LOGIN, payload: '{"username":"a","password":"b","\\u005f_proto__":{"polluted":1}}', msg: /不允许/ },
   { name: 'a text/plain body', path: LOGIN, payload: 'username=admin', contentType: 'text/plain', msg: /JSON 格式/ },
   { name: 'a form body', path: LOGIN, payload: 'username=admin&password=x', contentType: 'application/x-www-form-urlencoded', msg: /JSON 格式/ },
   { name: 'a fractional user id', path: ROLES, payload: '{"userId":1.5}' },

@@ -74,8 +74,16 @@ describe('the reading simulator', () => {
     try {
       const before = await lastTimes(app);
       clock.advance(HOUR);
-      // Without a fill the readings are more than 30 minutes old: no fresh time has come in.
+      // Without a fill the readings are more than 30 minutes old: no fresh time has come in,
+      // every facility has gone back to "no data" and every enterprise is offline.
       expect(await lastTimes(app)).toEqual(before);
+      const token = await signIn(app, 'admin');
+      const query = (searchType: number) =>
+        callApi(app, 'homePageQuorv/query', { currentPage: 1, pageSize: 100, perParams: { searchType, searchContent: '' } }, token);
+      const stale = (await query(1)).data as { totalNum: number; items: { facilities: { facilityStatus: number; concentrationOut: unknown }[] }[] };
+      expect(stale.items.flatMap((e) => e.facilities).every((f) => f.facilityStatus === -1 && f.concentrationOut === null)).toBe(true);
+      expect(((await query(4)).data as { totalNum: number }).totalNum).toBe(stale.totalNum);
+      expect(((await query(2)).data as { totalNum: number }).totalNum).toBe(0);
       const result = await app.simulator.catchUp(clock.now());
       expect(result.slots).toBe(12);
       const after = await lastTimes(app);

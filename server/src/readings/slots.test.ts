@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, currentSlotStart, dayKey, daysBetween, formatDateTime, parseDay, slotIndexOf, slotLabel, slotStartMs, slotsPerDay } from './slots.js';
+import { addDays, currentSlotStart, dayKey, daysBetween, formatDateTime, freshFrom, parseDay, slotIndexOf, slotLabel, slotStartMs, slotsPerDay } from './slots.js';
 
 describe('slots and days', () => {
   it.each([
@@ -38,5 +38,15 @@ describe('slots and days', () => {
 
   it('formats local times', () => {
     expect(formatDateTime(new Date(2025, 5, 6, 8, 5, 0).getTime())).toBe('2025-06-06 08:05:00');
+  });
+
+  it.each([
+    ['10:32:00', '10:05'],
+    ['10:35:00', '10:05'],
+    ['10:35:01', '10:10'],
+    ['10:39:59', '10:10'],
+  ])('at %s the earliest fresh report is the one of %s (30 min limit)', (now, fresh) => {
+    const at = (hm: string) => new Date(`2025-06-16T${hm.length === 5 ? `${hm}:00` : hm}`).getTime();
+    expect(freshFrom(at(now), 30, 5)).toBe(at(fresh));
   });
 });

@@ -4,7 +4,7 @@ import { ALL_REGION_ROLES, Role } from '../../auth/roles.js';
 import { hasAnyRole } from '../../auth/users.js';
 import { sqliteOf } from '../../db/index.js';
 import { facilityShowImage, type SearchType } from '../../domain/monitoring.js';
-import { forbidden, ok, paged, pageWindow, pagedRequestSchema, refuse } from '../../envelope.js';
+import { forbidden, JsonText, ok, paged, pageWindow, pagedRequestSchema, refuse } from '../../envelope.js';
 import { stateReader, type FacilityState } from '../../readings/state.js';
 import { AnswerCache } from '../../readings/answerCache.js';
 import { currentSlotStart, dayStartMs, daysBetween, formatDateTime, freshFrom, parseDay } from '../../readings/slots.js';
@@ -84,8 +84,9 @@ export function monitoringRoutes(app: FastifyInstance): void {
   const queries = monitoringQueries(sqlite, app.rules);
   const states = stateReader(sqlite, app.rules);
   // Access is checked per request before these; what they hold depends only on the key.
-  const lists = new AnswerCache<ReturnType<typeof paged>>(sqlite);
-  const houses = new AnswerCache<Record<string, unknown>>(sqlite, 200);
+  // Kept as JSON text: serializing the same answer again would cost more than finding it.
+  const lists = new AnswerCache<JsonText>(sqlite);
+  const houses = new AnswerCache<JsonText>(sqlite, 200);
   const { intervalMin, offlineAfterMin } = app.rules;
   /** Two times with the same key see the same fresh facilities, the same today and slot. */
   const timeKey = (now: number) => [freshFrom(now, offlineAfterMin, intervalMin), currentSlotStart(now, intervalMin)];
@@ -110,7 +111,7 @@ export function monitoringRoutes(app: FastifyInstance): void {
           facilities: s.facilities.map(listFacility),
         };
       });
-      return paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum: total });
+      return new JsonText(JSON.stringify(paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum: total })));
     });
     return ok(page, {}, '查询成功');
   });
@@ -160,7 +161,7 @@ export function monitoringRoutes(app: FastifyInstance): void {
       const days = chartDays(body.start, body.end, now, app.rules.intervalMin);
       const slots = days.length ? queries.daySlots(facilities.map((f) => f.facilityId), body.start, body.end) : new Map();
       const charts = buildCharts(facilities, days, (id, day) => slots.get(id)?.get(day), app.rules.intervalMin);
-      return { appFacilityDetailsList: facilities.map(detailFacility), ...charts };
+      return new JsonText(JSON.stringify({ appFacilityDetailsList: facilities.map(detailFacility), ...charts }));
     });
     return ok(detail, {}, '查询成功');
   });
