@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSlot } from '../src/readings/codec.js';
-import { addDays, dayKey, dayStartMs, slotsPerDay } from '../src/readings/slots.js';
+import { sqliteOf } from '../src/db/index.js';
+import { readingStore } from '../src/readings/store.js';
+import { addDays, dayKey, dayStartMs, slotsPerDay, slotStartMs } from '../src/readings/slots.js';
 import { callApi, signIn } from '../src/testing.js';
 import { freshServer } from './helpers.js';
 
 // Mid-morning on the day of seeding: booths run, and the region shows every kind of exception.
 const NOW = new Date(2025, 5, 16, 10, 2, 0).getTime();
 const MIN = 60_000;
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k);
 
 interface Overall {
   overallStatistics: { title: string; number: number; add: number }[];
@@ -248,6 +251,44 @@ describe('the government dashboard', () => {
     expect(after).toEqual(await expectedFigures(app, [1], NOW));
     const monitors = await app.db.selectFrom('monitors').select('id').where('facility_id', '=', row.facility_id).execute();
     expect(after.abnormal.series[1].data[4]).toBe(before.abnormal.series[1].data[4] + monitors.length);
+  });
+
+  it('counts a silence across midnight on both days, also where the second day alone looks harmless', async () => {
+    const before = await figures(gov);
+    const { intervalMin } = app.rules;
+    // A facility of region 1 with one monitor that reported every slot of both days.
+    const [d1, d2] = [addDays(dayKey(NOW), -4), addDays(dayKey(NOW), -3)];
+    const candidates = await app.db
+      .selectFrom('facility_days')
+      .innerJoin('enterprises', 'enterprises.id', 'facility_days.enterprise_id')
+      .select(['facility_days.facility_id', 'facility_days.enterprise_id'])
+      .where('enterprises.region_id', '=', 1)
+      .where('facility_days.day', 'in', [d1, d2])
+      .where('facility_days.silent_min', '=', 0)
+      .where('facility_days.reported', '=', slotsPerDay(intervalMin))
+      .groupBy(['facility_days.facility_id', 'facility_days.enterprise_id'])
+      .having((eb) => eb.fn.countAll(), '=', 2)
+      .orderBy('facility_days.facility_id')
+      .execute();
+    let target: { id: number; enterpriseId: number; monitorIds: number[] } | undefined;
+    for (const c of candidates) {
+      const ms = await app.db.selectFrom('monitors').select('id').where('facility_id', '=', c.facility_id).orderBy('id').execute();
+      if (ms.length === 1) {
+        target = { id: c.facility_id, enterpriseId: c.enterprise_id, monitorIds: ms.map((m) => m.id) };
+        break;
+      }
+    }
+    expect(target).toBeDefined();
+    // Nothing from 23:30 to 00:05: the last signal at 23:25, the next at 00:10.
+    const store = readingStore(sqliteOf(app.db), intervalMin);
+    const per = slotsPerDay(intervalMin);
+    const clear = (day: string, from: number, to: number) =>
+      store.writeDay(target!, day, range(from, to).map((index) => ({ index, at: slotStartMs(day, index, intervalMin), reading: null })));
+    clear(d1, per - 6, per - 1);
+    clear(d2, 0, 1);
+    const after = await figures(gov);
+    expect(after).toEqual(await expectedFigures(app, [1], NOW));
+    expect(after.abnormal.series[1].data.slice(2, 4)).toEqual(before.abnormal.series[1].data.slice(2, 4).map((n) => n + 1));
   });
 
   it('follows the clock: once no report has come for longer than the limit, every monitor is offline', async () => {

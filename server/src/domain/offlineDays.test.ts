@@ -33,6 +33,17 @@ describe('monitors offline on a day', () => {
     expect(offlineMonitorsByDay(days, one, rules)).toEqual(expected);
   });
 
+  it('takes a day marked as signalled throughout like one with every slot', () => {
+    const every: MonitorDayInput = { slots: PER_DAY, endMin: 1440, signalled: 'every' };
+    for (const before of [FULL, SILENT, dayWithout(range(280, 287))]) {
+      for (const after of [FULL, SILENT, dayWithout(range(0, 8))]) {
+        expect(offlineMonitorsByDay([before, every, after], one, rules)).toEqual(offlineMonitorsByDay([before, FULL, after], one, rules));
+      }
+    }
+    const sparse = { intervalMin: 60, offlineAfterMin: 30 };
+    expect(offlineMonitorsByDay([{ slots: 24, endMin: 1440, signalled: 'every' }], one, sparse)).toEqual([1]);
+  });
+
   it('reads today only up to now: offline once the last signal is older than the limit', () => {
     // 10:00 is slot 120; the monitor last signalled at 09:40 (slot 116).
     const today = (minute: number): MonitorDayInput => ({ slots: Math.floor(minute / 5) + 1, endMin: minute, signalled: (i) => i <= 116 });

@@ -13,8 +13,11 @@ export interface MonitorDayInput {
   slots: number;
   /** Minutes from the day's midnight to the end of what is known: 1440, or now for today. */
   endMin: number;
-  /** Whether monitor `m` sent a signal in slot `i`; null = nothing was received that day. */
-  signalled: ((i: number, m: number) => boolean) | null;
+  /**
+   * Whether monitor `m` sent a signal in slot `i`; null = nothing was received that day,
+   * 'every' = every monitor signalled in every slot.
+   */
+  signalled: ((i: number, m: number) => boolean) | null | 'every';
 }
 
 export interface MonitorLife {
@@ -39,7 +42,10 @@ export function offlineMonitorsByDay(days: readonly MonitorDayInput[], monitors:
       const day = days[d];
       let last = -since;
       let offline = false;
-      if (day.signalled) {
+      if (day.signalled === 'every') {
+        if (day.slots > 1 && step > limit) offline = true;
+        if (day.slots > 0) last = (day.slots - 1) * step;
+      } else if (day.signalled) {
         for (let i = 0; i < day.slots; i++) {
           if (!day.signalled(i, monitor.index)) continue;
           const at = i * step;

@@ -80,22 +80,21 @@ function statements(sqlite: SQLite.Database, kind: ScopeKind) {
     industries: sqlite.prepare(`
       SELECT industry_id, count(*) AS total, coalesce(sum(created_on >= @from AND created_on < @next), 0) AS added
       FROM enterprises x WHERE ${enterpriseInScope(kind)} GROUP BY industry_id`),
-    // Per day: facility-days on record and those with a reading at or over the standard.
+    // One pass over the window's day summaries, in day order on the summary index: per day the
+    // facility-days on record, those with a reading at or over the standard, and the facilities
+    // whose day shows more missing slots than can be harmless or a silent monitor. (The unary +
+    // keeps the planner on the day range instead of a look-up per enterprise.)
     daySummaries: sqlite.prepare(`
-      SELECT day, count(*) AS present, coalesce(sum(over_min > 0), 0) AS over
-      FROM facility_days WHERE day BETWEEN @first AND @last AND ${inScope(kind, 'enterprise_id')} GROUP BY day`),
+      SELECT day, count(*) AS present, coalesce(sum(over_min > 0), 0) AS over,
+             json_group_array(facility_id) FILTER (WHERE @everyDay OR silent_min > 0
+               OR reported < (CASE WHEN day = @last THEN @todaySlots ELSE @perDay END) - @harmless) AS gapped
+      FROM facility_days
+      WHERE day BETWEEN @first AND @last AND ${inScope(kind, '+enterprise_id')}
+      GROUP BY day`),
     // Facilities created per day of the range (those created before it on its first day).
     facilitiesCreated: sqlite.prepare(`
       SELECT max(created_on, @first) AS day, count(*) AS n FROM facilities x
       WHERE created_on <= @last AND ${inScope(kind, 'x.enterprise_id')} GROUP BY 1`),
-    // Facility-days whose summary shows more missing slots than can be harmless, or a silent monitor.
-    gappedFacilities: sqlite
-      .prepare(`
-        SELECT DISTINCT facility_id FROM facility_days
-        WHERE day BETWEEN @first AND @last AND ${inScope(kind, 'enterprise_id')}
-          AND (@everyDay OR silent_min > 0
-               OR reported < (CASE WHEN day = @last THEN @todaySlots ELSE @perDay END) - @harmless)`)
-      .pluck(),
     // Facilities that existed on a day but have no record of it.
     unrecorded: sqlite
       .prepare(`
@@ -124,9 +123,10 @@ export function statisticsQueries(sqlite: SQLite.Database, rules: RuleSettings) 
     return { s, params: scope.all ? {} : { regions: JSON.stringify(scope.ids) } };
   };
 
-  const facilityDays = sqlite.prepare<[string, string, string], { facility_id: number; day: string; slots: Buffer }>(`
-    SELECT facility_id, day, slots FROM facility_days
+  const summariesOf = sqlite.prepare<[string, string, string], { facility_id: number; day: string; reported: number; silent_min: number }>(`
+    SELECT facility_id, day, reported, silent_min FROM facility_days
     WHERE facility_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`);
+  const slotsOf = sqlite.prepare<[number, string], Buffer>('SELECT slots FROM facility_days WHERE facility_id = ? AND day = ?').pluck();
   const monitorsOf = sqlite.prepare<[string], { id: number; facility_id: number; created_on: string }>(`
     SELECT id, facility_id, created_on FROM monitors WHERE facility_id IN (SELECT value FROM json_each(?)) ORDER BY facility_id, id`);
   const facilityCreated = sqlite.prepare<[string], { id: number; created_on: string }>(
@@ -191,24 +191,30 @@ export function statisticsQueries(sqlite: SQLite.Database, rules: RuleSettings) 
     const all = [lead, ...days];
     const range = { ...params, first: lead, last: today };
 
+    const perDay = slotsPerDay(rules.intervalMin);
+    const todaySlots = slotIndexOf(now, rules.intervalMin) + 1;
+    const harmless = harmlessGapSlots(rules);
     const summaries = new Map<string, { present: number; over: number }>();
-    for (const r of s.daySummaries.all(range) as { day: string; present: number; over: number }[]) summaries.set(r.day, r);
+    // Facilities whose monitors may have been offline: a day with a harmful gap or a silent
+    // monitor, or a day without any record although the facility existed.
+    const suspects = new Set<number>();
+    const rows = s.daySummaries.all({ ...range, everyDay: harmless === null ? 1 : 0, harmless: harmless ?? 0, perDay, todaySlots }) as {
+      day: string;
+      present: number;
+      over: number;
+      gapped: string;
+    }[];
+    for (const r of rows) {
+      summaries.set(r.day, r);
+      for (const id of JSON.parse(r.gapped) as number[]) suspects.add(id);
+    }
     // Facilities in existence on each day, to tell when some have no record of it.
     const createdOn = new Map<string, number>();
     for (const r of s.facilitiesCreated.all(range) as { day: string; n: number }[]) createdOn.set(r.day, r.n);
     let running = 0;
-    const facilitiesOn = all.map((day) => (running += createdOn.get(day) ?? 0));
-
-    // Facilities whose monitors may have been offline: a day with a harmful gap or a silent
-    // monitor, or a day without any record although the facility existed.
-    const perDay = slotsPerDay(rules.intervalMin);
-    const todaySlots = slotIndexOf(now, rules.intervalMin) + 1;
-    const harmless = harmlessGapSlots(rules);
-    const suspects = new Set<number>(
-      s.gappedFacilities.all({ ...range, everyDay: harmless === null ? 1 : 0, harmless: harmless ?? 0, perDay, todaySlots }) as number[],
-    );
-    all.forEach((day, i) => {
-      if ((summaries.get(day)?.present ?? 0) < facilitiesOn[i]) {
+    all.forEach((day) => {
+      running += createdOn.get(day) ?? 0;
+      if ((summaries.get(day)?.present ?? 0) < running) {
         for (const id of s.unrecorded.all({ ...params, day }) as number[]) suspects.add(id);
       }
     });
@@ -216,24 +222,32 @@ export function statisticsQueries(sqlite: SQLite.Database, rules: RuleSettings) 
     const offline = all.map(() => 0);
     if (suspects.size > 0) {
       const ids = JSON.stringify([...suspects]);
-      const blobs = new Map<number, Map<string, Buffer>>();
-      for (const r of facilityDays.all(ids, lead, today)) {
-        const m = blobs.get(r.facility_id) ?? new Map<string, Buffer>();
-        m.set(r.day, r.slots);
-        blobs.set(r.facility_id, m);
+      const dayRows = new Map<number, Map<string, { reported: number; silent_min: number }>>();
+      for (const r of summariesOf.all(ids, lead, today)) {
+        const m = dayRows.get(r.facility_id) ?? new Map<string, { reported: number; silent_min: number }>();
+        m.set(r.day, r);
+        dayRows.set(r.facility_id, m);
       }
       const monitors = new Map<number, { id: number; created_on: string }[]>();
       for (const m of monitorsOf.all(ids)) monitors.set(m.facility_id, [...(monitors.get(m.facility_id) ?? []), m]);
       const todayEnd = (now - dayStartMs(today)) / 60_000;
       for (const f of facilityCreated.all(ids)) {
-        const own = blobs.get(f.id);
-        const inputs: MonitorDayInput[] = all.map((day) => {
-          const buf = own?.get(day);
-          return {
-            slots: day === today ? todaySlots : perDay,
-            endMin: day === today ? todayEnd : 1440,
-            signalled: buf ? (i, m) => monitorSignalled(buf, i, m) : null,
-          };
+        const own = dayRows.get(f.id);
+        const slotsOn = (day: string) => (day === today ? todaySlots : perDay);
+        // A day whose summary shows no harmful gap and no silent monitor leaves every monitor
+        // online, whatever its neighbours do, unless one of them has a silence that can reach
+        // into it: only such days and the others need their slots read.
+        const quiet = all.map((day) => {
+          const r = own?.get(day);
+          return harmless !== null && r !== undefined && r.silent_min === 0 && r.reported >= slotsOn(day) - harmless;
+        });
+        const inputs: MonitorDayInput[] = all.map((day, i) => {
+          const reported = own?.get(day)?.reported ?? 0;
+          const base = { slots: slotsOn(day), endMin: day === today ? todayEnd : 1440 };
+          if (reported === 0) return { ...base, signalled: null };
+          if (quiet[i] && quiet[i - 1] !== false && quiet[i + 1] !== false) return { ...base, signalled: 'every' };
+          const buf = slotsOf.get(f.id, day)!;
+          return { ...base, signalled: (slot, m) => monitorSignalled(buf, slot, m) };
         });
         const lives = (monitors.get(f.id) ?? []).map((m, index) => {
           const from = all.findIndex((day) => day >= m.created_on && day >= f.created_on);
