@@ -19,6 +19,7 @@ describe('y divisions', () => {
     [[[1, 7], [3, 2]], { divisions: 7, max: 7, interval: 1 }],
     [[[12, 0]], { divisions: 5, max: 15, interval: 3 }],
     [[[25], [3]], { divisions: 5, max: 25, interval: 5 }],
+    [[[288, 0]], { divisions: 5, max: 300, interval: 60 }],
   ])('axis of %j is cut into exactly its divisions', (values, scale) => expect(yScale(series(...values))).toEqual(scale));
 
   it('the option carries the scale', () => {

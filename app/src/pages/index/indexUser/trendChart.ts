@@ -61,17 +61,25 @@ export function yDivisions(largest: number): number {
   return Math.ceil(largest);
 }
 
+const NICE_STEPS = [1, 2, 3, 4, 5, 6, 8, 10];
+
+/** The smallest round whole step (1, 2, 3, 4, 5, 6, 8 × 10ⁿ) of at least `least`. */
+function niceStep(least: number): number {
+  const magnitude = 10 ** Math.max(0, Math.floor(Math.log10(least)));
+  return (NICE_STEPS.find((s) => s * magnitude >= least) ?? 10) * magnitude;
+}
+
 export interface YScale {
   divisions: number;
   max: number;
   interval: number;
 }
 
-/** A y axis from 0 with exactly that many divisions, each a whole number of counts. */
+/** A y axis from 0 with exactly that many divisions, each a round whole number of counts. */
 export function yScale(series: readonly SeriesData[]): YScale {
   const largest = largestValue(series);
   const divisions = yDivisions(largest);
-  const interval = largest <= divisions ? 1 : Math.ceil(largest / divisions);
+  const interval = largest <= divisions ? 1 : niceStep(largest / divisions);
   return { divisions, max: interval * divisions, interval };
 }
 
