@@ -1,0 +1,75 @@
+// Load figures of the government dashboard's API on a large region (printed, not asserted):
+// overallStatistics and abnormalData for a supervisor of region 1, 50 connections each, and
+// how long each takes when its answer must be counted afresh (the first request after data
+// changed). Run with `npm run bench:dashboards`.
+//
+// FENLARK_BENCH_ENTERPRISES  enterprises of region 1 (default 5000)
+// FENLARK_BENCH_DATA_DIR     keep the seeded database there and reuse it on later runs
+// FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
+import path from 'node:path';
+import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
+import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+
+const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
+const FRESH_RUNS = 7;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const server = await startLargeRegionServer(5000);
+  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${server.dataDir})`);
+  try {
+    const db = new SQLite(path.join(server.dataDir, 'fenlark.sqlite'), { readonly: true });
+    const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+    console.log(
+      `region 1: ${count('SELECT count(*) FROM enterprises WHERE region_id = 1')} enterprises, ` +
+        `${count('SELECT count(*) FROM facilities f JOIN enterprises e ON e.id = f.enterprise_id WHERE e.region_id = 1')} facilities, ` +
+        `${count('SELECT count(*) FROM monitors m JOIN enterprises e ON e.id = m.enterprise_id WHERE e.region_id = 1')} monitors, ` +
+        `${count('SELECT count(*) FROM facility_days')} facility-days in all`,
+    );
+    db.close();
+
+    const signIn = async () => {
+      const login = await post(`${server.api}rbac/auth/login`, { username: 'government', password: BENCH_PASSWORD });
+      if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
+      return login.token as string;
+    };
+    const token = await signIn();
+
+    for (const name of ['overallStatistics', 'abnormalData']) {
+      const url = `${server.api}homePageQuorv/${name}`;
+      // Counted afresh: every sign-in writes a token, so the next answer cannot be a kept one.
+      const fresh: number[] = [];
+      for (let i = 0; i < FRESH_RUNS; i++) {
+        const t = await signIn();
+        const at = performance.now();
+        const answer = await post(url, {}, t);
+        fresh.push(performance.now() - at);
+        if (answer.code !== '1000') throw new Error(`${name}: ${answer.code} ${answer.msg}`);
+      }
+      const result = await autocannon({
+        url,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
+        body: '{}',
+        connections: 50,
+        duration: seconds,
+      });
+      const failed = result.non2xx + result.errors + result.timeouts;
+      console.log(
+        `${name.padEnd(18)} counted afresh: median ${median(fresh).toFixed(1)} ms (max ${Math.max(...fresh).toFixed(1)})   ` +
+          `50 connections, ${seconds} s: ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
+          (failed ? `, ${failed} failed` : ''),
+      );
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
