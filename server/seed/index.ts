@@ -3,6 +3,7 @@ import type { Db } from '../src/db/index.js';
 import type { PasswordHasher } from '../src/auth/passwords.js';
 import { ENT1_ORG_ID, ORGS, ROLES, USERS } from './accounts.js';
 import { createRng } from './prng.js';
+import { withoutPositions } from './positions.js';
 import { buildEquipment, regionPlans } from './region.js';
 import { shapeShowcase } from './showcase.js';
 
@@ -53,7 +54,7 @@ export async function seedIfEmpty(db: Db, hasher: PasswordHasher, options: SeedO
 
   const rng = createRng(SEED);
   const ent2 = USERS.find((u) => u.username === 'ent2')?.enterprises ?? [];
-  const equipment = shapeShowcase(buildEquipment(rng, options.today, options.enterprises), ent2);
+  const equipment = withoutPositions(shapeShowcase(buildEquipment(rng, options.today, options.enterprises), ent2));
   const createdAt = options.today.getTime();
 
   await db.transaction().execute(async (trx) => {

@@ -60,7 +60,7 @@ describe('the demo region', () => {
     expect(r1.some((e) => [...e.name].length <= 11)).toBe(true);
   });
 
-  it('gives every enterprise its details and a position near its region centre', () => {
+  it('gives every enterprise its details and a position near its region centre (a few in region 1 none yet)', () => {
     for (const e of s.enterprises) {
       const region = s.regions.find((r) => r.id === e.region_id)!;
       expect(e.simple_name.length).toBeGreaterThan(1);
@@ -68,6 +68,8 @@ describe('the demo region', () => {
       expect(e.contact_phone).toMatch(/^1\d{10}$/);
       expect(e.contact_name).toMatch(/^[\u4e00-\u9fa5]{2,3}$/);
       expect(e.address.startsWith(region.name)).toBe(true);
+      expect(e.lng === null).toBe(e.lat === null);
+      if (e.lng === null || e.lat === null) continue;
       expect(Math.abs(e.lng - region.center_lng)).toBeLessThan(0.1);
       expect(Math.abs(e.lat - region.center_lat)).toBeLessThan(0.1);
     }

@@ -79,8 +79,9 @@ export interface EnterpriseTable {
   address_detail: string | null;
   contact_name: string;
   contact_phone: string;
-  lng: number;
-  lat: number;
+  /** Position in degrees; both null while the enterprise has not been placed on the map. */
+  lng: number | null;
+  lat: number | null;
   created_on: IsoDate;
 }
 

@@ -3,6 +3,7 @@ import * as core from './001_core.js';
 import * as readings from './002_readings.js';
 import * as enterpriseLatest from './003_enterprise_latest.js';
 import * as dashboards from './004_dashboards.js';
+import * as enterprisePositions from './005_enterprise_positions.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '002_readings': readings,
   '003_enterprise_latest': enterpriseLatest,
   '004_dashboards': dashboards,
+  '005_enterprise_positions': enterprisePositions,
 };
 
 export const migrationProvider: MigrationProvider = {
