@@ -68,3 +68,9 @@ export function recordLogins(page: Page): Request[] {
   });
   return seen;
 }
+
+/** An enterprise user's dashboard opens with its first-use guide over everything, tab bar included. */
+export async function dismissGuide(page: Page): Promise<void> {
+  await page.getByText('知道啦~', { exact: true }).tap();
+  await page.locator('[data-guide]').waitFor({ state: 'detached' });
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
-import { mapFrame, recordLogins, signIn, signInOnForm, startApp, stored, tabNames } from '../support/app';
+import { dismissGuide, mapFrame, recordLogins, signIn, signInOnForm, startApp, stored, tabNames } from '../support/app';
 
 const suite = useServerAndBrowser();
 
@@ -40,6 +40,7 @@ describe('logout', () => {
     const { context, page } = await phone(suite.browser, 'ios');
     await startApp(page, suite.server.url, 'ios');
     await signIn(page, 'ent2', suite.server.password);
+    await dismissGuide(page);
     expect(await tabNames(page)).toEqual(['首页', '台账', '我的']);
     await page.getByText('我的', { exact: true }).tap();
     await page.locator('.logout').tap();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { phone, PHONES, type Profile } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
-import { mapFrame, signIn, startApp, stored, tabNames } from '../support/app';
+import { dismissGuide, mapFrame, signIn, startApp, stored, tabNames } from '../support/app';
 
 const suite = useServerAndBrowser();
 
@@ -78,6 +78,7 @@ describe('map overlay', () => {
 
   it('is created hidden for an enterprise user too, and never shown', async () => {
     const { context, page } = await signedIn('ios', 'ent1');
+    await dismissGuide(page);
     await expect.poll(() => mapFrame(page)).toMatchObject({ visible: false });
     for (const name of ['台账', '我的', '首页']) {
       await page.getByText(name, { exact: true }).tap();
