@@ -54,18 +54,30 @@ export class ReadingSimulator {
     return run;
   }
 
-  /** A fill every interval, driven by `now()`; a failed fill is reported and the next tick tries again. */
+  /**
+   * A fill shortly after each slot starts, by `now()`, so a new reading shows within about a
+   * second; a failed fill is reported and the next one tries again.
+   */
   start(now: () => number, onError: (err: unknown) => void): void {
     if (this.timer) return;
-    this.timer = setInterval(() => {
-      this.catchUp(now()).catch(onError);
-    }, this.intervalMs);
-    this.timer.unref();
+    const schedule = () => {
+      const t = now();
+      const delay = Math.min(this.intervalMs, Math.max(1000, currentSlotStart(t, this.options.intervalMin) + this.intervalMs - t + 500));
+      this.timer = setTimeout(() => {
+        this.catchUp(now())
+          .catch(onError)
+          .finally(() => {
+            if (this.timer) schedule();
+          });
+      }, delay);
+      this.timer.unref();
+    };
+    schedule();
   }
 
   /** Stops the timer and waits for a fill in progress. */
   async stop(): Promise<void> {
-    if (this.timer) clearInterval(this.timer);
+    if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     await this.queue;
   }
