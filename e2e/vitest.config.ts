@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     environment: 'node',
     testTimeout: 60_000,
+    // The zone the server counts days in (its default setting) and the test phones live in.
+    env: { TZ: 'Asia/Shanghai' },
     hookTimeout: 60_000,
     // Each file starts its own server and browser; a few at a time keep the machine responsive.
     maxWorkers: 4,

@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'seed/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30000,
+    // The zone the server counts days in (its default setting) and the test phones live in.
+    env: { TZ: 'Asia/Shanghai' },
   },
 });

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginLockout } from './auth/lockout.js';
 import { PasswordHasher } from './auth/passwords.js';
 import { purgeExpiredTokens } from './auth/tokens.js';
-import { uploadsDir, type Config } from './config.js';
+import { applyTimeZone, uploadsDir, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { registerErrorHandling, registerJsonParser } from './errors.js';
 import { historyRecordRoutes } from './modules/app/routes.js';
@@ -22,6 +22,7 @@ import './services.js';
  * and the web pages. Not yet `ready()`, so tests may add routes before inject/listen.
  */
 export async function buildServer(config: Config): Promise<FastifyInstance> {
+  applyTimeZone(config);
   const db = openDatabase(config.dataDir);
   mkdirSync(uploadsDir(config), { recursive: true });
   const hasher = new PasswordHasher(config.hashConcurrency);

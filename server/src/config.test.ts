@@ -13,13 +13,20 @@ describe('config', () => {
       tokenTtlS: 43200,
       demoPassword: undefined,
       lockout: { maxFailuresPerUser: 5, maxFailuresPerAddress: 20, windowMs: 900_000, lockMs: 900_000 },
+      timeZone: 'Asia/Shanghai',
     });
     expect(c.appDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
 
   it('reads the environment', () => {
-    const c = loadConfig({ PORT: '9000', FENLARK_TOKEN_TTL_S: '60', FENLARK_DEMO_PASSWORD: 'pw', FENLARK_DATA_DIR: '/tmp/x' });
-    expect(c).toMatchObject({ port: 9000, tokenTtlS: 60, demoPassword: 'pw', dataDir: '/tmp/x' });
+    const c = loadConfig({
+      PORT: '9000',
+      FENLARK_TOKEN_TTL_S: '60',
+      FENLARK_DEMO_PASSWORD: 'pw',
+      FENLARK_DATA_DIR: '/tmp/x',
+      FENLARK_TIME_ZONE: 'Europe/Berlin',
+    });
+    expect(c).toMatchObject({ port: 9000, tokenTtlS: 60, demoPassword: 'pw', dataDir: '/tmp/x', timeZone: 'Europe/Berlin' });
   });
 
   it.each([
@@ -33,7 +40,12 @@ describe('config', () => {
     expect(normaliseContextPath(raw)).toBe(expected);
   });
 
-  it.each([['PORT', 'eighty'], ['FENLARK_TOKEN_TTL_S', '0'], ['FENLARK_TOKEN_TTL_S', '1.5']])('refuses %s=%j', (name, value) => {
+  it.each([
+    ['PORT', 'eighty'],
+    ['FENLARK_TOKEN_TTL_S', '0'],
+    ['FENLARK_TOKEN_TTL_S', '1.5'],
+    ['FENLARK_TIME_ZONE', 'Mars/Olympus'],
+  ])('refuses %s=%j', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
 });

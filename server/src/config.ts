@@ -43,6 +43,12 @@ export interface Config {
   seedEnterprises: number | undefined;
   /** Run the reading simulator (history on first start, a new slot every interval). */
   simulate: boolean;
+  /**
+   * IANA zone of the supervised region. Calendar days, slot labels and "this month" are
+   * counted in it, and the phones of the region ask for days by their own clock, so the
+   * server must not count in whatever zone its host happens to run.
+   */
+  timeZone: string;
   /** Time source; tests move it to expire tokens and lock-outs. */
   now: () => number;
   /** Where start-up notices (the generated demo password) go. */
@@ -77,6 +83,24 @@ function readingInterval(env: NodeJS.ProcessEnv): number {
   return value;
 }
 
+function timeZoneSetting(env: NodeJS.ProcessEnv): string {
+  const zone = env.FENLARK_TIME_ZONE?.trim() || 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`FENLARK_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${zone}"`);
+  }
+  return zone;
+}
+
+/**
+ * The server counts days with the Date API's local time, so the process takes the region's
+ * zone before anything reads the clock. One process serves one region's zone.
+ */
+export function applyTimeZone(config: Pick<Config, 'timeZone'>): void {
+  if (process.env.TZ !== config.timeZone) process.env.TZ = config.timeZone;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const demoPassword = env.FENLARK_DEMO_PASSWORD;
   const seedEnterprises = env.FENLARK_SEED_ENTERPRISES?.trim() ? intSetting(env, 'FENLARK_SEED_ENTERPRISES', 44, 1) : undefined;
@@ -104,6 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     exceptionDayMin: intSetting(env, 'FENLARK_EXCEPTION_DAY_MIN', 60, 1),
     seedEnterprises,
     simulate: env.FENLARK_SIMULATE !== 'false' && env.FENLARK_SIMULATE !== '0',
+    timeZone: timeZoneSetting(env),
     now: () => Date.now(),
     announce: (text) => process.stdout.write(`${text}\n`),
   };
