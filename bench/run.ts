@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, phone } from '../e2e/support/browser';
 import { startServer } from '../e2e/support/server';
+import { benchGovDashboard } from './dashboards';
+import { benchEntDashboard } from './entDashboard';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/dist');
 const RUNS = 5;
@@ -82,6 +84,9 @@ async function main(): Promise<void> {
     }
     console.log(`navigation → login page drawn (4× CPU slowdown): median ${median(loginDrawn).toFixed(0)} ms of ${RUNS} runs [${loginDrawn.map((v) => v.toFixed(0)).join(', ')}]`);
     console.log(`sign-in answer → main page drawn (4× CPU slowdown): median ${median(mainAfterAnswer).toFixed(0)} ms of ${RUNS} runs [${mainAfterAnswer.map((v) => v.toFixed(0)).join(', ')}]`);
+
+    await benchGovDashboard(server, browser);
+    await benchEntDashboard(server, browser);
   } finally {
     await browser.close();
     await server.close();
