@@ -2,6 +2,9 @@
 // page writes a summary of what MapLibre has rendered (view, pins with screen positions and
 // icon, cluster symbols, polygons) to its container's `data-map` attribute when rendering
 // settles; the tests read that instead of the canvas.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect } from 'vitest';
 import type { Frame, FrameLocator, Page, Response } from 'playwright-core';
 
@@ -116,4 +119,41 @@ export async function tappablePin(page: Page, s: MapSummary): Promise<MapSummary
   const top = (bar ? bar.y + bar.height : 0) - map!.y + 50;
   const bottom = (sheet ? sheet.y : viewport.height) - map!.y - 10;
   return s.pins.find((pin) => free(pin) && pin.y - pin.size[1] > top && pin.y < bottom);
+}
+
+/**
+ * Zooms the map with the mouse wheel over it (at a point of the map, or its middle) until the zoom is within half a level of
+ * `target`; each turn waits for rendering to settle.
+ */
+export async function wheelZoomTo(page: Page, target: number, at?: { x: number; y: number }): Promise<MapSummary> {
+  const map = await mapView(page).locator('[data-map-container]').boundingBox();
+  if (!map) throw new Error('the map is not laid out');
+  await page.mouse.move(map.x + (at?.x ?? map.width / 2), map.y + (at?.y ?? map.height / 2));
+  let s = await waitForMap(page, () => true);
+  for (let i = 0; i < 30; i++) {
+    const gap = s.zoom - target;
+    if (Math.abs(gap) <= 0.5) return s;
+    const before = s.drawnAt;
+    // about one level per full wheel notch; several notches for a long way
+    const notches = Math.min(4, Math.floor(Math.abs(gap)));
+    for (let n = 0; n < notches; n++) await page.mouse.wheel(0, Math.sign(gap) * 600);
+    if (notches === 0) await page.mouse.wheel(0, Math.sign(gap) * Math.max(120, Math.abs(gap) * 300));
+    s = await waitForMap(page, (x) => x.drawnAt > before, 5000);
+    // a wheel zoom eases out over a few frames; let it end
+    await page.waitForTimeout(150);
+    s = await waitForMap(page, () => true);
+  }
+  throw new Error(`the map did not reach zoom ${target}`);
+}
+
+export const sheetShown = (page: Page, which: 'exception' | 'card') =>
+  mapView(page).locator(which === 'exception' ? '[data-exception-sheet]' : '[data-card-sheet]').isVisible();
+
+const IMAGE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/hybrid/html/image');
+export const PIN_IMAGES = ['mapover', 'maperror', 'mapoffline', 'maponline'];
+
+/** Whether a pin's image address is the page's image `name` (by file name, or inlined). */
+export function isImage(address: string, name: string): boolean {
+  if (address.startsWith('data:')) return address === `data:image/png;base64,${readFileSync(path.join(IMAGE_DIR, `${name}.png`)).toString('base64')}`;
+  return path.basename(new URL(address, 'http://x/').pathname).startsWith(name);
 }
