@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteOf } from '../src/db/index.js';
+import { mapTag } from '../src/domain/mapState.js';
 import { stateReader } from '../src/readings/state.js';
+import { readingStore } from '../src/readings/store.js';
 import { callApi, signIn } from '../src/testing.js';
 import { freshServer, HAN } from './helpers.js';
 
@@ -95,9 +97,7 @@ describe('the regional map endpoints', () => {
     expect(idsOf(got)).toEqual(strIds(region1));
     const states = stateReader(sqliteOf(app.db), app.rules).enterprises(region1.map((r) => r.id), NOW);
     for (const p of got) {
-      const facilities = states.get(Number(p.enterpriseId))!.facilities.map((f) => f.now);
-      const expected = facilities.some((f) => f.over) ? 1 : facilities.some((f) => f.fault) ? 2 : facilities.some((f) => f.offline) ? 3 : 4;
-      expect(p.tag, p.enterpriseName).toBe(expected);
+      expect(p.tag, p.enterpriseName).toBe(mapTag(states.get(Number(p.enterpriseId))!.facilities.map((f) => f.now)));
       expect(p.enterpriseName).toBe(rows.find((r) => String(r.id) === p.enterpriseId)!.name);
     }
     // The demo region shows all four states, and a few enterprises without a position.
@@ -110,6 +110,7 @@ describe('the regional map endpoints', () => {
 
   it('tags an enterprise by its worst facility: over before fault before offline', async () => {
     const sqlite = sqliteOf(app.db);
+    const store = readingStore(sqlite, app.rules.intervalMin);
     const target = sqlite
       .prepare<[], { enterprise_id: number }>(
         "SELECT f.enterprise_id FROM facilities f JOIN enterprises e ON e.id = f.enterprise_id WHERE e.region_id = 1 GROUP BY f.enterprise_id HAVING count(*) >= 2 ORDER BY f.enterprise_id LIMIT 1",
@@ -134,6 +135,10 @@ describe('the regional map endpoints', () => {
     for (const [name, a, b, tag] of cases) {
       setFacility(first, a);
       setFacility(second, b);
+      // What every writer does after moving the latest tables.
+      store.refreshEnterprises([target]);
+      const states = stateReader(sqlite, app.rules).enterprises([target], NOW).get(target)!;
+      expect(mapTag(states.facilities.map((x) => x.now)), name).toBe(tag);
       const got = (await points('', [String(target)])).map((p) => p.tag);
       expect(got, name).toEqual([tag]);
     }

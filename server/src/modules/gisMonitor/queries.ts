@@ -1,8 +1,9 @@
-// Reads of the regional map: the enterprises of a scope with their positions, name matches,
-// and the per-monitor day data behind the lasting offline counts. Prepared statements on the
-// raw connection; scopes and id lists travel as JSON arrays (json_each), never spliced in.
+// Reads of the regional map: the enterprises of a scope with their positions and pin tags, name
+// matches, and the day data behind the lasting-exception counts. Prepared statements on the raw
+// connection; scopes and id lists travel as JSON arrays (json_each), never spliced in.
 import type SQLite from 'better-sqlite3';
 import type { RegionScope } from '../../auth/guards.js';
+import type { RuleSettings } from '../../domain/monitoring.js';
 import { MAX_MONITORS, MonitorCode, readSlot, slotCount } from '../../readings/codec.js';
 import { likeContains } from '../homePageQuorv/queries.js';
 
@@ -15,6 +16,13 @@ export interface MapEnterpriseRow {
   lng: number | null;
   lat: number | null;
 }
+
+/** id, name, lng, lat, tag */
+export type PinRow = [number, string, number | null, number | null, 1 | 2 | 3 | 4];
+/** facility_id, enterprise_id, over, fault, offline: which kinds qualified on both days */
+export type CandidateRow = [number, number, 0 | 1, 0 | 1, 0 | 1];
+/** facility_id, day, reported, over_min, fault_min, silent_min */
+export type SummaryRow = [number, string, number, number, number, number];
 
 export interface RegionRow {
   id: number;
@@ -34,7 +42,24 @@ export interface FacilityDayRow {
 const COLUMNS = 'e.id, e.name, e.simple_name, e.code, e.industry_id, e.lng, e.lat';
 const ORDER = 'ORDER BY e.code, e.id';
 
-export function mapQueries(sqlite: SQLite.Database) {
+const SCOPE_ALL = '1 = 1';
+const SCOPE_REGIONS = 'e.region_id IN (SELECT value FROM json_each(@regions))';
+
+/**
+ * The pin tag of each enterprise as range tests on the times the writer keeps per enterprise
+ * (enterprise_latest), the same tests as the monitoring list's filters: over the standard now,
+ * else at fault now, else a monitor offline (or a facility without current data), else normal.
+ * `@cut` = now − offline limit. An enterprise the writer has not met yet is offline when it has
+ * facilities (none has reported) and normal when it has none.
+ */
+const TAG = `CASE
+    WHEN el.enterprise_id IS NULL THEN CASE WHEN EXISTS (SELECT 1 FROM facilities f WHERE f.enterprise_id = e.id) THEN 3 ELSE 4 END
+    WHEN el.over_at >= @cut THEN 1
+    WHEN el.fault_at >= @cut THEN 2
+    WHEN el.oldest_seen < @cut THEN 3
+    ELSE 4 END`;
+
+export function mapQueries(sqlite: SQLite.Database, rules: RuleSettings) {
   const inScope = (all: boolean, extra = '') =>
     sqlite.prepare(`SELECT ${COLUMNS} FROM enterprises e WHERE ${all ? '1 = 1' : 'e.region_id IN (SELECT value FROM json_each(@regions))'} ${extra} ${ORDER}`);
   const statements = {
@@ -47,6 +72,37 @@ export function mapQueries(sqlite: SQLite.Database) {
   };
   const regionsOf = sqlite.prepare<[string], RegionRow>('SELECT id, name, level FROM regions WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id');
   const allRegions = sqlite.prepare<[], RegionRow>('SELECT id, name, level FROM regions ORDER BY id');
+  const pinsOf = (all: boolean) =>
+    sqlite
+      .prepare(`SELECT e.id, e.name, e.lng, e.lat, ${TAG} FROM enterprises e LEFT JOIN enterprise_latest el ON el.enterprise_id = e.id
+                WHERE ${all ? SCOPE_ALL : SCOPE_REGIONS} ${ORDER}`)
+      .raw();
+  const pins = { all: pinsOf(true), regions: pinsOf(false) };
+
+  // A run of 3 days or more always holds yesterday and the day before (today may not count yet),
+  // so only facilities with both of those days qualifying need their runs counted. The summary
+  // index holds every column read here; without it each row lookup would land on a day's blob.
+  const offlineMinutes = `(${1440 / rules.intervalMin} - fd.reported) * ${rules.intervalMin} + fd.silent_min`;
+  const candidatesOf = (all: boolean) =>
+    sqlite
+      .prepare(`
+        SELECT fd.facility_id, f.enterprise_id,
+               min(fd.over_min) >= @limit, min(fd.fault_min) >= @limit, min(${offlineMinutes}) >= @limit
+        FROM facility_days fd INDEXED BY facility_days_summary
+        JOIN facilities f ON f.id = fd.facility_id
+        WHERE fd.facility_id IN (SELECT sf.id FROM facilities sf JOIN enterprises e ON e.id = sf.enterprise_id WHERE ${all ? SCOPE_ALL : SCOPE_REGIONS})
+          AND fd.day IN (@yesterday, @dayBefore)
+        GROUP BY fd.facility_id
+        HAVING count(*) = 2 AND (min(fd.over_min) >= @limit OR min(fd.fault_min) >= @limit OR min(${offlineMinutes}) >= @limit)`)
+      .raw();
+  const candidates = { all: candidatesOf(true), regions: candidatesOf(false) };
+  const summariesOf = sqlite
+    .prepare(`
+      SELECT facility_id, day, reported, over_min, fault_min, silent_min
+      FROM facility_days INDEXED BY facility_days_summary
+      WHERE facility_id IN (SELECT value FROM json_each(?)) AND day >= ?`)
+    .raw();
+  const monitorsOf = sqlite.prepare('SELECT facility_id, id FROM monitors WHERE facility_id IN (SELECT value FROM json_each(?)) ORDER BY id').raw();
   const daysOf = sqlite.prepare<[string, string], FacilityDayRow>(`
     SELECT facility_id, day, reported, silent_min, slots FROM facility_days
     WHERE facility_id IN (SELECT value FROM json_each(?)) AND day >= ?`);
@@ -54,7 +110,34 @@ export function mapQueries(sqlite: SQLite.Database) {
   const scoped = (scope: RegionScope, all: SQLite.Statement, regions: SQLite.Statement, params: Record<string, unknown>) =>
     (scope.all ? all.all(params) : regions.all({ ...params, regions: JSON.stringify(scope.ids) })) as MapEnterpriseRow[];
 
+  const withScope = (scope: RegionScope, params: Record<string, unknown>) => (scope.all ? params : { ...params, regions: JSON.stringify(scope.ids) });
+
   return {
+    /** Every enterprise of the scope with its position and pin tag, in code order. */
+    pins(scope: RegionScope, now: number): PinRow[] {
+      const statement = scope.all ? pins.all : pins.regions;
+      return statement.all(withScope(scope, { cut: now - rules.offlineAfterMin * 60_000 })) as PinRow[];
+    },
+    /** Facilities of the scope whose two days before today both qualified for some kind. */
+    persistentCandidates(scope: RegionScope, yesterday: string, dayBefore: string): CandidateRow[] {
+      const statement = scope.all ? candidates.all : candidates.regions;
+      return statement.all(withScope(scope, { yesterday, dayBefore, limit: rules.exceptionDayMin })) as CandidateRow[];
+    },
+    /** Day summaries of some facilities from `firstDay` on. */
+    summaries(facilityIds: readonly number[], firstDay: string): SummaryRow[] {
+      return facilityIds.length ? (summariesOf.all(JSON.stringify(facilityIds), firstDay) as SummaryRow[]) : [];
+    },
+    /** Monitor ids of some facilities in id order (the order of their states in a reading). */
+    monitorIds(facilityIds: readonly number[]): Map<number, number[]> {
+      const out = new Map<number, number[]>();
+      if (facilityIds.length === 0) return out;
+      for (const [facilityId, id] of monitorsOf.all(JSON.stringify(facilityIds)) as [number, number][]) {
+        const list = out.get(facilityId);
+        if (list) list.push(id);
+        else out.set(facilityId, [id]);
+      }
+      return out;
+    },
     /** Every enterprise of the scope, in code order. */
     enterprises(scope: RegionScope): MapEnterpriseRow[] {
       return scoped(scope, statements.all, statements.regions, {});

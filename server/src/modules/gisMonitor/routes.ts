@@ -41,9 +41,9 @@ const QUERIED = '查询成功';
 
 export function gisMonitorRoutes(app: FastifyInstance): void {
   const sqlite = sqliteOf(app.db);
-  const queries = mapQueries(sqlite);
+  const queries = mapQueries(sqlite, app.rules);
   const states = stateReader(sqlite, app.rules);
-  const views = scopeViews(sqlite, app.rules, queries, states);
+  const views = scopeViews(sqlite, app.rules, queries);
   const scopeOf = (user: AuthUser): Promise<RegionScope> => visibleRegions(app.db, user);
 
   const cards = (rows: MapEnterpriseRow[]) => {
@@ -64,18 +64,8 @@ export function gisMonitorRoutes(app: FastifyInstance): void {
   });
 
   route<{ searchContent: string; enterpriseIds: string[] | null }>(app, 'gisMonitor/center', options(schemas.center), async ({ body, user }) => {
-    const scope = await scopeOf(user);
-    let points = views.get(scope, app.config.now()).points;
-    const text = body.searchContent.trim();
-    if (text !== '') {
-      const named = new Set(queries.named(scope, text).map((r) => String(r.id)));
-      points = points.filter((p) => named.has(p.enterpriseId));
-    }
-    if (body.enterpriseIds !== null) {
-      const wanted = new Set(body.enterpriseIds.map((id) => String(Number(id))));
-      points = points.filter((p) => wanted.has(p.enterpriseId));
-    }
-    return ok(points, {}, QUERIED);
+    const ids = body.enterpriseIds === null ? null : body.enterpriseIds.map(Number);
+    return ok(views.points(await scopeOf(user), app.config.now(), body.searchContent.trim(), ids), {}, QUERIED);
   });
 
   route<{ enterpriseId: string }>(app, 'gisMonitor/detail', options(schemas.detail), async ({ body, user }) => {
@@ -97,7 +87,7 @@ export function gisMonitorRoutes(app: FastifyInstance): void {
   });
 
   route<{ dayType: DayType }>(app, 'gisMonitor/exception', options(schemas.exception), async ({ body, user }) => {
-    const view = views.get(await scopeOf(user), app.config.now());
+    const view = views.view(await scopeOf(user), app.config.now());
     return ok(view.groups[DAY_TYPES[body.dayType]], {}, QUERIED);
   });
 }

@@ -1,13 +1,17 @@
 // The map's view of a whole scope: every enterprise's pin and the lasting-exception groups.
-// Both need the state of every facility of the region, which is the costly part, and both
-// change only when data is written or the clock passes a slot boundary. So a view is built once
-// per scope and time key and shared by every request until the data change (AnswerCache).
+// Both change only when data is written or the clock passes a slot boundary, so a view is built
+// once per scope and time key and shared by every request until the data change (AnswerCache).
+// A build reads the latest tables for the pins, and day summaries only of the few facilities
+// whose last two days could start a lasting run; the packed days only where a monitor of such
+// a facility fell silent.
+import { createHash } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
 import type { RegionScope } from '../../auth/guards.js';
-import { exceptionGroups, mapTag, monitorOfflineDays, type ExceptionCounts, type FacilityRuns, type MapTag, type MonitorDay } from '../../domain/mapState.js';
-import type { RuleSettings } from '../../domain/monitoring.js';
-import { DAY_WINDOW, type EnterpriseState, type FacilityState, type StateReader } from '../../readings/state.js';
+import { exceptionGroups, monitorOfflineDays, type ExceptionCounts, type FacilityRuns, type MapTag, type MonitorDay } from '../../domain/mapState.js';
+import { exceptionDays, type DayMinutes, type RuleSettings } from '../../domain/monitoring.js';
+import { JsonText } from '../../envelope.js';
 import { AnswerCache } from '../../readings/answerCache.js';
+import { DAY_WINDOW } from '../../readings/state.js';
 import { addDays, currentSlotStart, dayKey, freshFrom, slotIndexOf } from '../../readings/slots.js';
 import { monitorSilentMinutes, type MapQueries } from './queries.js';
 
@@ -22,75 +26,122 @@ export interface MapPoint {
 export interface ScopeView {
   /** Every enterprise of the scope in code order. */
   points: MapPoint[];
+  /** The same as the answer's JSON, for the unfiltered pin request. */
+  pointsJson: JsonText;
   groups: Record<1 | 2 | 3, ExceptionCounts>;
 }
 
-/** Shortest run that any group counts: runs below it need no per-monitor look. */
-const PERSISTENT_DAYS = 3;
 /** Views kept at once (a scope is one region, several, or all). */
 const MAX_VIEWS = 32;
+/** Filtered pin answers kept at once (a search text or an id list of some scope). */
+const MAX_FILTERED = 200;
 
-export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, queries: MapQueries, states: StateReader) {
+export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, queries: MapQueries) {
   const cache = new AnswerCache<ScopeView>(sqlite, MAX_VIEWS);
+  const filtered = new AnswerCache<JsonText>(sqlite, MAX_FILTERED);
+  const scopeKey = (scope: RegionScope) => (scope.all ? '*' : scope.ids.join(','));
   // Two times with the same key see the same facilities fresh, the same day and slot.
   const timeKey = (now: number) => `${freshFrom(now, rules.offlineAfterMin, rules.intervalMin)}|${currentSlotStart(now, rules.intervalMin)}`;
 
-  /** Per-monitor offline runs of facilities whose offline run is long enough to count. */
-  function monitorRuns(facilities: FacilityState[], now: number): Map<number, number[]> {
-    const out = new Map<number, number[]>();
-    const candidates = facilities.filter((f) => f.days.offlineDays >= PERSISTENT_DAYS && f.monitors.length > 0);
-    if (candidates.length === 0) return out;
+  /** Runs of the facilities that may have lasting exceptions; every other facility has none. */
+  function lastingRuns(scope: RegionScope, now: number, rankOf: Map<number, number>): FacilityRuns[] {
     const today = dayKey(now);
+    const candidates = queries.persistentCandidates(scope, addDays(today, -1), addDays(today, -2));
+    if (candidates.length === 0) return [];
+    const ids = candidates.map((c) => c[0]);
     const backOf = new Map<string, number>();
     for (let back = 0; back < DAY_WINDOW; back++) backOf.set(addDays(today, -back), back);
-    const byFacility = new Map(candidates.map((f) => [f.facilityId, f]));
-    const days = new Map<number, (MonitorDay | undefined)[][]>();
-    for (const f of candidates) days.set(f.facilityId, f.monitors.map(() => new Array<MonitorDay | undefined>(DAY_WINDOW).fill(undefined)));
-    for (const row of queries.facilityDays([...byFacility.keys()], addDays(today, -(DAY_WINDOW - 1)))) {
-      const back = backOf.get(row.day);
-      const f = byFacility.get(row.facility_id);
-      if (back === undefined || !f) continue;
-      // Only a day on which some monitor was silent needs its slots read.
-      const silent = row.silent_min > 0 ? monitorSilentMinutes(row.slots, f.monitors.length, rules.intervalMin) : null;
-      days.get(f.facilityId)!.forEach((perDay, m) => {
-        perDay[back] = { reported: row.reported, silentMin: silent ? silent[m] : 0 };
-      });
+    const days = new Map<number, (DayMinutes | undefined)[]>(ids.map((id) => [id, new Array<DayMinutes | undefined>(DAY_WINDOW).fill(undefined)]));
+    for (const [facilityId, day, reported, overMin, faultMin, silentMin] of queries.summaries(ids, addDays(today, -(DAY_WINDOW - 1)))) {
+      const back = backOf.get(day);
+      if (back !== undefined) days.get(facilityId)![back] = { reported, overMin, faultMin, silentMin };
     }
     const todaySlots = slotIndexOf(now, rules.intervalMin) + 1;
-    for (const [id, perMonitor] of days) out.set(id, perMonitor.map((d) => monitorOfflineDays(d, todaySlots, rules)));
+    const runs = candidates.map(([facilityId, enterpriseId]) => {
+      const d = exceptionDays(days.get(facilityId)!, todaySlots, rules);
+      return { facilityId, enterpriseId, days: d, offline: d.offlineDays >= 3 };
+    });
+    const offline = monitorRuns(
+      runs.filter((r) => r.offline).map((r) => r.facilityId),
+      days,
+      now,
+    );
+    return runs
+      .map((r) => ({ enterpriseId: r.enterpriseId, overDays: r.days.overDays, faultDays: r.days.faultDays, monitorOfflineDays: offline.get(r.facilityId) ?? [] }))
+      .sort((a, b) => (rankOf.get(a.enterpriseId) ?? 0) - (rankOf.get(b.enterpriseId) ?? 0));
+  }
+
+  /**
+   * Per-monitor offline runs of facilities whose own offline run lasts: the same days, each
+   * monitor with its own silent minutes. Days on which no monitor fell silent are the same for
+   * all of them; only the others have their slots read.
+   */
+  function monitorRuns(facilityIds: number[], days: Map<number, (DayMinutes | undefined)[]>, now: number): Map<number, number[]> {
+    const out = new Map<number, number[]>();
+    if (facilityIds.length === 0) return out;
+    const monitors = queries.monitorIds(facilityIds);
+    const today = dayKey(now);
+    const silentDays = new Map<number, Map<string, number[]>>();
+    const needSlots = facilityIds.filter((id) => days.get(id)!.some((d) => d !== undefined && d.silentMin > 0));
+    for (const row of queries.facilityDays(needSlots, addDays(today, -(DAY_WINDOW - 1)))) {
+      if (row.silent_min === 0) continue;
+      const perDay = silentDays.get(row.facility_id) ?? new Map<string, number[]>();
+      perDay.set(row.day, monitorSilentMinutes(row.slots, monitors.get(row.facility_id)?.length ?? 0, rules.intervalMin));
+      silentDays.set(row.facility_id, perDay);
+    }
+    const todaySlots = slotIndexOf(now, rules.intervalMin) + 1;
+    for (const id of facilityIds) {
+      const count = monitors.get(id)?.length ?? 0;
+      const facilityDays = days.get(id)!;
+      const runs: number[] = [];
+      for (let m = 0; m < count; m++) {
+        const own: (MonitorDay | undefined)[] = facilityDays.map((d, back) => {
+          if (!d) return undefined;
+          const silent = silentDays.get(id)?.get(addDays(today, -back));
+          return { reported: d.reported, silentMin: silent ? silent[m] : 0 };
+        });
+        runs.push(monitorOfflineDays(own, todaySlots, rules));
+      }
+      out.set(id, runs);
+    }
     return out;
   }
 
   function build(scope: RegionScope, now: number): ScopeView {
-    const rows = queries.enterprises(scope);
-    const state = states.enterprises(
-      rows.map((r) => r.id),
-      now,
-    );
-    const stateOf = (id: number) => state.get(id) as EnterpriseState;
-    const points = rows.map((r) => ({
-      enterpriseId: String(r.id),
-      enterpriseName: r.name,
-      lng: r.lng,
-      lat: r.lat,
-      tag: mapTag(stateOf(r.id).facilities.map((f) => f.now)),
-    }));
-    const facilities = rows.flatMap((r) => stateOf(r.id).facilities);
-    const offline = monitorRuns(facilities, now);
-    const runs: FacilityRuns[] = facilities.map((f) => ({
-      enterpriseId: f.enterpriseId,
-      overDays: f.days.overDays,
-      faultDays: f.days.faultDays,
-      monitorOfflineDays: offline.get(f.facilityId) ?? [],
-    }));
-    return { points, groups: exceptionGroups(runs) };
+    const rows = queries.pins(scope, now);
+    const points = rows.map(([id, name, lng, lat, tag]) => ({ enterpriseId: String(id), enterpriseName: name, lng, lat, tag }));
+    const rankOf = new Map(rows.map(([id], i) => [id, i]));
+    return { points, pointsJson: new JsonText(JSON.stringify(points)), groups: exceptionGroups(lastingRuns(scope, now, rankOf)) };
+  }
+
+  function view(scope: RegionScope, now: number): ScopeView {
+    return cache.get(`${scopeKey(scope)}|${timeKey(now)}`, () => build(scope, now));
   }
 
   return {
-    /** The view of a scope now; built again once the data or the time key moved. */
-    get(scope: RegionScope, now: number): ScopeView {
-      const key = `${scope.all ? '*' : scope.ids.join(',')}|${timeKey(now)}`;
-      return cache.get(key, () => build(scope, now));
+    view,
+    /**
+     * The pins of a scope as answer JSON: those whose name contains `text` ("" = all) and, unless
+     * `ids` is null, whose id is listed. Kept like the view: the page asks again with the same
+     * filter on every reset and every close of its card sheet.
+     */
+    points(scope: RegionScope, now: number, text: string, ids: readonly number[] | null): JsonText {
+      const all = view(scope, now);
+      if (text === '' && ids === null) return all.pointsJson;
+      const wanted = ids === null ? null : [...new Set(ids)].sort((a, b) => a - b);
+      const idsKey = wanted === null ? '-' : createHash('sha256').update(wanted.join(',')).digest('base64url');
+      return filtered.get(`${scopeKey(scope)}|${timeKey(now)}|${idsKey}|${text}`, () => {
+        let points = all.points;
+        if (text !== '') {
+          const named = new Set(queries.named(scope, text).map((r) => String(r.id)));
+          points = points.filter((p) => named.has(p.enterpriseId));
+        }
+        if (wanted !== null) {
+          const listed = new Set(wanted.map(String));
+          points = points.filter((p) => listed.has(p.enterpriseId));
+        }
+        return new JsonText(JSON.stringify(points));
+      });
     },
   };
 }
