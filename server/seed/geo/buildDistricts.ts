@@ -166,7 +166,7 @@ export interface DistrictProps {
 
 export interface BasemapProps {
   name: string;
-  kind: 'expressway' | 'main' | 'river' | 'lake';
+  kind: 'expressway' | 'main' | 'street' | 'river' | 'lake' | 'urban';
 }
 
 /** A winding line through waypoints (lng, lat), wobbled a little between them. */
@@ -186,20 +186,53 @@ function windingLine(key: string, waypoints: LngLat[], wobble: number): LngLat[]
     }
   }
   dense.push(plane[plane.length - 1]);
-  return smoothLine(dense, 6).map(toLngLat);
+  return smoothLine(dense, 10).map(toLngLat);
 }
 
-function lake(key: string, center: LngLat, radius: number): LngLat[] {
+/** A rounded irregular patch (a lake, a built-up area), `stretch` wider than high. */
+function blob(key: string, center: LngLat, radius: number, stretch: number): Pt[] {
   const rng = createRng(hashKey(key));
-  const waves = [2, 3, 5].map((k) => ({ k, a: 0.22 / k, phase: rng.next() * 2 * Math.PI }));
+  const waves = [2, 3, 5, 7].map((k) => ({ k, a: 0.24 / k, phase: rng.next() * 2 * Math.PI }));
   const c = toPlane(center);
   const ring: Pt[] = [];
-  for (let i = 0; i < 72; i++) {
-    const t = (i / 72) * 2 * Math.PI;
+  for (let i = 0; i < 96; i++) {
+    const t = (i / 96) * 2 * Math.PI;
     const r = radius * (1 + waves.reduce((s, w) => s + w.a * Math.sin(w.k * t + w.phase), 0));
-    ring.push([c[0] + Math.cos(t) * r * 1.4, c[1] + Math.sin(t) * r]);
+    ring.push([c[0] + Math.cos(t) * r * stretch, c[1] + Math.sin(t) * r]);
   }
-  return closed(ring);
+  return ring;
+}
+
+/**
+ * The street grid of a built-up area: two sets of slightly bent parallel streets, turned by
+ * `angle`, kept where they run inside the area.
+ */
+function streets(key: string, area: Pt[], center: LngLat, spacing: number, angle: number): LngLat[][] {
+  const rng = createRng(hashKey(key));
+  const c = toPlane(center);
+  const reach = Math.max(...area.map((p) => dist(p, c)));
+  const out: LngLat[][] = [];
+  for (const turn of [angle, angle + Math.PI / 2]) {
+    const along: Pt = [Math.cos(turn), Math.sin(turn)];
+    const across: Pt = [-along[1], along[0]];
+    for (let k = -Math.floor(reach / spacing); k <= Math.floor(reach / spacing); k++) {
+      const offset = k * spacing + (rng.next() - 0.5) * spacing * 0.5;
+      const bend = (rng.next() - 0.5) * 0.3;
+      let run: Pt[] = [];
+      const flush = () => {
+        if (run.length > 2) out.push(run.map(toLngLat));
+        run = [];
+      };
+      for (let t = -reach; t <= reach; t += spacing / 2) {
+        const sideways = offset + bend * spacing * Math.sin((t / reach) * Math.PI);
+        const p = add(c, add(scale(along, t), scale(across, sideways)));
+        if (pointInRing(area, p)) run.push(p);
+        else flush();
+      }
+      flush();
+    }
+  }
+  return out;
 }
 
 export function buildGeography() {
@@ -251,7 +284,7 @@ export function buildGeography() {
     type: 'FeatureCollection',
     features: [
       line('沪澜高速', 'expressway', windingLine('沪澜高速', [[118.1, 31.7], [118.45, 31.68], [118.66, 31.79], [118.84, 31.83], [119.05, 31.9], [119.4, 31.99]], 0.08)),
-      line('澜云高速', 'expressway', windingLine('澜云高速', [[118.78, 31.84], [118.7, 31.97], [118.6, 32.08], [118.5, 32.35]], 0.06)),
+      line('澜云高速', 'expressway', windingLine('澜云高速', [[118.84, 31.83], [118.74, 31.9], [118.7, 31.97], [118.6, 32.08], [118.5, 32.35]], 0.06)),
       line('青澜大道', 'main', windingLine('青澜大道', [[118.79, 32.2], [118.8, 32.0], [118.78, 31.91], [118.79, 31.75], [118.81, 31.6], [118.83, 31.4]], 0.05)),
       line('白石公路', 'main', windingLine('白石公路', [[118.3, 31.55], [118.45, 31.6], [118.62, 31.585], [118.8, 31.6], [119.0, 31.68]], 0.07)),
       line('环湖路', 'main', windingLine('环湖路', [[118.88, 31.95], [118.95, 31.9], [118.98, 31.82], [119.1, 31.76]], 0.05)),
@@ -263,10 +296,20 @@ export function buildGeography() {
     features: [
       line('澜江', 'river', windingLine('澜江', [[118.05, 31.9], [118.35, 31.93], [118.58, 32.0], [118.76, 32.0], [118.95, 32.02], [119.15, 31.96], [119.45, 32.02]], 0.12)),
       line('白溪', 'river', windingLine('白溪', [[118.2, 31.45], [118.38, 31.56], [118.47, 31.66], [118.54, 31.8], [118.6, 31.99]], 0.12)),
-      { type: 'Feature', properties: { name: '青湖', kind: 'lake' }, geometry: { type: 'Polygon', coordinates: [lake('青湖', [118.935, 31.835], 0.022)] } },
+      { type: 'Feature', properties: { name: '青湖', kind: 'lake' }, geometry: { type: 'Polygon', coordinates: [closed(blob('青湖', [118.935, 31.835], 0.022, 1.4))] } },
     ],
   };
-  return { districts: { type: 'FeatureCollection' as const, features }, roads, water };
+  // Built-up areas round the district seats, the largest round 青澜区's enterprises, each with
+  // a grid of streets for the closer zooms.
+  const towns: [Seat, number, number][] = SEATS.map((s, i) => [s, i === 0 ? 0.068 : s.spread ? 0.045 : 0.024, i === 0 ? 0.0075 : 0.006]);
+  const land: GeoCollection<Polygon, BasemapProps> = { type: 'FeatureCollection', features: [] };
+  for (const [seat, radius, spacing] of towns) {
+    const area = blob(`${seat.name}城区`, seat.at, radius, 1.15);
+    land.features.push({ type: 'Feature', properties: { name: `${seat.name}城区`, kind: 'urban' }, geometry: { type: 'Polygon', coordinates: [closed(area)] } });
+    const grid = streets(`${seat.name}街道`, area, seat.at, spacing, (hashKey(seat.name) % 30) * (Math.PI / 180));
+    for (const coordinates of grid) roads.features.push(line('', 'street', coordinates));
+  }
+  return { districts: { type: 'FeatureCollection' as const, features }, roads, water, land };
 }
 
 /** The ring road round 青澜区's seat, outside its enterprises. */
@@ -298,7 +341,7 @@ export function geographyFiles(): Record<keyof typeof OUTPUTS, string> {
   return {
     districts: text(g.districts),
     styleDistricts: text(g.districts),
-    styleBasemap: text({ roads: g.roads, water: g.water }),
+    styleBasemap: text({ roads: g.roads, water: g.water, land: g.land }),
   };
 }
 
