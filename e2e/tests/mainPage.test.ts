@@ -61,9 +61,9 @@ describe('map overlay', () => {
     await page.getByText('区域总览', { exact: true }).tap();
     expect(await stored(page, 'refreshMap')).toBe('1');
     expect((await mapFrame(page))?.visible).toBe(true);
-    // The map page inside shows its title below the status bar.
+    // The map page inside draws its top bar.
     const frame = page.frameLocator('#webview-map');
-    await expect.poll(() => frame.getByText('区域总览').isVisible()).toBe(true);
+    await expect.poll(() => frame.getByText('运行情况').isVisible()).toBe(true);
 
     await page.getByText('区域总览', { exact: true }).tap();
     expect(await stored(page, 'refreshMap')).toBe('1');
