@@ -32,6 +32,7 @@ export default defineConfig({
     proxy: {
       [contextPath]: `http://127.0.0.1:${serverPort}`,
       '/privacy-policy.html': `http://127.0.0.1:${serverPort}`,
+      '/geo/': `http://127.0.0.1:${serverPort}`,
     },
   },
   build: {
