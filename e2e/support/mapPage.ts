@@ -2,9 +2,6 @@
 // page writes a summary of what MapLibre has rendered (view, pins with screen positions and
 // icon, cluster symbols, polygons) to its container's `data-map` attribute when rendering
 // settles; the tests read that instead of the canvas.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect } from 'vitest';
 import type { Frame, FrameLocator, Page, Response } from 'playwright-core';
 
@@ -149,11 +146,5 @@ export async function wheelZoomTo(page: Page, target: number, at?: { x: number; 
 export const sheetShown = (page: Page, which: 'exception' | 'card') =>
   mapView(page).locator(which === 'exception' ? '[data-exception-sheet]' : '[data-card-sheet]').isVisible();
 
-const IMAGE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/hybrid/html/image');
+/** Pin image names by tag − 1, as the map's summary names them. */
 export const PIN_IMAGES = ['mapover', 'maperror', 'mapoffline', 'maponline'];
-
-/** Whether a pin's image address is the page's image `name` (by file name, or inlined). */
-export function isImage(address: string, name: string): boolean {
-  if (address.startsWith('data:')) return address === `data:image/png;base64,${readFileSync(path.join(IMAGE_DIR, `${name}.png`)).toString('base64')}`;
-  return path.basename(new URL(address, 'http://x/').pathname).startsWith(name);
-}

@@ -8,7 +8,6 @@ import { useServerAndBrowser } from '../support/suite';
 import { signIn, startApp, stored } from '../support/app';
 import {
   drawnCount,
-  isImage,
   PIN_IMAGES,
   lastPoints,
   mapFrameOf,
@@ -112,7 +111,7 @@ describe('regional overview map', () => {
     expect(close.pins.length).toBeGreaterThan(0);
     for (const pin of close.pins) {
       expect(pin.size).toEqual([18, 42]);
-      expect(isImage(pin.image, PIN_IMAGES[byId.get(pin.title)!.tag - 1])).toBe(true);
+      expect(pin.image).toBe(PIN_IMAGES[byId.get(pin.title)!.tag - 1]);
     }
   });
 

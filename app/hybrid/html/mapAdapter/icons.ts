@@ -4,9 +4,7 @@
 import type { Map as GlMap } from 'maplibre-gl';
 import type { IconSpec } from './types';
 
-export function iconName(icon: IconSpec): string {
-  return `pin:${icon.image}@${icon.size[0]}x${icon.size[1]}`;
-}
+const key = (icon: IconSpec) => `${icon.image}@${icon.size[0]}x${icon.size[1]}`;
 
 function loadImage(url: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
@@ -28,6 +26,10 @@ function drawStandIn(ctx: CanvasRenderingContext2D, w: number, h: number): void 
 
 export class IconRegistry {
   private readonly state = new Map<string, 'loading' | 'ready'>();
+  // Style image names stay short: every feature carries one, and an image address may be a
+  // long data URL.
+  private readonly names = new Map<string, string>();
+  private readonly byObject = new WeakMap<IconSpec, string>();
 
   constructor(
     private readonly gl: GlMap,
@@ -36,7 +38,14 @@ export class IconRegistry {
 
   /** The icon's name when it can be drawn now; starts loading it otherwise. */
   ready(icon: IconSpec): string | null {
-    const name = iconName(icon);
+    // Thousands of markers usually share a few icon objects: look those up by identity.
+    let name = this.byObject.get(icon);
+    if (!name) {
+      const k = key(icon);
+      name = this.names.get(k);
+      if (!name) this.names.set(k, (name = `fl-pin-${this.names.size + 1}`));
+      this.byObject.set(icon, name);
+    }
     const s = this.state.get(name);
     if (s === 'ready') return name;
     if (!s) {
@@ -54,7 +63,8 @@ export class IconRegistry {
     const canvas = document.createElement('canvas');
     canvas.width = w;
     canvas.height = h;
-    const ctx = canvas.getContext('2d');
+    // a canvas kept in memory: reading it back is then cheap (a GPU one stalls the frame)
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) return;
     if (img) ctx.drawImage(img, 0, 0, w, h);
     else drawStandIn(ctx, w, h);

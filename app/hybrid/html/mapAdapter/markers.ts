@@ -26,7 +26,7 @@ export class Marker {
   /** set by a clusterer while the marker is drawn inside a cluster or off screen */
   hidden = false;
   layer: MarkerLayer | null = null;
-  private readonly clickHandlers = new Set<(m: Marker) => void>();
+  private clickHandlers: ((m: Marker) => void)[] | null = null;
 
   constructor(o: MarkerOptions) {
     this.position = o.position;
@@ -51,11 +51,11 @@ export class Marker {
   }
 
   on(_event: 'click', handler: (m: Marker) => void): void {
-    this.clickHandlers.add(handler);
+    (this.clickHandlers ??= []).push(handler);
   }
 
   emitClick(): void {
-    for (const h of [...this.clickHandlers]) h(this);
+    for (const h of [...(this.clickHandlers ?? [])]) h(this);
   }
 }
 
@@ -66,6 +66,8 @@ export class MarkerLayer {
   private readonly icons: IconRegistry;
   private pending = false;
   private ready = false;
+  // what the source holds now, so that an unchanged set is not sent to the worker again
+  private written = '';
 
   constructor(private readonly gl: GlMap) {
     this.icons = new IconRegistry(gl, () => this.changed());
@@ -105,6 +107,8 @@ export class MarkerLayer {
   add(m: Marker): void {
     m.layer = this;
     this.markers.set(m.id, m);
+    // Start loading its image now, so a pin that comes out of a cluster later draws at once.
+    if (this.ready) this.icons.ready(m.icon);
     this.changed();
   }
 
@@ -129,11 +133,15 @@ export class MarkerLayer {
     // Higher z-orders on top; among equals the more southern pin in front, as seen in the tilt.
     shown.sort((a, b) => a.zIndex - b.zIndex || b.position[1] - a.position[1]);
     const features: GeoJSON.Feature<GeoJSON.Point>[] = [];
+    let signature = '';
     shown.forEach((m, order) => {
       const icon = this.icons.ready(m.icon);
       if (!icon) return;
+      signature += `${m.id}:${icon}:${m.position[0]},${m.position[1]};`;
       features.push({ type: 'Feature', id: m.id, geometry: { type: 'Point', coordinates: m.position }, properties: { icon, order } });
     });
+    if (signature === this.written) return;
+    this.written = signature;
     void (this.gl.getSource(PIN_LAYER) as GeoJSONSource | undefined)?.setData({ type: 'FeatureCollection', features });
   }
 }

@@ -15,7 +15,7 @@ export interface MapSummary {
   drawnAt: number;
 }
 
-export function summarize(map: RegionalMap, clusterer: MarkerClusterer | null): MapSummary {
+export function summarize(map: RegionalMap, clusterer: MarkerClusterer | null, drawnAt: number): MapSummary {
   const gl = map.gl;
   const seen = new Set<number>();
   const pins: MapSummary['pins'] = [];
@@ -25,7 +25,7 @@ export function summarize(map: RegionalMap, clusterer: MarkerClusterer | null): 
     if (!m || seen.has(m.id)) continue;
     seen.add(m.id);
     const p = gl.project(m.position);
-    pins.push({ title: m.title, image: m.icon.image, size: m.icon.size, x: Math.round(p.x), y: Math.round(p.y) });
+    pins.push({ title: m.title, image: m.icon.name ?? m.icon.image, size: m.icon.size, x: Math.round(p.x), y: Math.round(p.y) });
   }
   const clusters = (clusterer?.clusters() ?? []).map((c) => {
     const p = gl.project(c.position);
@@ -39,13 +39,27 @@ export function summarize(map: RegionalMap, clusterer: MarkerClusterer | null): 
     polygons: map.polygons.polygons.size,
     pins,
     clusters,
-    drawnAt: performance.now(),
+    drawnAt,
   };
 }
 
-/** Keeps the summary up to date; `clusterer` names the clusterer of the moment. */
+const later: (fn: () => void) => void =
+  typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(fn, { timeout: 500 }) : (fn) => void setTimeout(fn, 0);
+
+/**
+ * Keeps the summary up to date; `clusterer` names the clusterer of the moment. It is written
+ * when the browser has time to spare, and tells when the map settled.
+ */
 export function writeSummary(map: RegionalMap, clusterer: () => MarkerClusterer | null): void {
+  let pending = false;
+  let settledAt = 0;
   map.gl.on('idle', () => {
-    map.container.dataset.map = JSON.stringify(summarize(map, clusterer()));
+    settledAt = performance.now();
+    if (pending) return;
+    pending = true;
+    later(() => {
+      pending = false;
+      map.container.dataset.map = JSON.stringify(summarize(map, clusterer(), settledAt));
+    });
   });
 }

@@ -5,4 +5,6 @@ export type LngLat = [number, number];
 export interface IconSpec {
   image: string;
   size: [number, number];
+  /** a short name for the image, shown in the map's summary instead of its address */
+  name?: string;
 }

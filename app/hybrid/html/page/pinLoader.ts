@@ -64,6 +64,9 @@ export function createPinLoader(ctx: PageContext): PinLoader {
 
   function addCluster(m: RegionalMap, filtered: boolean): void {
     const total = state.markers.length;
+    // Recentring first lets the clusterer group once, for the view it will be seen in.
+    const first = state.markers[0];
+    if (first) m.setZoomAndCenter(filtered ? ZOOM_FILTERED : ZOOM_ALL, first.getPosition());
     state.cluster = markRaw(
       new MarkerClusterer(m, state.markers, {
         gridSize: CLUSTER_GRID_PX,
@@ -74,8 +77,6 @@ export function createPinLoader(ctx: PageContext): PinLoader {
         },
       }),
     );
-    const first = state.markers[0];
-    if (first) m.setZoomAndCenter(filtered ? ZOOM_FILTERED : ZOOM_ALL, first.getPosition());
   }
 
   function handlerEventListener(marker: Marker): void {

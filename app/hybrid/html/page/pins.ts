@@ -18,9 +18,15 @@ export const PIN_SIZE: [number, number] = [18, 42];
 export const PIN_SIZE_ENLARGED: [number, number] = [36, 88];
 export const PIN_Z_INDEX = 101;
 
+const icons = new Map<string, IconSpec>();
+
+/** The pin image of a state at a size; one shared object per pair, as thousands of pins use them. */
 export function pinIcon(stateIndex: number, size: [number, number]): IconSpec {
   const image = ICONS_LIST[stateIndex] ?? ICONS_LIST[3];
-  return { image: assetUrl(image) ?? image, size };
+  const key = `${image}@${size[0]}x${size[1]}`;
+  let icon = icons.get(key);
+  if (!icon) icons.set(key, (icon = Object.freeze({ image: assetUrl(image) ?? image, size, name: image.replace(/^image\/|\.png$/g, '') })));
+  return icon;
 }
 
 export interface PinData {
@@ -29,12 +35,13 @@ export interface PinData {
   stateIndex: number;
 }
 
-/** The points that get a pin, in answer order, each with its `lnglat` added. */
+/** The points that get a pin, in answer order, each given its `lnglat`. */
 export function pointsWithPosition(points: readonly MapPoint[]): (MapPoint & { lnglat: LngLat })[] {
   const out: (MapPoint & { lnglat: LngLat })[] = [];
   for (const p of points) {
     if (typeof p?.lng !== 'number' || typeof p.lat !== 'number' || !Number.isFinite(p.lng) || !Number.isFinite(p.lat)) continue;
-    out.push({ ...p, lnglat: [p.lng, p.lat] });
+    p.lnglat = [p.lng, p.lat];
+    out.push(p as MapPoint & { lnglat: LngLat });
   }
   return out;
 }
