@@ -4,6 +4,5 @@ export { Marker, type MarkerOptions } from './markers';
 export { Polygon, type PolygonOptions } from './polygons';
 export { MarkerClusterer, type ClusterContext, type ClusterMarker, type ClustererOptions } from './clusterer';
 export { DistrictSearch, type District, type DistrictLevel, type DistrictSearchResult } from './districtSearch';
-export { fallbackStyle } from './fallbackStyle';
 export { writeSummary } from './summary';
 export type { IconSpec, LngLat } from './types';

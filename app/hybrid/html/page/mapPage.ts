@@ -1,8 +1,9 @@
 // The page's start, its poll of the app's map flag and the reset that follows leaving the tab.
 import { markRaw, onBeforeUnmount, reactive, type Ref } from 'vue';
-import { createMap, fallbackStyle, writeSummary } from '../mapAdapter';
+import { createMap, writeSummary } from '../mapAdapter';
+import { LOCAL_IDEOGRAPH_FONT_FAMILY, mapStyle } from '../mapStyle/style';
 import { onBridgeReady, readStored, readStoredText } from '../bridge';
-import { ip, STYLE_URL } from './config';
+import { ip } from './config';
 import { createMapHttp } from './http';
 import { pageLayout, statusBarFromStored, type PageLayout } from './layout';
 import { createPageState, type MapPageState } from './pageState';
@@ -67,7 +68,7 @@ export function useMapPage(mapContainer: Ref<HTMLElement | null>): MapPage {
       // 5.
       const container = mapContainer.value;
       if (container) {
-        const map = createMap(container, { ...MAP_OPTIONS, style: STYLE_URL || fallbackStyle() });
+        const map = createMap(container, { ...MAP_OPTIONS, style: mapStyle(), localIdeographFontFamily: LOCAL_IDEOGRAPH_FONT_FAMILY });
         state.regionalMap = markRaw(map);
         writeSummary(map, () => state.cluster);
       }

@@ -3,7 +3,7 @@
 import { DistrictSearch, Polygon } from '../mapAdapter';
 import type { PageContext } from './context';
 import { districtLevel, type Area } from './area';
-import { DISTRICTS_URL } from './config';
+import { MAP_DISTRICTS_URL } from '../mapStyle/style';
 import { MAP_API } from './endpoints';
 
 export const OUTLINE_STYLE = { fillColor: '#FFFFFF', fillOpacity: 0.1, strokeColor: '#4E93E5', strokeOpacity: 1, strokeWeight: 2 } as const;
@@ -17,7 +17,7 @@ export async function queryPointArea(ctx: PageContext): Promise<void> {
 export async function mapPolygon(ctx: PageContext, area: Area): Promise<void> {
   const level = districtLevel(area.level);
   if (!level || typeof area.title !== 'string') return;
-  const search = new DistrictSearch({ level, subdistrict: area.level, extensions: 'all', url: DISTRICTS_URL });
+  const search = new DistrictSearch({ level, subdistrict: area.level, extensions: 'all', url: MAP_DISTRICTS_URL });
   const result = await search.search(area.title);
   const map = ctx.state.regionalMap;
   if (result.status !== 'complete' || !map) return;

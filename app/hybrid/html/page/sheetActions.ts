@@ -19,7 +19,7 @@ export interface SheetActions {
   normalTouchEnd(pageY: number): void;
   specialTouchStart(pageY: number): void;
   specialTouchEnd(pageY: number, scrollTop: number): void;
-  toggleMore(card: PreparedCard): void;
+  toggleMore(card: PreparedCard, index: number): void;
   jumpDetail(card: PreparedCard): void;
   jumpQrCode(card: PreparedCard): void;
 }
@@ -83,8 +83,9 @@ export function createSheetActions(ctx: PageContext, pins: PinLoader): SheetActi
       state.specialAnimationClass = next.specialAnimationClass;
       state.colseBtnIsScroll = next.colseBtnIsScroll;
     },
-    toggleMore(card) {
-      card.more = !card.more;
+    toggleMore(card, index) {
+      const shown = state.enterpriseList[index] ?? card;
+      shown.more = !shown.more;
     },
     jumpDetail(card) {
       navigateTo(DETAIL_PAGE, { id: card.enterpriseId, suRingCode: card.suRingCode });
