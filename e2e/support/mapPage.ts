@@ -28,6 +28,7 @@ export interface MapPoint {
 export interface MapExchange {
   path: string;
   body: any;
+  headers: Record<string, string>;
   answer?: { code: string; data: any };
 }
 
@@ -36,7 +37,7 @@ export function recordMapCalls(page: Page): MapExchange[] {
   const seen: MapExchange[] = [];
   page.on('request', (r) => {
     const at = r.url().indexOf(MAP_API);
-    if (at >= 0) seen.push({ path: r.url().slice(at + MAP_API.length), body: r.postDataJSON() });
+    if (at >= 0) seen.push({ path: r.url().slice(at + MAP_API.length), body: r.postDataJSON(), headers: r.headers() });
   });
   page.on('response', async (res: Response) => {
     const r = res.request();

@@ -83,6 +83,13 @@ describe('regional overview map', () => {
     expect(centerCalls().length).toBeLessThanOrEqual(2);
     expect(centerCalls().every((c) => JSON.stringify(c.body) === JSON.stringify({ searchContent: '', enterpriseIds: null }))).toBe(true);
     expect(calls.find((c) => c.path === 'top')?.answer?.data).toEqual({ level: 3, title: '青澜区' });
+    // The page's own client: JSON POSTs with its two headers, the token read at its start.
+    const token = await stored(page, 'token');
+    for (const c of calls) {
+      expect(c.headers.accept).toBe('application/json, text/plain, */*');
+      expect(c.headers.authorization).toBe(`Qelplat ${token}`);
+      expect(c.headers['content-type']).toBe('application/json');
+    }
 
     const points = lastPoints(calls);
     const withPosition = positioned(points);
@@ -157,7 +164,7 @@ describe('regional overview map', () => {
     expect(first.pins.filter((p) => p.size[0] === 36).map((p) => p.title)).toEqual([other.title]);
   });
 
-  it('a card opens the enterprise detail above the overlay; back shows the same map, not reloaded', async () => {
+  it('a card opens the enterprise detail above the overlay, its ring code the ring code page; back shows the same map, not reloaded', async () => {
     const frame = await mapFrameOf(page);
     await frame.evaluate(() => ((window as unknown as { __same: number }).__same = 1));
     const before = (await summary(page))!;
@@ -180,6 +187,22 @@ describe('regional overview map', () => {
     const after = (await summary(page))!;
     expect({ ...after, drawnAt: 0 }).toEqual({ ...before, drawnAt: 0 });
     expect(await stored(page, 'refreshMap')).toBe('1');
+
+    // The ring code image opens the ring code page (not the detail) with the card's texts.
+    const shown = calls.filter((c) => c.path === 'detail').at(-1)!.answer!.data[0] as { enterpriseSimpleName: string; suRingCode: number };
+    const ring = mapView(page).locator('[data-card-sheet] [data-ring-code]').first();
+    if (shown.suRingCode !== -1) {
+      await ring.tap();
+      const ringPage = page.locator('[data-page="pages/suRingQrCode/suRingQrCode"]');
+      await ringPage.waitFor();
+      expect(await page.locator('[data-page="pages/enterpriseDetail/enterpriseDetail"]').count()).toBe(0);
+      await expect.poll(() => ringPage.textContent()).toContain(shown.enterpriseSimpleName);
+      await ringPage.locator('.ring__back').tap();
+      await ringPage.waitFor({ state: 'detached' });
+      expect(await frame.evaluate(() => (window as unknown as { __same?: number }).__same)).toBe(1);
+    } else {
+      expect(await ring.count()).toBe(0);
+    }
   });
 
   it('overlapping pin loads: the map ends with the pins of the load started last', async () => {
