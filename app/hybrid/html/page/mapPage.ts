@@ -54,29 +54,24 @@ export function useMapPage(mapContainer: Ref<HTMLElement | null>): MapPage {
   function init(): void {
     onBridgeReady(() => {
       const platform = readStoredText('platform');
-      // 1.
+      // In this order: the status bar height (stored less 10), the poll, the session values,
+      // the map, then the outline, the pins and the 3-day counts side by side.
       state.statusBarHeight = statusBarFromStored(readStored('statusBarHeight'));
       Object.assign(layout, pageLayout(state.statusBarHeight, platform));
-      // 2.
       state.timer = setInterval(get, pollPeriodMs(platform));
-      // 3.
       state.token = readStoredText('token');
       const userId = storedUserId();
       if (userId !== null) state.userId = userId;
-      // 4.
       state.httpHeader.Authorization = `Qelplat ${state.token}`;
-      // 5.
       const container = mapContainer.value;
       if (container) {
         const map = createMap(container, { ...MAP_OPTIONS, style: mapStyle(), localIdeographFontFamily: LOCAL_IDEOGRAPH_FONT_FAMILY });
         state.regionalMap = markRaw(map);
         writeSummary(map, () => state.cluster);
       }
-      // 6.
       void queryPointArea(ctx);
       void pins.queryPointList();
       void sheets.queryException('1');
-      // 7.
       search.closeSearchPanel();
     });
   }
