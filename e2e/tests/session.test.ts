@@ -50,7 +50,8 @@ describe('renewal timer', () => {
     });
     await page.clock.pauseAt(t1 + 1_800_000);
     await expect.poll(() => logins.length).toBe(2);
-    expect(tokenWhenSent).toEqual([null]);
+    // The handler reads storage while it holds the request, so its record may land a little later.
+    await expect.poll(() => tokenWhenSent).toEqual([null]);
     await expect.poll(() => stored(page, 'token')).toBeTruthy();
     expect(await stored(page, 'token')).not.toBe(renewedToken);
     expect(await page.locator('[data-page="pages/index"]').count()).toBe(1);
