@@ -3,65 +3,14 @@
 // draws its own legends above the charts, so no chart has one, and no values are written on
 // the charts.
 import type { ChartOption } from '@/components/chart';
+import { countOf, yScale, type SeriesData } from '@/components/chart/countAxis';
 
-export interface SeriesData {
-  name: string;
-  data: number[];
-}
+export { countOf, DEFAULT_DIVISIONS, largestValue, yDivisions, yScale } from '@/components/chart/countAxis';
+export type { SeriesData, YScale } from '@/components/chart/countAxis';
 
 export interface AxisChartData {
   categories: string[];
   series: SeriesData[];
-}
-
-/** A count as drawn: numbers and numeric texts as they are, anything else as 0. */
-export function countOf(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-// ---- y axis ------------------------------------------------------------------------------
-
-export const DEFAULT_DIVISIONS = 5;
-const MAX_EXACT_DIVISIONS = 10;
-
-/** The largest value of all series, 0 for none. */
-export function largestValue(series: readonly SeriesData[]): number {
-  return series.reduce((top, s) => s.data.reduce((m, v) => Math.max(m, v), top), 0);
-}
-
-/**
- * Number of y divisions: the largest value itself, so that small counts get one division per
- * unit; 5 when it is 0 or above 10.
- */
-export function yDivisions(largest: number): number {
-  if (largest <= 0 || largest > MAX_EXACT_DIVISIONS) return DEFAULT_DIVISIONS;
-  // Counts are whole numbers; a fraction still gets whole divisions.
-  return Math.ceil(largest);
-}
-
-const NICE_STEPS = [1, 2, 3, 4, 5, 6, 8, 10];
-
-/** The smallest whole "round" step (1, 2, 3, 4, 5, 6, 8 × 10ⁿ) of at least `least`. */
-function niceStep(least: number): number {
-  const magnitude = 10 ** Math.max(0, Math.floor(Math.log10(least)));
-  const step = NICE_STEPS.find((s) => s * magnitude >= least) ?? 10;
-  return step * magnitude;
-}
-
-export interface YScale {
-  divisions: number;
-  max: number;
-  interval: number;
-}
-
-/** A y axis from 0 with exactly the number of divisions, each a whole round step. */
-export function yScale(series: readonly SeriesData[]): YScale {
-  const largest = largestValue(series);
-  const divisions = yDivisions(largest);
-  const interval = largest <= divisions ? 1 : niceStep(largest / divisions);
-  return { divisions, max: interval * divisions, interval };
 }
 
 // ---- data --------------------------------------------------------------------------------

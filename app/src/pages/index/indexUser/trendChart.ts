@@ -2,27 +2,19 @@
 // highest and lowest concentration of the week for the table below it.
 import type { ChartOption } from '@/components/chart';
 import type { ConcentrationAnswer, StackedSeries } from './types';
+import { countOf, yScale, type SeriesData } from '@/components/chart/countAxis';
+
+export { countOf, DEFAULT_DIVISIONS, largestValue, yDivisions, yScale } from '@/components/chart/countAxis';
+export type { SeriesData, YScale } from '@/components/chart/countAxis';
 
 /** Series colours in series order, and legend dots in legend order. */
 export const CHART_COLORS = ['#4E93E5', '#E3AA64', '#30C3CE', '#4F60CA', '#4DA2DE'] as const;
 
 export const chartColor = (index: number): string => CHART_COLORS[index % CHART_COLORS.length];
 
-export interface SeriesData {
-  name: string;
-  data: number[];
-}
-
 export interface TrendData {
   categories: string[];
   series: SeriesData[];
-}
-
-/** A count as drawn: numbers and numeric texts as they are, anything else 0. */
-export function countOf(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** Categories from the points of the first series; each series "#" + its name, its counts. */
@@ -44,43 +36,6 @@ export function cutTimes(answer: ConcentrationAnswer): ConcentrationAnswer {
   if (max === '--' || min === '--') return { ...answer };
   const date = (t: string | null | undefined) => (typeof t === 'string' ? t.split(' ')[0] : t);
   return { ...answer, concentrationMaxTime: date(max), concentrationMinTime: date(min) };
-}
-
-// ---- y axis ------------------------------------------------------------------------------
-
-export const DEFAULT_DIVISIONS = 5;
-const MAX_EXACT_DIVISIONS = 10;
-
-export function largestValue(series: readonly SeriesData[]): number {
-  return series.reduce((top, s) => s.data.reduce((m, v) => Math.max(m, v), top), 0);
-}
-
-/** One division per count up to 10; 5 when the largest value is 0 or above 10. */
-export function yDivisions(largest: number): number {
-  if (!(largest > 0) || largest > MAX_EXACT_DIVISIONS) return DEFAULT_DIVISIONS;
-  return Math.ceil(largest);
-}
-
-const NICE_STEPS = [1, 2, 3, 4, 5, 6, 8, 10];
-
-/** The smallest round whole step (1, 2, 3, 4, 5, 6, 8 × 10ⁿ) of at least `least`. */
-function niceStep(least: number): number {
-  const magnitude = 10 ** Math.max(0, Math.floor(Math.log10(least)));
-  return (NICE_STEPS.find((s) => s * magnitude >= least) ?? 10) * magnitude;
-}
-
-export interface YScale {
-  divisions: number;
-  max: number;
-  interval: number;
-}
-
-/** A y axis from 0 with exactly that many divisions, each a round whole number of counts. */
-export function yScale(series: readonly SeriesData[]): YScale {
-  const largest = largestValue(series);
-  const divisions = yDivisions(largest);
-  const interval = largest <= divisions ? 1 : niceStep(largest / divisions);
-  return { divisions, max: interval * divisions, interval };
 }
 
 // ---- option ------------------------------------------------------------------------------
