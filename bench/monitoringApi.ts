@@ -7,83 +7,20 @@
 // FENLARK_BENCH_DATA_DIR     keep the seeded database there and reuse it on later runs
 //                            (default: a temporary folder, removed afterwards)
 // FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
+import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const enterprises = process.env.FENLARK_BENCH_ENTERPRISES ?? '6600';
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
-const keepDir = process.env.FENLARK_BENCH_DATA_DIR;
-// A fixed password lets a kept database be reused; it only ever guards a local benchmark copy.
-const password = 'bench-only-password';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts the server on the data folder; resolves once it listens. */
-async function startServer(dataDir: string) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      FENLARK_HOST: '127.0.0.1',
-      FENLARK_DATA_DIR: dataDir,
-      FENLARK_SEED_ENTERPRISES: enterprises,
-      FENLARK_DEMO_PASSWORD: password,
-      FENLARK_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('the API under')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${out}`)));
-  });
-  return {
-    api: `http://127.0.0.1:${port}/api/`,
-    stop: () => new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    }),
-  };
-}
-
-async function post(url: string, body: object, token?: string) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Qelplat ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: string; msg: string; token?: string; data: Record<string, unknown> };
-}
 
 const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 async function main(): Promise<void> {
-  const dataDir = keepDir ? path.resolve(keepDir) : mkdtempSync(path.join(tmpdir(), 'fenlark-bench-'));
-  const reuse = existsSync(path.join(dataDir, 'fenlark.sqlite'));
   const started = Date.now();
-  const server = await startServer(dataDir);
-  console.log(`${reuse ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${dataDir})`);
+  const server = await startLargeRegionServer(6600);
+  const { dataDir } = server;
+  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${dataDir})`);
   try {
     // Figures of the region and a booth with two facilities of region 1, read beside the server.
     const db = new SQLite(path.join(dataDir, 'fenlark.sqlite'), { readonly: true });
@@ -96,7 +33,7 @@ async function main(): Promise<void> {
       .get() as number;
     db.close();
 
-    const login = await post(`${server.api}rbac/auth/login`, { username: 'government', password });
+    const login = await post(`${server.api}rbac/auth/login`, { username: 'government', password: BENCH_PASSWORD });
     if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
     const token = login.token as string;
     const yesterday = dayText(new Date(Date.now() - 86_400_000));
@@ -112,7 +49,7 @@ async function main(): Promise<void> {
     for (const [name, apiPath, body] of cases) {
       const check = await post(`${server.api}${apiPath}`, body, token);
       if (check.code !== '1000') throw new Error(`${name}: ${check.code} ${check.msg}`);
-      const total = check.data.totalNum as number | undefined;
+      const total = (check.data as { totalNum?: number } | null)?.totalNum;
       const result = await autocannon({
         url: `${server.api}${apiPath}`,
         method: 'POST',
@@ -130,7 +67,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await server.stop();
-    if (!keepDir) rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
