@@ -1,6 +1,8 @@
 // The y axis of the dashboards' count charts: from 0, one division per count up to 10,
 // otherwise 5 divisions, each a round whole step.
 
+import { AXIS_LABEL } from './chartStyle';
+
 export interface SeriesData {
   name: string;
   data: number[];
@@ -48,4 +50,20 @@ export function yScale(series: readonly SeriesData[]): YScale {
   const divisions = yDivisions(largest);
   const interval = largest <= divisions ? 1 : niceStep(largest / divisions);
   return { divisions, max: interval * divisions, interval };
+}
+
+/** The dashboards' y axis for counts: from 0 by the scale above, dashed grid lines in #445066. */
+export function countYAxis(series: readonly SeriesData[]) {
+  const scale = yScale(series);
+  return {
+    type: 'value' as const,
+    min: 0,
+    max: scale.max,
+    interval: scale.interval,
+    splitNumber: scale.divisions,
+    splitLine: { show: true, lineStyle: { type: [8, 8], color: '#445066' } },
+    axisLine: { show: false },
+    axisTick: { show: false },
+    axisLabel: AXIS_LABEL,
+  };
 }

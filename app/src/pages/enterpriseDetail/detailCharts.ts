@@ -1,5 +1,6 @@
 // The two trend charts of a booth: their data from the booth detail and their chart options.
 import type { ChartOption } from '@/components/chart';
+import { AXIS_LABEL, categoryXAxis, fadeToWhite } from '@/components/chart/chartStyle';
 import { CONCENTRATION_LIMIT, FACILITY_COLORS } from './detailEncodings';
 import type { ChartSeriesData } from './detailTypes';
 
@@ -57,20 +58,6 @@ interface AreaChartSettings {
   markLineAt?: number;
 }
 
-function fade(color: string) {
-  return {
-    type: 'linear' as const,
-    x: 0,
-    y: 0,
-    x2: 0,
-    y2: 1,
-    colorStops: [
-      { offset: 0, color },
-      { offset: 1, color: '#FFFFFF' },
-    ],
-  };
-}
-
 function twoDecimals(value: unknown): string {
   return slotValue(value).toFixed(2);
 }
@@ -105,15 +92,7 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
         preventDefaultMouseMove: false,
       },
     ],
-    xAxis: {
-      type: 'category',
-      data: data.categories,
-      boundaryGap: false,
-      splitLine: { show: false },
-      axisTick: { show: false },
-      axisLine: { lineStyle: { color: '#DADFE6' } },
-      axisLabel: { color: '#8A919E', fontSize: 12, hideOverlap: true },
-    },
+    xAxis: categoryXAxis(data.categories, false, { hideOverlap: true }),
     yAxis: {
       type: 'value',
       min: 0,
@@ -122,7 +101,7 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
       splitLine: { show: true, lineStyle: { type: [8, 8], color: '#EDEDED' } },
       axisLine: { show: false },
       axisTick: { show: false },
-      axisLabel: { color: '#8A919E', fontSize: 12, formatter: (v: number) => v.toFixed(2) },
+      axisLabel: { ...AXIS_LABEL, formatter: (v: number) => v.toFixed(2) },
     },
     series: data.series.map((series, i) => ({
       type: 'line' as const,
@@ -133,7 +112,7 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
       symbol: 'none',
       label: { show: false },
       lineStyle: { width: 2 },
-      areaStyle: { opacity: 0.2, color: fade(s.colors[i % s.colors.length]) },
+      areaStyle: { opacity: 0.2, color: fadeToWhite(s.colors[i % s.colors.length]) },
       markLine:
         i === 0 && s.markLineAt !== undefined
           ? {

@@ -3,7 +3,8 @@
 // draws its own legends above the charts, so no chart has one, and no values are written on
 // the charts.
 import type { ChartOption } from '@/components/chart';
-import { countOf, yScale, type SeriesData } from '@/components/chart/countAxis';
+import { categoryXAxis } from '@/components/chart/chartStyle';
+import { countOf, countYAxis, type SeriesData } from '@/components/chart/countAxis';
 
 export { countOf, DEFAULT_DIVISIONS, largestValue, yDivisions, yScale } from '@/components/chart/countAxis';
 export type { SeriesData, YScale } from '@/components/chart/countAxis';
@@ -67,10 +68,7 @@ export function trendData(answer: AbnormalAnswer): AxisChartData {
 
 // ---- options -----------------------------------------------------------------------------
 
-const AXIS_LABEL = { color: '#8A919E', fontSize: 12 };
-
 function axisChartOption(data: AxisChartData, colors: readonly string[], form: 'bar' | 'line'): ChartOption {
-  const scale = yScale(data.series);
   return {
     backgroundColor: '#FFFFFF',
     animation: true,
@@ -79,26 +77,8 @@ function axisChartOption(data: AxisChartData, colors: readonly string[], form: '
     legend: { show: false },
     grid: { left: 12, right: 16, top: 24, bottom: 8, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     tooltip: { trigger: 'axis', confine: true, axisPointer: { type: form === 'bar' ? 'shadow' : 'line' } },
-    xAxis: {
-      type: 'category',
-      data: data.categories,
-      boundaryGap: form === 'bar',
-      splitLine: { show: false },
-      axisTick: { show: false },
-      axisLine: { lineStyle: { color: '#DADFE6' } },
-      axisLabel: AXIS_LABEL,
-    },
-    yAxis: {
-      type: 'value',
-      min: 0,
-      max: scale.max,
-      interval: scale.interval,
-      splitNumber: scale.divisions,
-      splitLine: { show: true, lineStyle: { type: [8, 8], color: '#445066' } },
-      axisLine: { show: false },
-      axisTick: { show: false },
-      axisLabel: AXIS_LABEL,
-    },
+    xAxis: categoryXAxis(data.categories, form === 'bar'),
+    yAxis: countYAxis(data.series),
     series: data.series.map((s) =>
       form === 'bar'
         ? { type: 'bar' as const, name: s.name, data: s.data, barWidth: 18, label: { show: false } }

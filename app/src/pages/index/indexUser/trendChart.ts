@@ -2,7 +2,8 @@
 // highest and lowest concentration of the week for the table below it.
 import type { ChartOption } from '@/components/chart';
 import type { ConcentrationAnswer, StackedSeries } from './types';
-import { countOf, yScale, type SeriesData } from '@/components/chart/countAxis';
+import { categoryXAxis, fadeToWhite } from '@/components/chart/chartStyle';
+import { countOf, countYAxis, type SeriesData } from '@/components/chart/countAxis';
 
 export { countOf, DEFAULT_DIVISIONS, largestValue, yDivisions, yScale } from '@/components/chart/countAxis';
 export type { SeriesData, YScale } from '@/components/chart/countAxis';
@@ -52,24 +53,7 @@ export function tooltipLines(params: TooltipParam | TooltipParam[]): string {
   return list.map((p) => `${typeof p.marker === 'string' ? p.marker : ''}${countOf(p.value)}`).join('<br/>');
 }
 
-function fade(color: string) {
-  return {
-    type: 'linear' as const,
-    x: 0,
-    y: 0,
-    x2: 0,
-    y2: 1,
-    colorStops: [
-      { offset: 0, color },
-      { offset: 1, color: '#FFFFFF' },
-    ],
-  };
-}
-
-const AXIS_LABEL = { color: '#8A919E', fontSize: 12 };
-
 export function trendOption(data: TrendData): ChartOption {
-  const scale = yScale(data.series);
   return {
     backgroundColor: '#FFFFFF',
     animation: true,
@@ -85,26 +69,8 @@ export function trendOption(data: TrendData): ChartOption {
       formatter: tooltipLines as never,
       axisPointer: { type: 'line', lineStyle: { color: '#C9D2DE' } },
     },
-    xAxis: {
-      type: 'category',
-      data: data.categories,
-      boundaryGap: false,
-      splitLine: { show: false },
-      axisTick: { show: false },
-      axisLine: { lineStyle: { color: '#DADFE6' } },
-      axisLabel: AXIS_LABEL,
-    },
-    yAxis: {
-      type: 'value',
-      min: 0,
-      max: scale.max,
-      interval: scale.interval,
-      splitNumber: scale.divisions,
-      splitLine: { show: true, lineStyle: { type: [8, 8], color: '#445066' } },
-      axisLine: { show: false },
-      axisTick: { show: false },
-      axisLabel: AXIS_LABEL,
-    },
+    xAxis: categoryXAxis(data.categories, false),
+    yAxis: countYAxis(data.series),
     series: data.series.map((s, i) => ({
       type: 'line' as const,
       name: s.name,
@@ -114,7 +80,7 @@ export function trendOption(data: TrendData): ChartOption {
       symbol: 'none',
       label: { show: false },
       lineStyle: { width: 2 },
-      areaStyle: { opacity: 0.2, color: fade(chartColor(i)) },
+      areaStyle: { opacity: 0.2, color: fadeToWhite(chartColor(i)) },
     })),
   };
 }
