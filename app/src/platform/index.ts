@@ -15,8 +15,7 @@ export { openWebView, showWebView, hideWebView, closeWebView, webViewWindow } fr
 export type { WebViewOptions, WebViewHandle } from './webview';
 export { makePhoneCall } from './media';
 export { default as PagedList } from './components/PagedList.vue';
-export { DatePickerPopup } from './components/lazyComponents';
-export { PickerPopup } from './components/lazyPicker';
+export { DatePickerPopup, PickerPopup } from './components/lazyComponents';
 export { bootPlatform } from './boot';
 export { API_FAILURE, isApiFailure } from './failures';
 export { default as InPageWebView } from './components/InPageWebView.vue';

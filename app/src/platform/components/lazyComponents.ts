@@ -4,3 +4,6 @@ import { defineAsyncComponent } from 'vue';
 
 /** Date picker in date mode in a bottom popup: props `show` (v-model), `value` "YYYY-MM-DD"; emits `confirm(date)`. */
 export const DatePickerPopup = defineAsyncComponent(() => import('./DatePickerPopup.vue'));
+
+/** One-column picker in a bottom popup: props `show` (v-model), `columns` texts, `index`; emits `confirm(index)`. */
+export const PickerPopup = defineAsyncComponent(() => import('./PickerPopup.vue'));
