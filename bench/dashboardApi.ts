@@ -10,11 +10,11 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { median } from './figures';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
 const FRESH_RUNS = 7;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   const started = Date.now();

@@ -9,16 +9,10 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
 import { startServer, type RunningServer } from '../e2e/support/server';
 import { CHART_NAMES, DASHBOARD_PATHS } from '../e2e/support/govDashboard';
+import { runFigures } from './figures';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-const figures = (values: number[]) => `median ${median(values).toFixed(0)} ms of ${values.length} runs [${values.map((v) => v.toFixed(0)).join(', ')}]`;
 
 // Page-time marks: the sign-in answer, the tap on the dashboard's tab, the dashboard's answers,
 // and the moment every chart has finished at least one draw since the dashboard was created.
@@ -102,9 +96,9 @@ export async function benchGovDashboard(server: RunningServer, browser: Browser,
     ['tab "首页" again', 'tap', again],
   ] as const) {
     const head = `government dashboard, ${title} (${SLOWDOWN}× CPU slowdown): ${from} →`;
-    console.log(`${head} three answers in: ${figures(m.answers)}`);
-    console.log(`${head} four chart canvases in place: ${figures(m.placed)}`);
-    console.log(`${head} last chart drawn (animations included): ${figures(m.drawn)}`);
+    console.log(`${head} three answers in: ${runFigures(m.answers)}`);
+    console.log(`${head} four chart canvases in place: ${runFigures(m.placed)}`);
+    console.log(`${head} last chart drawn (animations included): ${runFigures(m.drawn)}`);
   }
 }
 

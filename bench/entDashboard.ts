@@ -9,16 +9,10 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
 import { startServer, type RunningServer } from '../e2e/support/server';
 import { CHART, ENT_PATHS } from '../e2e/support/entDashboard';
+import { runFigures } from './figures';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-const figures = (values: number[]) => `median ${median(values).toFixed(0)} ms of ${values.length} runs [${values.map((v) => v.toFixed(0)).join(', ')}]`;
 
 // Page-time marks: the sign-in answer, the tap on the tab, the dashboard's answers, and the
 // first finished chart draw since the start or the latest tap (no chart is on screen then).
@@ -99,8 +93,8 @@ export async function benchEntDashboard(server: RunningServer, browser: Browser,
     ['tab "首页" again', 'tap', again],
   ] as const) {
     const head = `enterprise dashboard, ${title} (${SLOWDOWN}× CPU slowdown): ${from} →`;
-    console.log(`${head} four answers in: ${figures(m.answers)}`);
-    console.log(`${head} chart drawn (animation included): ${figures(m.drawn)}`);
+    console.log(`${head} four answers in: ${runFigures(m.answers)}`);
+    console.log(`${head} chart drawn (animation included): ${runFigures(m.drawn)}`);
   }
 }
 

@@ -11,12 +11,12 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { median } from './figures';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
 const FRESH_RUNS = 5;
 const ALONE_RUNS = 20;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Reading slots of the default 5 minutes, from local midnight (whole-hour time zones). */

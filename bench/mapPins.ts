@@ -14,6 +14,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { phone } from '../e2e/support/browser';
 import { launchMapBrowser } from '../e2e/support/mapBrowser';
 import { BENCH_PASSWORD, startLargeRegionServer } from './largeRegion';
+import { median } from './figures';
 
 const RUNS = Number(process.env.FENLARK_BENCH_RUNS ?? 3);
 const SLOWDOWN = Number(process.env.FENLARK_BENCH_SLOWDOWN ?? 4);
@@ -177,7 +178,6 @@ export async function benchMapPins(browser: Browser, origin: string, runs = RUNS
   return figures;
 }
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const list = (v: number[]) => `median ${median(v).toFixed(0)} ms [${v.map((x) => x.toFixed(0)).join(', ')}]`;
 
 async function main(): Promise<void> {

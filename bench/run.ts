@@ -9,14 +9,10 @@ import { launchBrowser, phone } from '../e2e/support/browser';
 import { startServer } from '../e2e/support/server';
 import { benchGovDashboard } from './dashboards';
 import { benchEntDashboard } from './entDashboard';
+import { runFigures } from './figures';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/dist');
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 // Marks, in page time, when the login page and the main page were first drawn and when the
 // sign-in answer arrived.
@@ -82,8 +78,8 @@ async function main(): Promise<void> {
       mainAfterAnswer.push(t.main - t.answered);
       await context.close();
     }
-    console.log(`navigation → login page drawn (4× CPU slowdown): median ${median(loginDrawn).toFixed(0)} ms of ${RUNS} runs [${loginDrawn.map((v) => v.toFixed(0)).join(', ')}]`);
-    console.log(`sign-in answer → main page drawn (4× CPU slowdown): median ${median(mainAfterAnswer).toFixed(0)} ms of ${RUNS} runs [${mainAfterAnswer.map((v) => v.toFixed(0)).join(', ')}]`);
+    console.log(`navigation → login page drawn (4× CPU slowdown): ${runFigures(loginDrawn)}`);
+    console.log(`sign-in answer → main page drawn (4× CPU slowdown): ${runFigures(mainAfterAnswer)}`);
 
     await benchGovDashboard(server, browser);
     await benchEntDashboard(server, browser);
