@@ -2,10 +2,8 @@
 // facility status carries the fault (2), which the monitoring list shows elsewhere.
 import { mapFacilityStatus } from '../../domain/mapState.js';
 import type { EnterpriseState, FacilityState } from '../../readings/state.js';
-import { formatDateTime } from '../../readings/slots.js';
+import { measuredAt, round2 } from '../../readings/answerFields.js';
 import type { MapEnterpriseRow } from './queries.js';
-
-const round2 = (n: number | null) => (n === null ? null : Math.round(n * 100) / 100);
 
 function cardFacility(f: FacilityState) {
   return {
@@ -15,7 +13,7 @@ function cardFacility(f: FacilityState) {
     house: { status: f.now.houseStatus, houseCode: f.houseCode },
     concentrationOut: round2(f.now.concentrationOut),
     removalRate: round2(f.now.removalRate),
-    lastTime: f.now.lastAt === null ? null : formatDateTime(f.now.lastAt),
+    lastTime: measuredAt(f.now.lastAt),
   };
 }
 

@@ -7,7 +7,8 @@ import { facilityShowImage, type SearchType } from '../../domain/monitoring.js';
 import { forbidden, JsonText, ok, paged, pageWindow, pagedRequestSchema, refuse } from '../../envelope.js';
 import { stateReader, type FacilityState } from '../../readings/state.js';
 import { AnswerCache } from '../../readings/answerCache.js';
-import { currentSlotStart, dayStartMs, daysBetween, formatDateTime, freshFrom, parseDay } from '../../readings/slots.js';
+import { facilityCard, measuredAt, round2 } from '../../readings/answerFields.js';
+import { currentSlotStart, dayStartMs, daysBetween, freshFrom, parseDay } from '../../readings/slots.js';
 import { route } from '../../route.js';
 import { idSchema, strictObject, type IdInput } from '../schemas.js';
 import { buildCharts, chartDays } from './charts.js';
@@ -45,28 +46,12 @@ interface ListBody {
   perParams: { searchType: SearchType; searchContent?: string };
 }
 
-const round2 = (n: number | null) => (n === null ? null : Math.round(n * 100) / 100);
-const time = (ms: number | null) => (ms === null ? null : formatDateTime(ms));
-
-function listFacility(f: FacilityState) {
-  return {
-    facilityId: String(f.facilityId),
-    facilityCode: f.facilityCode,
-    facilityStatus: f.now.facilityStatus,
-    monitorDevices: f.monitors.map((m) => ({ monitorId: String(m.monitorId), monitorType: m.monitorType, status: m.status })),
-    house: { houseId: String(f.boothId), houseCode: f.houseCode, status: f.now.houseStatus },
-    concentrationOut: round2(f.now.concentrationOut),
-    removalRate: round2(f.now.removalRate),
-    lastTime: time(f.now.lastAt),
-  };
-}
-
 function detailFacility(f: FacilityState) {
   return {
     facilityId: String(f.facilityId),
     facilityCode: f.facilityCode,
     facilityStatus: f.now.facilityStatus,
-    lastTime: time(f.now.lastAt),
+    lastTime: measuredAt(f.now.lastAt),
     facilityShowImage: facilityShowImage(f.now),
     concentrationOut: round2(f.now.concentrationOut),
     removalRate: round2(f.now.removalRate),
@@ -108,7 +93,7 @@ export function monitoringRoutes(app: FastifyInstance): void {
           enterpriseCode: e.code,
           industryId: String(e.industry_id),
           suRingCode: s.suRingCode,
-          facilities: s.facilities.map(listFacility),
+          facilities: s.facilities.map(facilityCard),
         };
       });
       return new JsonText(JSON.stringify(paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum: total })));

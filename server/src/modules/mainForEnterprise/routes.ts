@@ -5,7 +5,7 @@ import { hasAnyRole, type AuthUser } from '../../auth/users.js';
 import { sqliteOf } from '../../db/index.js';
 import { forbidden, ok, refuse } from '../../envelope.js';
 import { stateReader, type FacilityState } from '../../readings/state.js';
-import { formatDateTime } from '../../readings/slots.js';
+import { facilityCard } from '../../readings/answerFields.js';
 import { route } from '../../route.js';
 import { monitoringQueries } from '../homePageQuorv/queries.js';
 import { idSchema, strictObject, type IdInput } from '../schemas.js';
@@ -21,19 +21,10 @@ const emptyBody = strictObject({});
 const enterpriseBody = strictObject({ id: idSchema('企业') });
 const boothBody = strictObject({ houseId: idSchema('喷漆房') });
 
-const round2 = (n: number | null) => (n === null ? null : Math.round(n * 100) / 100);
-
 function dashboardFacility(f: FacilityState) {
   return {
     enterpriseId: String(f.enterpriseId),
-    facilityId: String(f.facilityId),
-    facilityCode: f.facilityCode,
-    facilityStatus: f.now.facilityStatus,
-    monitorDevices: f.monitors.map((m) => ({ monitorId: String(m.monitorId), monitorType: m.monitorType, status: m.status })),
-    house: { houseId: String(f.boothId), houseCode: f.houseCode, status: f.now.houseStatus },
-    concentrationOut: round2(f.now.concentrationOut),
-    removalRate: round2(f.now.removalRate),
-    lastTime: f.now.lastAt === null ? null : formatDateTime(f.now.lastAt),
+    ...facilityCard(f),
     offlineThreeDay: f.days.offlineDays,
     faultThreeDay: f.days.faultDays,
     concentrationOutThreeDay: f.days.overDays,
