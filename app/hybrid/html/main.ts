@@ -1,4 +1,4 @@
 import { createApp } from 'vue';
-import RegionalOverviewMap from './RegionalOverviewMap.vue';
+import RegionalOverviewMap from './regionalOverviewMap.vue';
 
 createApp(RegionalOverviewMap).mount('#map-app');

@@ -1,7 +1,7 @@
 import { createApp, h, type Component } from 'vue';
-import PageStackView from './router/PageStackView.vue';
-import NotFoundPage from './router/NotFoundPage.vue';
-import ComingSoonPage from './router/ComingSoonPage.vue';
+import PageStackView from './router/pageStackView.vue';
+import NotFoundPage from './router/notFoundPage.vue';
+import ComingSoonPage from './router/comingSoonPage.vue';
 import { configureStack, replaceAll } from './router/pageStack';
 import { installHistory } from './router/history';
 import { startAppLifecycle } from './lifecycle';

@@ -51,9 +51,9 @@
  */
 import '../sheets.css';
 
-export { default as TopBar } from './TopBar.vue';
-export { default as SearchPanel } from './SearchPanel.vue';
-export { default as ExceptionSheet } from './ExceptionSheet.vue';
-export { default as CardSheet } from './CardSheet.vue';
-export { default as EnterpriseCard } from './EnterpriseCard.vue';
+export { default as TopBar } from './topBar.vue';
+export { default as SearchPanel } from './searchPanel.vue';
+export { default as ExceptionSheet } from './exceptionSheet.vue';
+export { default as CardSheet } from './cardSheet.vue';
+export { default as EnterpriseCard } from './enterpriseCard.vue';
 export type { HistoryRecord } from '../logic/historyRecord';

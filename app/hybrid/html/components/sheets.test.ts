@@ -2,8 +2,8 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { prepareCardList } from '../logic/cardList';
 import { applyExceptionCounts, initialErrorList } from '../logic/exceptionRows';
-import CardSheet from './CardSheet.vue';
-import ExceptionSheet from './ExceptionSheet.vue';
+import CardSheet from './cardSheet.vue';
+import ExceptionSheet from './exceptionSheet.vue';
 import { enterprise, facility } from './fixtures';
 
 function touch(type: 'touchstart' | 'touchend', pageY: number): Event {

@@ -2,5 +2,5 @@
 // draw charts, and only when they first do.
 import { defineAsyncComponent } from 'vue';
 
-export const LazyEChart = defineAsyncComponent(() => import('./EChart.vue'));
+export const LazyEChart = defineAsyncComponent(() => import('./eChart.vue'));
 export type { ChartOption } from './echartsCore';

@@ -1,25 +1,13 @@
 // The main page inside the real page stack: tab sets by role, the first choice, and the
 // monitoring event of the dashboard.
-import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import PageStackView from '@/platform/router/PageStackView.vue';
-import NotFoundPage from '@/platform/router/NotFoundPage.vue';
-import ComingSoonPage from '@/platform/router/ComingSoonPage.vue';
-import { configureStack, replaceAll, stack } from '@/platform/router/pageStack';
+import { replaceAll } from '@/platform/router/pageStack';
 import { emit, getStorage, setStorage } from '@/platform';
-import { PAGES } from '@/pages';
-
-async function settle(ms = 5): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await nextTick();
-    await new Promise((r) => setTimeout(r, ms));
-  }
-}
+import { freshStack, mountStack, settle } from '@/testing/mount';
 
 async function mainPage(roleCode: string | null) {
   setStorage('role', roleCode === null ? null : { id: 1, code: roleCode });
-  const wrapper = mount(PageStackView, { attachTo: document.body });
+  const wrapper = mountStack();
   await replaceAll('pages/index');
   await settle();
   const content = () => wrapper.find('.main__content').attributes('data-content');
@@ -29,8 +17,7 @@ async function mainPage(roleCode: string | null) {
 
 beforeEach(() => {
   localStorage.clear();
-  stack.splice(0, stack.length);
-  configureStack({ pages: PAGES, notFound: NotFoundPage, comingSoon: ComingSoonPage });
+  freshStack();
 });
 
 describe('main page', () => {
@@ -69,7 +56,7 @@ describe('main page', () => {
 
   it('opens on the monitoring list when the event arrives before the first choice', async () => {
     setStorage('role', { code: 'QEL_ROLE_CODE_GOVERNMENT' });
-    const wrapper = mount(PageStackView, { attachTo: document.body });
+    const wrapper = mountStack();
     await replaceAll('pages/index');
     emit('swichRealTimeMonitor', { isMonitor: '1', index: 2 });
     await settle();

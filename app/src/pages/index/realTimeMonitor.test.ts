@@ -1,32 +1,18 @@
 // The monitoring tab inside the real main page: which filter it starts on and how it shows an
 // answer the server itself never gives. The server-backed paths run end to end.
-import { flushPromises, mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import PageStackView from '@/platform/router/PageStackView.vue';
-import NotFoundPage from '@/platform/router/NotFoundPage.vue';
-import ComingSoonPage from '@/platform/router/ComingSoonPage.vue';
-import { configureStack, replaceAll, stack } from '@/platform/router/pageStack';
+import { replaceAll, stack } from '@/platform/router/pageStack';
 import { emit, setStorage } from '@/platform';
 import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
-import { PAGES } from '@/pages';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await nextTick();
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+import { freshStack, mountStack, settle } from '@/testing/mount';
 
 const listCalls = (spy: { mock: { calls: unknown[][] } }) =>
   spy.mock.calls.filter((c) => c[0] === API_CONFIG.queryRealTimeMonitorListInfo).map((c) => c[1]);
 
 beforeEach(() => {
   localStorage.clear();
-  stack.splice(0, stack.length);
-  configureStack({ pages: PAGES, notFound: NotFoundPage, comingSoon: ComingSoonPage });
+  freshStack();
   setStorage('role', { code: 'QEL_ROLE_CODE_GOVERNMENT' });
 });
 
@@ -36,7 +22,7 @@ describe('monitoring tab in the main page', () => {
   it('opened by the dashboard event with index 3, asks for page 1 of "监控仪离线" (searchType 4)', async () => {
     // No answer ever comes: this looks at the request only.
     const post = vi.spyOn(api, 'post').mockImplementation(() => new Promise(() => {}));
-    const wrapper = mount(PageStackView, { attachTo: document.body });
+    const wrapper = mountStack();
     await replaceAll('pages/index');
     await settle();
     emit('swichRealTimeMonitor', { isMonitor: 1, index: 3 });
@@ -58,7 +44,7 @@ describe('monitoring tab in the main page', () => {
   it('shows the count 0 when the answer has no totalNum; its card opens the detail or the ring code page', async () => {
     const items = [{ enterpriseId: '5', enterpriseName: '白溪印务', enterpriseSimpleName: '白溪印务 ', enterpriseCode: 'BX-5 #1', industryId: '2', suRingCode: 1, facilities: [] }];
     vi.spyOn(api, 'post').mockResolvedValue({ code: '1000', data: { items, totalPage: 1, pageSize: 5 } });
-    const wrapper = mount(PageStackView, { attachTo: document.body });
+    const wrapper = mountStack();
     await replaceAll('pages/index');
     await settle();
     await wrapper.findAll('.tabbar__item')[2].trigger('click');

@@ -3,7 +3,7 @@
 import { defineAsyncComponent } from 'vue';
 
 /** Date picker in date mode in a bottom popup: props `show` (v-model), `value` "YYYY-MM-DD"; emits `confirm(date)`. */
-export const DatePickerPopup = defineAsyncComponent(() => import('./DatePickerPopup.vue'));
+export const DatePickerPopup = defineAsyncComponent(() => import('./datePickerPopup.vue'));
 
 /** One-column picker in a bottom popup: props `show` (v-model), `columns` texts, `index`; emits `confirm(index)`. */
-export const PickerPopup = defineAsyncComponent(() => import('./PickerPopup.vue'));
+export const PickerPopup = defineAsyncComponent(() => import('./pickerPopup.vue'));

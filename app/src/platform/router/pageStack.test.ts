@@ -1,8 +1,7 @@
-import { mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import PageStackView from './PageStackView.vue';
-import { back, configureStack, open, replace, replaceAll, requestBack, stack } from './pageStack';
+import { freshStack, mountStack, settle } from '@/testing/mount';
+import { back, open, replace, replaceAll, requestBack, stack } from './pageStack';
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '../lifecycle';
 
 const log: string[] = [];
@@ -29,15 +28,8 @@ function page(name: string) {
 const missing = defineComponent({ render: () => h('p', { class: 'missing' }, '页面不存在') });
 const soon = defineComponent({ render: () => h('p', { class: 'soon' }, '功能建设中') });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
-
 beforeEach(async () => {
-  configureStack({
+  freshStack({
     pages: [
       { path: 'pages/a', navigationStyle: 'custom', component: async () => ({ default: page('a') }) },
       { path: 'pages/b', title: 'B 页', component: async () => ({ default: page('b') }) },
@@ -47,14 +39,13 @@ beforeEach(async () => {
     notFound: missing,
     comingSoon: soon,
   });
-  stack.splice(0, stack.length);
   log.length = 0;
   keepOnBack = false;
 });
 
 describe('page stack', () => {
   it('keeps covered pages and their state, and runs the page hooks in order', async () => {
-    const wrapper = mount(PageStackView, { attachTo: document.body });
+    const wrapper = mountStack();
     await replaceAll('pages/a');
     await settle();
     await wrapper.find('.p-a').trigger('click');
@@ -80,7 +71,7 @@ describe('page stack', () => {
   });
 
   it('lets the top page keep the user from going back, and leaves at the bottom page', async () => {
-    const wrapper = mount(PageStackView, { attachTo: document.body });
+    const wrapper = mountStack();
     await replaceAll('pages/a');
     await open('pages/b');
     await settle();
@@ -96,7 +87,7 @@ describe('page stack', () => {
   });
 
   it('replaces the top page, or all pages, closing what it replaces', async () => {
-    const wrapper = mount(PageStackView, { attachTo: document.body });
+    const wrapper = mountStack();
     await replaceAll('pages/a');
     await open('pages/b');
     await settle();
@@ -113,7 +104,7 @@ describe('page stack', () => {
   });
 
   it('answers an unknown path and a page not built yet with pages of their own', async () => {
-    const wrapper = mount(PageStackView, { attachTo: document.body });
+    const wrapper = mountStack();
     await replaceAll('pages/a');
     await open('pages/nowhere?x=1');
     await settle();

@@ -1,20 +1,12 @@
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
-import PagedList from './PagedList.vue';
-
-type ListApi = { reset(): void; endByPage(count: number, totalPage: number): void; endSuccess(count: number): void; endError(): void };
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
+import { settle } from '@/testing/mount';
+import PagedList from './pagedList.vue';
+import type { PagedListHandle } from './pagedListHandle';
 
 function mountList(props: Record<string, unknown> = {}) {
   const wrapper = mount(PagedList, { props, attachTo: document.body });
-  const list = wrapper.vm as unknown as ListApi;
+  const list = wrapper.vm as unknown as PagedListHandle;
   const queries = () => (wrapper.emitted('query') ?? []) as [number, number][];
   return { wrapper, list, queries };
 }

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { prepareCardList, type MapEnterpriseCard, type PreparedCard } from '../logic/cardList';
-import EnterpriseCard from './EnterpriseCard.vue';
+import EnterpriseCard from './enterpriseCard.vue';
 import { enterprise, facility } from './fixtures';
 
 function render(card: MapEnterpriseCard, more = false) {

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import SearchPanel from './SearchPanel.vue';
+import SearchPanel from './searchPanel.vue';
 
 const history = [
   { id: 'h1', historyRecord: '青澜' },

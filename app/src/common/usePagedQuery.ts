@@ -1,0 +1,100 @@
+// The queries of one paged list: page 1 freezes the page's filters and the pages after it
+// continue with them, so that a filter changed while the user scrolls cannot mix two searches
+// in one list; each page's request is built from them, its answer normalised into rows, and the
+// list told how the page ended. Only the answer to the latest request touches the rows.
+import { ref, type Ref } from 'vue';
+import type { PagedListHandle } from '@/platform';
+import { api } from './api';
+import type { ApiPath } from './apiConfig';
+import { answerOf, type Answer } from './answer';
+import { latestOnly } from './latestOnly';
+import { toastText } from './reportFailure';
+
+/** One page of an answer: its rows, and the paging figures when the server sent them. */
+export interface ListPage<Row> {
+  rows: Row[];
+  totalPage?: number;
+  total?: number;
+}
+
+/** A paged list's endpoint: the body of page `pageNo` from the frozen filters, and its answer. */
+export interface PagedEndpoint<Filters, Row> {
+  path: ApiPath;
+  request(pageNo: number, pageSize: number, filters: Filters): unknown;
+  normalise(data: unknown): ListPage<Row>;
+}
+
+function count(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) && v !== null && v !== '' ? n : 0;
+}
+
+/** The usual paged answer `{ items, totalPage, totalNum }`; no data at all ends the list. */
+export function pageOf<Row>(data: unknown, row: (item: unknown) => Row): ListPage<Row> {
+  if (typeof data !== 'object' || data === null) return { rows: [] };
+  const d = data as { items?: unknown; totalPage?: unknown; totalNum?: unknown };
+  return { rows: Array.isArray(d.items) ? d.items.map(row) : [], totalPage: count(d.totalPage), total: count(d.totalNum) };
+}
+
+/** How the paged list is told that a page has been dealt with. */
+export type ListEnd = { kind: 'byPage'; count: number; totalPage: number } | { kind: 'success'; count: number } | { kind: 'error' };
+
+export interface PageUpdate<Row> {
+  rows: Row[];
+  total: number;
+  end: ListEnd;
+  /** the server's text, when it refused */
+  toast?: string;
+}
+
+/** What the answer for page `pageNo` makes of the rows shown and their total. */
+export function pageUpdate<Row>(pageNo: number, answer: Answer<ListPage<Row>>, shown: Row[], total: number): PageUpdate<Row> {
+  if (!answer.ok) {
+    // What was shown stays. The list still leaves its loading state, so that a pull-down or a
+    // scroll can ask again.
+    return { rows: shown, total, end: { kind: 'error' }, ...(answer.msg ? { toast: answer.msg } : {}) };
+  }
+  const page = answer.data;
+  const rows = pageNo <= 1 ? page.rows : [...shown, ...page.rows];
+  const end: ListEnd = page.totalPage === undefined ? { kind: 'success', count: page.rows.length } : { kind: 'byPage', count: page.rows.length, totalPage: page.totalPage };
+  return { rows, total: page.total ?? 0, end };
+}
+
+function tell(list: PagedListHandle | undefined, end: ListEnd): void {
+  if (end.kind === 'byPage') list?.endByPage(end.count, end.totalPage);
+  else if (end.kind === 'success') list?.endSuccess(end.count);
+  else list?.endError();
+}
+
+/**
+ * Binds a paged list (`ref="list"`, `@query="onQuery"`) to an endpoint. Every reload goes
+ * through the list's reset, so that the list's paging state and the rows cannot drift apart.
+ */
+export function usePagedQuery<Filters, Row>(endpoint: PagedEndpoint<Filters, Row>, filters: () => Filters) {
+  const list = ref<PagedListHandle>();
+  const rows = ref([]) as Ref<Row[]>;
+  const total = ref(0);
+  const requests = latestOnly();
+  let frozen: { filters: Filters } | null = null;
+
+  async function onQuery(pageNo: number, pageSize: number): Promise<void> {
+    const current = requests.next();
+    if (pageNo <= 1 || frozen === null) frozen = { filters: filters() };
+    const body = endpoint.request(pageNo, pageSize, frozen.filters);
+    let answer: Answer<ListPage<Row>>;
+    try {
+      answer = answerOf(await api.post(endpoint.path, body), endpoint.normalise);
+    } catch {
+      // no usable answer: the client has said what there was to say
+      answer = { ok: false };
+    }
+    if (!current()) return;
+    const update = pageUpdate(pageNo, answer, rows.value, total.value);
+    rows.value = update.rows;
+    total.value = update.total;
+    toastText(update.toast);
+    tell(list.value, update.end);
+  }
+
+  return { list, rows, total, onQuery, reload: () => list.value?.reset() };
+}
