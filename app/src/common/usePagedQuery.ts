@@ -67,7 +67,7 @@ function tell(list: PagedListHandle | undefined, end: ListEnd): void {
 }
 
 /**
- * Binds a paged list (`ref="list"`, `@query="onQuery"`) to an endpoint. Every reload goes
+ * Binds a paged list (`:ref="bindList"`, `@query="onQuery"`) to an endpoint. Every reload goes
  * through the list's reset, so that the list's paging state and the rows cannot drift apart.
  */
 export function usePagedQuery<Filters, Row>(endpoint: PagedEndpoint<Filters, Row>, filters: () => Filters) {
@@ -96,5 +96,10 @@ export function usePagedQuery<Filters, Row>(endpoint: PagedEndpoint<Filters, Row
     tell(list.value, update.end);
   }
 
-  return { list, rows, total, onQuery, reload: () => list.value?.reset() };
+  /** The template ref of the list: its handle while it is mounted. */
+  function bindList(handle: unknown): void {
+    list.value = (handle ?? undefined) as PagedListHandle | undefined;
+  }
+
+  return { rows, total, bindList, onQuery, reload: () => list.value?.reset() };
 }

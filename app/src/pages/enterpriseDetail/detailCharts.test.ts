@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { concentrationData, concentrationOption, legendOf, removalData, removalOption } from './detailCharts';
-import type { ChartSeriesData, SlotPair } from './detailTypes';
+import type { ChartSeriesData, SlotPair } from '@/features/monitoring/api';
 
 const label = (i: number) => `${String(Math.floor((i * 5) / 60)).padStart(2, '0')}:${String((i * 5) % 60).padStart(2, '0')}`;
 

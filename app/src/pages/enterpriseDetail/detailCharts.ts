@@ -1,8 +1,9 @@
 // The two trend charts of a booth: their data from the booth detail and their chart options.
 import type { ChartOption } from '@/components/chart';
 import { AXIS_LABEL, categoryXAxis, fadeToWhite } from '@/components/chart/chartStyle';
-import { CONCENTRATION_LIMIT, FACILITY_COLORS } from './detailEncodings';
-import type { ChartSeriesData } from './detailTypes';
+import { CONCENTRATION_LIMIT } from '@/features/monitoring/rules';
+import { FACILITY_COLORS } from './detailEncodings';
+import type { ChartSeriesData } from '@/features/monitoring/api';
 
 export interface ChartData {
   categories: string[];

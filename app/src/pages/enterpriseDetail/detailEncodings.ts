@@ -1,13 +1,8 @@
 // How the enterprise detail shows codes and readings: words, colours and images of its own
 // (other screens have tables of their own), the address line and the booth to start with.
-import type { Code, HouseRef } from './detailTypes';
-
-/** A code by value, so that 1 and "1" are the same; null for an absent code. */
-export function codeValue(code: Code): number | null {
-  if (code === null || code === undefined || code === '') return null;
-  const n = Number(code);
-  return Number.isFinite(n) ? n : null;
-}
+import { lookUp, type Code } from '@/common/codes';
+import type { HouseRef } from '@/features/monitoring/api';
+import { CONCENTRATION_LIMIT } from '@/features/monitoring/rules';
 
 export const FACILITY_COLORS = ['#4E93E5', '#E3AA64', '#30C3CE', '#4F60CA', '#4DA2DE'] as const;
 
@@ -34,8 +29,7 @@ const ON_OFF: Record<number, Word> = {
 
 /** The word of a facility's or a booth's state (−1 none, 0 off, 1 on); null for another code. */
 export function onOffWord(code: Code): Word | null {
-  const v = codeValue(code);
-  return v === null ? null : (ON_OFF[v] ?? null);
+  return lookUp(ON_OFF, code);
 }
 
 const FACILITY_IMAGES: Record<number, string> = {
@@ -45,8 +39,7 @@ const FACILITY_IMAGES: Record<number, string> = {
 };
 
 export function facilityStatusImage(code: Code): string | null {
-  const v = codeValue(code);
-  return v === null ? null : (FACILITY_IMAGES[v] ?? null);
+  return lookUp(FACILITY_IMAGES, code);
 }
 
 export interface MonitorLook extends Word {
@@ -61,8 +54,7 @@ const MONITOR_STATES: Record<number, MonitorLook> = {
 };
 
 export function monitorLook(deviceStatus: Code): MonitorLook | null {
-  const v = codeValue(deviceStatus);
-  return v === null ? null : (MONITOR_STATES[v] ?? null);
+  return lookUp(MONITOR_STATES, deviceStatus);
 }
 
 const POSITION_BADGES: Record<number, { text: string; color: string }> = {
@@ -73,8 +65,7 @@ const POSITION_BADGES: Record<number, { text: string; color: string }> = {
 
 /** The badge of a monitor's place: 1 whole, 2 outlet, 3 inlet. */
 export function positionBadge(installPosition: Code): { text: string; color: string } | null {
-  const v = codeValue(installPosition);
-  return v === null ? null : (POSITION_BADGES[v] ?? null);
+  return lookUp(POSITION_BADGES, installPosition);
 }
 
 const SHOW_IMAGES: Record<number, string> = {
@@ -86,8 +77,7 @@ const SHOW_IMAGES: Record<number, string> = {
 
 /** The state animation of a facility: 1 over the standard, 2 fault, 3 monitor offline, 4 normal. */
 export function showImage(facilityShowImage: Code): string | null {
-  const v = codeValue(facilityShowImage);
-  return v === null ? null : (SHOW_IMAGES[v] ?? null);
+  return lookUp(SHOW_IMAGES, facilityShowImage);
 }
 
 const RING_IMAGES: Record<number, string> = {
@@ -99,21 +89,19 @@ const RING_IMAGES: Record<number, string> = {
 
 /** The ring code image of the header; none for "-1" and other codes. */
 export function ringCodeImage(suRingCode: Code): string | null {
-  const v = codeValue(suRingCode);
-  return v === null ? null : (RING_IMAGES[v] ?? null);
+  return lookUp(RING_IMAGES, suRingCode);
 }
 
+const INDUSTRY_TAGS: Record<number, string> = { 1: '汽修行业', 2: '印刷行业' };
+
 export function industryTag(industryId: Code): string {
-  const v = codeValue(industryId);
-  return v === 1 ? '汽修行业' : v === 2 ? '印刷行业' : '';
+  return lookUp(INDUSTRY_TAGS, industryId) ?? '';
 }
 
 /** A reading or text as shown: "--" when absent. */
 export function orDash(value: unknown): string {
   return value === null || value === undefined || value === '' ? '--' : String(value);
 }
-
-export const CONCENTRATION_LIMIT = 25;
 
 /** The outlet concentration: its text, and whether it is over the standard (25 or more). */
 export function concentrationView(value: number | string | null | undefined): { text: string; over: boolean } {

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import FacilityBlock from './facilityBlock.vue';
-import type { FacilityDetail } from './detailTypes';
+import type { FacilityDetail } from '@/features/monitoring/api';
 
 const base: FacilityDetail = {
   facilityCode: 'A02',

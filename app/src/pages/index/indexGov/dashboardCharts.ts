@@ -3,6 +3,7 @@
 // draws its own legends above the charts, so no chart has one, and no values are written on
 // the charts.
 import type { ChartOption } from '@/components/chart';
+import type { AbnormalAnswer, MonthRow } from '@/features/dashboards/api';
 import { categoryXAxis } from '@/components/chart/chartStyle';
 import { countOf, countYAxis, type SeriesData } from '@/components/chart/countAxis';
 
@@ -20,8 +21,6 @@ export interface AxisChartData {
 export function dayCategory(text: unknown): string {
   return String(text ?? '').substring(5, 10);
 }
-
-export type MonthRow = readonly unknown[];
 
 /** No data to show: each of the first three rows (absent rows included) adds nothing. */
 export function threeMonthNoData(rows: readonly MonthRow[] | null | undefined): boolean {
@@ -46,11 +45,6 @@ export function monthAddData(rows: readonly MonthRow[]): AxisChartData {
 
 export const TREND_SERIES = ['监控仪离线', '净化设施故障', '浓度超标'] as const;
 export const TREND_COLORS = ['#94A4B3', '#E3AA64', '#D45061'] as const;
-
-export interface AbnormalAnswer {
-  xAxis?: unknown[] | null;
-  series?: ({ name?: string; data?: unknown[] | null } | null)[] | null;
-}
 
 /** The trend: offline monitors (second answer series), no faults, exceedances (first). */
 export function trendData(answer: AbnormalAnswer): AxisChartData {

@@ -1,21 +1,8 @@
 // The dashboard's figures from the server's answers: the decorated overall cards, the three
 // abnormal-data cards and the industry split.
-import { countOf, type MonthRow } from './dashboardCharts';
-
-export interface OverallEntry {
-  title?: unknown;
-  number?: unknown;
-  add?: unknown;
-}
-
-export interface OverallAnswer {
-  overallStatistics?: (OverallEntry | null)[] | null;
-  offlineTotal?: unknown;
-  offlineTotalPercent?: unknown;
-  concentrationOutTotal?: unknown;
-  concentrationOutTotalPercent?: unknown;
-  threeMonthAdd?: MonthRow[] | null;
-}
+import { textOf } from '@/common/text';
+import type { OverallAnswer, ShareAnswer } from '@/features/dashboards/api';
+import { countOf } from './dashboardCharts';
 
 export interface OverallCard {
   title: string;
@@ -32,16 +19,12 @@ export const OVERALL_DECORATIONS = [
   { img: '/static/monitor.png', unit: '台', color: '#30C3CE' },
 ] as const;
 
-function shown(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The first three entries, each with the picture, unit and colour of its position. */
 export function overallCards(list: OverallAnswer['overallStatistics']): OverallCard[] {
   return OVERALL_DECORATIONS.flatMap((d, i) => {
     const entry = list?.[i];
     if (!entry) return [];
-    return [{ title: shown(entry.title), number: shown(entry.number ?? 0), add: shown(entry.add ?? 0), ...d }];
+    return [{ title: textOf(entry.title), number: textOf(entry.number ?? 0), add: textOf(entry.add ?? 0), ...d }];
   });
 }
 
@@ -62,17 +45,6 @@ export function abnormalCards(data: OverallAnswer): AbnormalCard[] {
     { title: '处置设施故障', percent: 0, count: 0, img: '/static/fault.png', color: '#E3AC65', index: 2 },
     { title: '超标', percent: countOf(data.concentrationOutTotalPercent), count: countOf(data.concentrationOutTotal), img: '/static/exceed.png', color: '#D45061', index: 1 },
   ];
-}
-
-export interface ShareAnswer {
-  carRepairTotalNum?: unknown;
-  carRepairPercent?: unknown;
-  carRepairAddNum?: unknown;
-  carRepairAddPercent?: unknown;
-  packagingTotalNum?: unknown;
-  packagingPercent?: unknown;
-  packagingAddNum?: unknown;
-  packagingAddPercent?: unknown;
 }
 
 export interface ShareItem {

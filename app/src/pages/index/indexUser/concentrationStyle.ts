@@ -1,8 +1,7 @@
 // Colours of the outlet concentration and removal rate on the cards, and of the highest and
 // lowest concentration in the table below the chart. 25 mg/m³ or more is over the standard.
+import { CONCENTRATION_LIMIT, readingValue } from '@/features/monitoring/rules';
 import { GREYED } from './userEncodings';
-
-export const CONCENTRATION_LIMIT = 25;
 export const OVER_COLOR = '#D56471';
 export const NORMAL_COLOR = '#FFFFFF';
 export const ZERO_COLOR = '#989A9F';
@@ -16,19 +15,10 @@ export interface ValueView {
   over: boolean;
 }
 
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 /** The outlet concentration: "--" greyed for no reading, "--" grey for 0 or empty, else the value. */
 export function concentrationView(value: unknown): ValueView {
   if (value === null || value === undefined) return { text: '--', color: GREYED, over: false };
-  const n = numberOf(value);
+  const n = readingValue(value);
   // An empty or unreadable text is shown like 0: there is no figure to show.
   if (n === null || n === 0) return { text: '--', color: ZERO_COLOR, over: false };
   const over = n >= CONCENTRATION_LIMIT;
@@ -38,14 +28,14 @@ export function concentrationView(value: unknown): ValueView {
 /** The removal rate: "--" greyed for none, grey for 0 or empty, else the value in white. */
 export function removalView(value: unknown): ValueView {
   if (value === null || value === undefined || value === '--') return { text: '--', color: GREYED, over: false };
-  const n = numberOf(value);
+  const n = readingValue(value);
   if (n === null) return { text: '--', color: ZERO_COLOR, over: false };
   return { text: String(value), color: n === 0 ? ZERO_COLOR : NORMAL_COLOR, over: false };
 }
 
 /** A figure of the max/min table: "--" greyed, else red from 25 on and blue below. */
 export function tableValueView(value: unknown): { text: string; color: string } {
-  const n = numberOf(value);
+  const n = readingValue(value);
   if (value === '--' || n === null) return { text: '--', color: GREYED };
   return { text: String(value), color: n >= CONCENTRATION_LIMIT ? TABLE_OVER_COLOR : TABLE_NORMAL_COLOR };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { choiceStorage, detailQuery, firstLoadStorage, guideDue, nameScrolls, prepareFacilities, ringCodeQuery } from './dashboardModel';
-import type { Enterprise, FacilityEntry } from './types';
+import { choiceStorage, detailQuery, firstLoadStorage, guideDue, nameScrolls, prepareFacilities } from './dashboardModel';
+import type { Enterprise, FacilityEntry } from '@/features/dashboards/api';
 
 describe('enterprise name', () => {
   it.each([
@@ -49,10 +49,6 @@ describe('storage and navigation', () => {
     const f: FacilityEntry = { enterpriseId: 3, house: { houseId: 9, houseCode: 'P01', status: 1 } };
     expect(detailQuery(f, e)).toEqual({ id: '3', suRingCode: '2', houseCode: 'P01', houseId: '9' });
     expect(detailQuery({}, { suRingCode: -1 })).toEqual({ id: '', suRingCode: '-1', houseCode: '', houseId: '' });
-  });
-
-  it('the ring code page gets the short name, number and state', () => {
-    expect(ringCodeQuery(e)).toEqual({ enterpriseName: '白鹭汽修', enterpriseCode: '3301020003', suRingCode: '2' });
   });
 
   it.each([

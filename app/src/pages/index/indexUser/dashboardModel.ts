@@ -1,9 +1,10 @@
 // The enterprise dashboard's rules that need no screen: which enterprise and facilities are
 // shown, what goes to storage and what the pages it opens are given.
 import type { Query } from '@/platform';
+import { textOf } from '@/common/text';
 import { shouldScroll } from '@/components/marquee/marquee';
 import { facilityWarnings, hasWarning } from './facilityWarnings';
-import type { Enterprise, FacilityEntry } from './types';
+import type { Enterprise, FacilityEntry } from '@/features/dashboards/api';
 
 /** Names longer than this slide; a name of exactly this many characters stands still. */
 export const NAME_SCROLL_LIMIT = 12;
@@ -40,29 +41,22 @@ export function prepareFacilities(list: readonly FacilityEntry[] | null | undefi
   return { first: cards.slice(0, ALWAYS_SHOWN), rest: cards.slice(ALWAYS_SHOWN) };
 }
 
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 /** What the first load writes: the full name. */
 export function firstLoadStorage(e: Enterprise): { entpId: string; entpName: string } {
-  return { entpId: text(e.enterpriseId), entpName: text(e.enterpriseName) };
+  return { entpId: textOf(e.enterpriseId), entpName: textOf(e.enterpriseName) };
 }
 
 /** What a choice in the picker writes: the short name. */
 export function choiceStorage(e: Enterprise): { entpId: string; entpName: string } {
-  return { entpId: text(e.enterpriseId), entpName: text(e.enterpriseSimpleName) };
+  return { entpId: textOf(e.enterpriseId), entpName: textOf(e.enterpriseSimpleName) };
 }
 
 /** The enterprise detail opened from a card: the facility's enterprise and booth. */
 export function detailQuery(f: FacilityEntry, shown: Enterprise): Query {
   return {
-    id: text(f.enterpriseId),
-    suRingCode: text(shown.suRingCode),
-    houseCode: text(f.house?.houseCode),
-    houseId: text(f.house?.houseId),
+    id: textOf(f.enterpriseId),
+    suRingCode: textOf(shown.suRingCode),
+    houseCode: textOf(f.house?.houseCode),
+    houseId: textOf(f.house?.houseId),
   };
-}
-
-/** The ring code page opened from the header. */
-export function ringCodeQuery(e: Enterprise): Query {
-  return { enterpriseName: text(e.enterpriseSimpleName), enterpriseCode: text(e.enterpriseCode), suRingCode: text(e.suRingCode) };
 }

@@ -1,7 +1,7 @@
 // "近7天超标趋势": the booth's daily exceedance counts per facility as an area chart, and the
 // highest and lowest concentration of the week for the table below it.
 import type { ChartOption } from '@/components/chart';
-import type { ConcentrationAnswer, StackedSeries } from './types';
+import type { ConcentrationAnswer, StackedSeries } from '@/features/dashboards/api';
 import { categoryXAxis, fadeToWhite } from '@/components/chart/chartStyle';
 import { countOf, countYAxis, type SeriesData } from '@/components/chart/countAxis';
 

@@ -3,19 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { getStorage } from '@/platform';
-import { api, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
+import { accepted as ok, holdPosts, type HeldPost } from '@/testing/heldPosts';
 import { useEnterpriseDashboard } from './useEnterpriseDashboard';
 
-type Pending = { path: string; body: any; resolve: (a: ResponseEnvelope | undefined) => void };
-
-let pending: Pending[] = [];
-const take = (path: string, match: (body: any) => boolean = () => true): Pending => {
-  const at = pending.findIndex((p) => p.path === path && match(p.body));
-  if (at < 0) throw new Error(`no pending call of ${path}`);
-  return pending.splice(at, 1)[0];
-};
-const ok = (data: unknown): ResponseEnvelope => ({ code: '1000', data });
+let pending: HeldPost[] = [];
+let take: ReturnType<typeof holdPosts>['take'];
 
 const enterprises = [
   { enterpriseId: '2', enterpriseName: '甲公司全称', enterpriseSimpleName: '甲', facilities: [] },
@@ -24,8 +17,7 @@ const enterprises = [
 
 beforeEach(() => {
   localStorage.clear();
-  pending = [];
-  vi.spyOn(api, 'post').mockImplementation((path, body) => new Promise((resolve) => pending.push({ path, body, resolve })));
+  ({ pending, take } = holdPosts());
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -2,22 +2,13 @@
 // booths of the shown one, then the legend and the week's data of one booth. Answers come back
 // in any order; an answer for an enterprise or booth no longer shown is dropped.
 import { computed, ref, shallowRef } from 'vue';
-import { setStorage, showToast } from '@/platform';
-import { api } from '@/common/api';
-import { API_CONFIG } from '@/common/apiConfig';
+import { setStorage } from '@/platform';
+import { latestOnly } from '@/common/latestOnly';
+import { reportFailure, toastText } from '@/common/reportFailure';
 import { KEYS } from '@/common/storageKeys';
+import { fetchBooths, fetchEnterprises, fetchLegend, fetchWeek, type ConcentrationAnswer, type Enterprise, type HouseRef, type LegendRef } from '@/features/dashboards/api';
 import { choiceStorage, firstLoadStorage, prepareFacilities, type PreparedFacilities } from './dashboardModel';
 import { cutTimes, trendData, type TrendData } from './trendChart';
-import type { ConcentrationAnswer, Enterprise, HouseAnswer, HouseRef, LegendRef } from './types';
-
-function toast(title: unknown): void {
-  if (typeof title === 'string' && title) showToast({ title, icon: 'none' });
-}
-
-function failed(e: unknown): void {
-  // A refused answer was already shown by the client; no answer at all is told here.
-  if (!(e as { answer?: unknown } | null)?.answer) toast('查询失败，请检查网络');
-}
 
 function writeShown(values: { entpId: string; entpName: string }): void {
   setStorage(KEYS.entpId, values.entpId);
@@ -36,14 +27,13 @@ export function useEnterpriseDashboard() {
   const concentration = shallowRef<ConcentrationAnswer | null>(null);
   const trend = shallowRef<TrendData | null>(null);
 
-  let enterpriseCall = 0;
-  let boothCall = 0;
+  const enterpriseCalls = latestOnly();
+  const boothCalls = latestOnly();
 
   async function loadEnterprises(): Promise<void> {
-    const answer = await api.post<Enterprise[]>(API_CONFIG.queryHomeCompanyInfo, {});
-    if (!answer) return;
-    if (answer.code !== '1000') return toast(answer.msg);
-    const list = Array.isArray(answer.data) ? answer.data.filter((e) => !!e) : [];
+    const answer = await fetchEnterprises();
+    if (!answer.ok) return toastText(answer.msg);
+    const list = answer.data;
     enterprises.value = list;
     // A user without enterprises keeps an empty dashboard and nothing is stored.
     if (list.length === 0) return;
@@ -61,20 +51,20 @@ export function useEnterpriseDashboard() {
   function show(index: number): void {
     shownIndex.value = index;
     facilities.value = prepareFacilities(enterprises.value[index]?.facilities);
-    void loadHouses().catch(failed);
+    void loadHouses().catch(reportFailure);
   }
 
   async function loadHouses(): Promise<void> {
     const e = shown.value;
-    const mine = ++enterpriseCall;
+    const current = enterpriseCalls.next();
     // The booth shown so far belongs to another enterprise now; its late answers are dropped.
-    boothCall++;
+    boothCalls.drop();
     houses.value = [];
     houseIndex.value = 0;
-    const answer = await api.post<HouseAnswer>(API_CONFIG.queryHomeHouseInfo, { id: e?.enterpriseId });
-    if (mine !== enterpriseCall || !answer) return;
-    if (answer.code !== '1000') return toast(answer.msg);
-    const list = (answer.data?.houses ?? []).filter((h) => !!h);
+    const answer = await fetchBooths(e?.enterpriseId);
+    if (!current()) return;
+    if (!answer.ok) return toastText(answer.msg);
+    const list = answer.data;
     houses.value = list;
     houseIndex.value = 0;
     if (list.length === 0) {
@@ -95,25 +85,24 @@ export function useEnterpriseDashboard() {
   }
 
   function loadBooth(house: HouseRef): void {
-    const mine = ++boothCall;
-    const current = () => mine === boothCall;
-    void loadLegend(house, current).catch((e) => current() && failed(e));
-    void loadConcentration(house, current).catch((e) => current() && failed(e));
+    const current = boothCalls.next();
+    void loadLegend(house, current).catch((e) => current() && reportFailure(e));
+    void loadConcentration(house, current).catch((e) => current() && reportFailure(e));
   }
 
   async function loadLegend(house: HouseRef, current: () => boolean): Promise<void> {
     legend.value = [];
-    const answer = await api.post<LegendRef[]>(API_CONFIG.queryHomeFacilityInfo, { houseId: house.houseId });
-    if (!current() || !answer) return;
-    if (answer.code !== '1000') return toast(answer.msg);
-    legend.value = Array.isArray(answer.data) ? answer.data.filter((l) => !!l) : [];
+    const answer = await fetchLegend(house.houseId);
+    if (!current()) return;
+    if (!answer.ok) return toastText(answer.msg);
+    legend.value = answer.data;
   }
 
   async function loadConcentration(house: HouseRef, current: () => boolean): Promise<void> {
-    const answer = await api.post<ConcentrationAnswer>(API_CONFIG.queryHomeConcentrationInfo, { houseId: house.houseId });
-    if (!current() || !answer) return;
-    if (answer.code !== '1000') return toast(answer.msg);
-    const data = answer.data ?? {};
+    const answer = await fetchWeek(house.houseId);
+    if (!current()) return;
+    if (!answer.ok) return toastText(answer.msg);
+    const data = answer.data;
     concentration.value = cutTimes(data);
     trend.value = trendData(data.stackedChart);
   }
@@ -129,7 +118,7 @@ export function useEnterpriseDashboard() {
     legend,
     concentration,
     trend,
-    load: () => loadEnterprises().catch(failed),
+    load: () => loadEnterprises().catch(reportFailure),
     choose,
     chooseBooth,
   };

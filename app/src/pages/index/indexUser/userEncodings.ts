@@ -1,7 +1,7 @@
 // How the enterprise dashboard shows codes: its own pictures, words and colours (the monitoring
 // list and the enterprise detail have tables of their own). A code given as a digit text counts
 // like the number; a code outside a table shows nothing for that item.
-import type { Code } from './types';
+import { lookUp, type Code } from '@/common/codes';
 
 /** Grey of a "--" that stands for no state or no value. */
 export const GREYED = 'rgb(169, 175, 181)';
@@ -16,20 +16,6 @@ export interface StateLook {
 export interface Badge {
   text: string;
   color: string;
-}
-
-const DIGITS = /^\s*-?\d+\s*$/;
-
-/** The whole number a code stands for, or null for anything else. */
-export function codeValue(code: unknown): number | null {
-  if (typeof code === 'number') return Number.isInteger(code) ? code : null;
-  if (typeof code === 'string' && DIGITS.test(code)) return parseInt(code, 10);
-  return null;
-}
-
-function lookUp<T>(table: Record<number, T>, code: unknown): T | null {
-  const v = codeValue(code);
-  return v !== null && Object.prototype.hasOwnProperty.call(table, v) ? table[v] : null;
 }
 
 const AMBER = '#E5B058';

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import MonitorCard from './monitorCard.vue';
-import type { EnterpriseCard, Facility } from './monitorListLoader';
+import type { EnterpriseCard, Facility } from '@/features/monitoring/api';
 
 const facility = (code: string, extra: Partial<Facility> = {}): Facility => ({
   facilityId: code,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeValue, facilityLook, houseLook, industryBadge, monitorLook, monitorTypeBadge, ringCodeImage } from './statusEncodings';
+import { facilityLook, houseLook, industryBadge, monitorLook, monitorTypeBadge, ringCodeImage } from './statusEncodings';
 
 describe('status encodings of the monitoring list', () => {
   it.each([
@@ -36,10 +36,6 @@ describe('status encodings of the monitoring list', () => {
     ['monitor', true],
   ] as const)('%s %j shows no image and no word', (element, code) => {
     expect({ facility: facilityLook, monitor: monitorLook, house: houseLook }[element](code)).toBeNull();
-  });
-
-  it('reads digit texts with surrounding spaces, but not an empty text, as their number', () => {
-    expect([codeValue(' 3 '), codeValue('-1'), codeValue(''), codeValue('  '), codeValue('0x1')]).toEqual([3, -1, null, null, null]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // How the monitoring list shows equipment states. The server may send a code as a number or as
 // a text of digits; both mean the same state. A code outside these tables shows nothing.
+import { lookUp } from '@/common/codes';
 
 export type WordStyle = 'blue' | 'amber' | 'grey';
 
@@ -55,20 +56,6 @@ export const RING_CODE_IMAGES: Record<number, string> = {
 
 /** The industry is the one code that must come as text. */
 export const INDUSTRY_BADGES: Record<string, string> = { '1': '汽', '2': '印' };
-
-const DIGITS = /^\s*-?\d+\s*$/;
-
-/** The integer a code stands for, or null when it is not an integer number or digit text. */
-export function codeValue(code: unknown): number | null {
-  if (typeof code === 'number') return Number.isInteger(code) ? code : null;
-  if (typeof code === 'string' && DIGITS.test(code)) return parseInt(code, 10);
-  return null;
-}
-
-function lookUp<T>(table: Record<number, T>, code: unknown): T | null {
-  const value = codeValue(code);
-  return value !== null && Object.prototype.hasOwnProperty.call(table, value) ? table[value] : null;
-}
 
 export const facilityLook = (code: unknown): StatusLook | null => lookUp(FACILITY_STATUS, code);
 export const monitorLook = (code: unknown): StatusLook | null => lookUp(MONITOR_STATUS, code);

@@ -1,8 +1,17 @@
-// The list's answer rules. The envelopes here are ones the real server never sends (absent
-// members, null data, a refusal); the server-backed paths are covered end to end.
+// The list's answers as the paged list takes them. The envelopes here are ones the real server
+// never sends (absent members, null data, a refusal); the server-backed paths are covered end
+// to end.
 import { describe, expect, it } from 'vitest';
-import { applyListAnswer, listRequest, type EnterpriseCard } from './monitorListLoader';
-import { concentrationText, isOverStandard, lastTimeText, removalRateText } from './readings';
+import type { ResponseEnvelope } from '@/common/api';
+import { answerOf } from '@/common/answer';
+import { pageUpdate } from '@/common/usePagedQuery';
+import { MONITOR_LIST, listRequest, normaliseBoothDay, normaliseEnterpriseRecord, type EnterpriseCard } from './api';
+
+/** What the monitoring list makes of the answer for page `pageNo`. */
+function applyListAnswer(pageNo: number, answer: ResponseEnvelope | undefined, shown: EnterpriseCard[], enterpriseNum: number) {
+  const update = pageUpdate(pageNo, answerOf(answer, MONITOR_LIST.normalise), shown, enterpriseNum);
+  return { listData: update.rows, enterpriseNum: update.total, end: update.end, ...(update.toast ? { toast: update.toast } : {}) };
+}
 
 const card = (id: string, extra: Partial<EnterpriseCard> = {}) =>
   ({ enterpriseId: id, enterpriseName: `企业${id}`, enterpriseSimpleName: id, enterpriseCode: `C${id}`, industryId: '1', suRingCode: 1, facilities: [], isMore: false, ...extra }) as EnterpriseCard;
@@ -57,27 +66,15 @@ describe('list answers', () => {
   });
 });
 
-describe('facility figures', () => {
-  it.each([
-    [25, true],
-    [24.99, false],
-    [25.01, true],
-    ['25', true],
-    [0, false],
-    [null, false],
-    [undefined, false],
-  ])('concentration %j over the standard: %s', (v, over) => {
-    expect(isOverStandard(v)).toBe(over);
+describe('enterprise record and booth day', () => {
+  it.each([null, undefined, 'x', []])('no record in %j reads as an empty record, and no booth day as one without facilities', (data) => {
+    expect(normaliseEnterpriseRecord(data)).toEqual({});
+    expect(normaliseBoothDay(data)).toEqual({ appFacilityDetailsList: [] });
   });
 
-  it.each([
-    [null, '--', '--', '--'],
-    [undefined, '--', '--', '--'],
-    ['--', '--', '--', '--'],
-    [0, '0', '0', '0'],
-    [91.25, '91.25', '91.25', '91.25'],
-  ])('%j shows as concentration %s, removal rate %s, time %s', (v, conc, rate, time) => {
-    // "--" as a concentration is the server's own text and is shown as it is
-    expect([concentrationText(v), removalRateText(v), lastTimeText(v)]).toEqual([conc, rate, time]);
+  it('a booth day keeps its charts, and its facilities when they are a list', () => {
+    const chart = [{ name: 'A01', data: [['00:00', 1]] }];
+    expect(normaliseBoothDay({ appFacilityDetailsList: null, emissionTrendChart: chart })).toEqual({ appFacilityDetailsList: [], emissionTrendChart: chart });
+    expect(normaliseBoothDay({ appFacilityDetailsList: [{ facilityCode: 'A01' }] }).appFacilityDetailsList).toEqual([{ facilityCode: 'A01' }]);
   });
 });

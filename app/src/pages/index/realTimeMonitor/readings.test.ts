@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { concentrationText, isOverStandard, lastTimeText, removalRateText } from './readings';
+
+describe('facility figures', () => {
+  it.each([
+    [25, true],
+    [24.99, false],
+    [25.01, true],
+    ['25', true],
+    [0, false],
+    [null, false],
+    [undefined, false],
+  ])('concentration %j over the standard: %s', (v, over) => {
+    expect(isOverStandard(v)).toBe(over);
+  });
+
+  it.each([
+    [null, '--', '--', '--'],
+    [undefined, '--', '--', '--'],
+    ['--', '--', '--', '--'],
+    [0, '0', '0', '0'],
+    [91.25, '91.25', '91.25', '91.25'],
+  ])('%j shows as concentration %s, removal rate %s, time %s', (v, conc, rate, time) => {
+    // "--" as a concentration is the server's own text and is shown as it is
+    expect([concentrationText(v), removalRateText(v), lastTimeText(v)]).toEqual([conc, rate, time]);
+  });
+});
