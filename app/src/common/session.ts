@@ -4,7 +4,7 @@ import { getStorage, movePlainToSecure, removeStorage, replaceAll, secureGet, se
 import { api, type ResponseEnvelope } from './api';
 import { API_CONFIG } from './apiConfig';
 import { APP_VERSION } from './appConfig';
-import { closeMapOverlay } from './mapOverlay';
+import { closeMapOverlay } from '@/features/map/mapOverlay';
 import { KEYS } from './storageKeys';
 
 export interface LoginBody {

@@ -1,12 +1,16 @@
-// The app's side of the map page's navigation: the page, inside the overlay's iframe, posts a
-// message asking for an app page. Only a message from the app's own origin AND from the
-// overlay's own window is heard, and only a path of the page table is opened, with its query
-// as texts; anything else is ignored without a word.
-import { open, webViewWindow } from '@/platform';
-import { PAGES } from '@/pages';
+// The map page's calls to the app that hosts it. The page lives in the overlay's frame (its own
+// entry, with its own client for the server) and asks the app for pages by message: this is the
+// message, shared by both sides, and the host's normaliser of what arrives.
 
-/** Kept equal to the map page's bridge (hybrid/html/bridge.ts). */
+/** The message the host acts on; anything else it ignores. */
 export const NAVIGATE_MESSAGE = 'fenlark:navigateTo';
+
+/** What the map page posts to open an app page above the overlay; query values are texts. */
+export interface NavigateMessage {
+  type: typeof NAVIGATE_MESSAGE;
+  url: string;
+  query: Record<string, string>;
+}
 
 export interface MessageLike {
   origin: string;
@@ -29,7 +33,11 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The page to open for a message, or null when the message is not one to act on. */
+/**
+ * The page to open for a message, or null when it is not one to act on: only a message from the
+ * app's own origin AND from the overlay's own window is heard, and only a path of the page table
+ * is opened, with its query as texts; anything else is ignored without a word.
+ */
 export function navigationRequest(e: MessageLike, ctx: HostContext): NavigationRequest | null {
   if (e.origin !== ctx.origin) return null;
   if (ctx.overlayWindow === null || ctx.overlayWindow === undefined || e.source !== ctx.overlayWindow) return null;
@@ -44,17 +52,4 @@ export function navigationRequest(e: MessageLike, ctx: HostContext): NavigationR
     query[k] = v;
   }
   return { path: d.url, query };
-}
-
-let listening = false;
-
-/** Starts listening once per app start; the overlay's window is looked up at each message. */
-export function startMapBridgeHost(overlayId: string): void {
-  if (listening) return;
-  listening = true;
-  const pagePaths = new Set(PAGES.map((p) => p.path));
-  window.addEventListener('message', (e: MessageEvent) => {
-    const request = navigationRequest(e, { origin: location.origin, overlayWindow: webViewWindow(overlayId), pagePaths });
-    if (request) void open(request.path, request.query);
-  });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NAVIGATE_MESSAGE, navigationRequest, type HostContext, type MessageLike } from './mapBridgeHost';
+import { NAVIGATE_MESSAGE, navigationRequest, type HostContext, type MessageLike } from './api';
 
 const overlay = { name: 'overlay window' };
 const other = { name: 'another window' };

@@ -1,9 +1,9 @@
 // The map overlay: a secondary web view named "map" that holds the regional overview page and
 // lies over the main page, leaving its tab bar uncovered. It lives from login to logout.
 import { closeWebView, hideWebView, openWebView, setStorage, showWebView, type SystemInfo } from '@/platform';
-import { MAP_PAGE_URL } from './appConfig';
+import { MAP_PAGE_URL } from '@/common/appConfig';
 import { startMapBridgeHost } from './mapBridgeHost';
-import { KEYS } from './storageKeys';
+import { KEYS } from '@/common/storageKeys';
 
 export const MAP_WEBVIEW_ID = 'map';
 
