@@ -1,10 +1,11 @@
 // The session lives in the persistent store only: every reader takes the current value when it
 // needs it. This module owns the keys, the launch rules, the renewal timer and the role query.
-import { getStorage, movePlainToSecure, removeStorage, replaceAll, secureGet, secureRemove, secureSet, setStorage, showToast } from '@/platform';
+import { getStorage, movePlainToSecure, removeStorage, replaceAll, secureGet, secureRemove, secureSet, setStorage } from '@/platform';
 import { api, type ResponseEnvelope } from './api';
 import { API_CONFIG } from './apiConfig';
 import { APP_VERSION } from './appConfig';
 import { closeMapOverlay } from '@/features/map/mapOverlay';
+import { toastText } from './reportFailure';
 import { KEYS } from './storageKeys';
 
 export interface LoginBody {
@@ -158,7 +159,7 @@ async function onRenewalAnswer(answer: ResponseEnvelope | undefined): Promise<vo
     setStorage(KEYS.refreshTime, Date.now());
     const roles = await queryRole(answer.userId).catch(() => undefined);
     if (roles?.code === '1000') writeRole(roles.bindRoleIds);
-    else if (roles?.msg) showToast({ title: roles.msg, icon: 'none' });
+    else toastText(roles?.msg);
     return;
   }
   removeStorage(KEYS.refreshTime);
