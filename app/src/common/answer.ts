@@ -27,3 +27,8 @@ export function recordOf<T extends object>(data: unknown): T {
 export function presentEntries<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data.filter((e) => !!e) as T[]) : [];
 }
+
+/** A value of an answer as text; absent and null as the empty text. */
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

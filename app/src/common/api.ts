@@ -1,10 +1,9 @@
 // The single JSON client of the app. Every call is a POST of a JSON body to HOST_CONFIG plus a
 // path of API_CONFIG; the token is read from storage for each request, and the result codes
 // are examined here and nowhere else.
-import { API_FAILURE, getStorage, hideLoading, showLoading } from '@/platform';
+import { API_FAILURE, getStorage, hideLoading, showLoading, showToast } from '@/platform';
 import { HOST_CONFIG, type ApiPath } from './apiConfig';
 import { NETWORK_TIMEOUT_MS } from './appConfig';
-import { toastText } from './reportFailure';
 import { KEYS } from './storageKeys';
 
 export interface ResponseEnvelope<T = any> {
@@ -52,6 +51,12 @@ export interface ApiClientOptions {
 }
 
 const QUIET_CODES = new Set(['1001', '1002', '1003', '1013']);
+
+/** Shows a text in a toast; an empty text would draw an empty bubble, so shows none. */
+export function toastText(text: unknown, duration?: number): void {
+  if (typeof text === 'string' && text) showToast({ title: text, icon: 'none', duration });
+  else if (typeof text === 'number') showToast({ title: String(text), icon: 'none', duration });
+}
 
 export class ApiClient {
   private readonly baseUrl: string;

@@ -1,11 +1,10 @@
 // The session lives in the persistent store only: every reader takes the current value when it
 // needs it. This module owns the keys, the launch rules, the renewal timer and the role query.
 import { getStorage, movePlainToSecure, removeStorage, replaceAll, secureGet, secureRemove, secureSet, setStorage } from '@/platform';
-import { api, type ResponseEnvelope } from './api';
+import { api, toastText, type ResponseEnvelope } from './api';
 import { API_CONFIG } from './apiConfig';
 import { APP_VERSION } from './appConfig';
 import { closeMapOverlay } from '@/features/map/mapOverlay';
-import { toastText } from './reportFailure';
 import { KEYS } from './storageKeys';
 
 export interface LoginBody {

@@ -2,8 +2,3 @@
 export function isEmpty(text: string | null | undefined): boolean {
   return text === undefined || text === null || text === '';
 }
-
-/** A value as text; absent and null as the empty text. */
-export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}

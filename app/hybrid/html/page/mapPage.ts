@@ -2,7 +2,6 @@
 import { markRaw, onBeforeUnmount, reactive, type Ref } from 'vue';
 import { createMap, writeSummary } from '../mapAdapter';
 import { LOCAL_IDEOGRAPH_FONT_FAMILY, mapStyle } from '../mapStyle/style';
-import { KEYS } from '@/common/storageKeys';
 import { onBridgeReady, readStored, readStoredText } from '../bridge';
 import { ip } from './config';
 import { createMapHttp } from './http';
@@ -47,20 +46,20 @@ export function useMapPage(mapContainer: Ref<HTMLElement | null>): MapPage {
   }
 
   function get(): void {
-    const step = latchStep(state.clickIndex, readStoredText(KEYS.refreshMap));
+    const step = latchStep(state.clickIndex, readStoredText('refreshMap'));
     state.clickIndex = step.clickIndex;
     if (step.reset) refreshData();
   }
 
   function init(): void {
     onBridgeReady(() => {
-      const platform = readStoredText(KEYS.platform);
+      const platform = readStoredText('platform');
       // In this order: the status bar height (stored less 10), the poll, the session values,
       // the map, then the outline, the pins and the 3-day counts side by side.
-      state.statusBarHeight = statusBarFromStored(readStored(KEYS.statusBarHeight));
+      state.statusBarHeight = statusBarFromStored(readStored('statusBarHeight'));
       Object.assign(layout, pageLayout(state.statusBarHeight, platform));
       state.timer = setInterval(get, pollPeriodMs(platform));
-      state.token = readStoredText(KEYS.token);
+      state.token = readStoredText('token');
       const userId = storedUserId();
       if (userId !== null) state.userId = userId;
       state.httpHeader.Authorization = `Qelplat ${state.token}`;

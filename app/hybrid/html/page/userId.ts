@@ -1,10 +1,9 @@
 // The signed-in user's id, from the stored user record (a storage wrapper); none when the
 // record is null or absent.
-import { KEYS } from '@/common/storageKeys';
 import { readStored } from '../bridge';
 
 export function storedUserId(): string | null {
-  const user = readStored(KEYS.userInfo);
+  const user = readStored('userInfo');
   if (user === null || typeof user !== 'object') return null;
   const id = (user as { userId?: unknown }).userId;
   return id === undefined || id === null ? null : String(id);

@@ -1,7 +1,6 @@
 // Rules every monitoring screen applies: the limit of the outlet concentration, and what the
 // ring code page is given, whichever page opens it.
 import type { Query } from '@/platform';
-import { textOf } from '@/common/text';
 
 /** An outlet concentration of this many mg/m³ or more is over the standard. */
 export const CONCENTRATION_LIMIT = 25;
@@ -26,5 +25,5 @@ export interface RingCodeOwner {
 
 /** The ring code page's query: the short name, the enterprise's number and its state. */
 export function ringCodeQuery(e: RingCodeOwner): Query {
-  return { enterpriseName: textOf(e.enterpriseSimpleName), enterpriseCode: textOf(e.enterpriseCode), suRingCode: textOf(e.suRingCode) };
+  return { enterpriseName: String(e.enterpriseSimpleName ?? ''), enterpriseCode: String(e.enterpriseCode ?? ''), suRingCode: String(e.suRingCode ?? '') };
 }

@@ -1,6 +1,6 @@
 // The dashboard's figures from the server's answers: the decorated overall cards, the three
 // abnormal-data cards and the industry split.
-import { textOf } from '@/common/text';
+import { textOf } from '@/common/answer';
 import type { OverallAnswer, ShareAnswer } from '@/features/dashboards/api';
 import { countOf } from './dashboardCharts';
 

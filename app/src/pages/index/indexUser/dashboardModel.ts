@@ -1,7 +1,7 @@
 // The enterprise dashboard's rules that need no screen: which enterprise and facilities are
 // shown, what goes to storage and what the pages it opens are given.
 import type { Query } from '@/platform';
-import { textOf } from '@/common/text';
+import { textOf } from '@/common/answer';
 import { shouldScroll } from '@/components/marquee/marquee';
 import { facilityWarnings, hasWarning } from './facilityWarnings';
 import type { Enterprise, FacilityEntry } from '@/features/dashboards/api';
