@@ -1,12 +1,12 @@
 // Pins by state, their clusters and the tap on a pin. Loads may overlap: each takes a number
 // from the sequence and only the latest one may put pins on the map.
 import { markRaw } from 'vue';
+import { latestOnly } from '@/common/latestOnly';
 import { Marker, MarkerClusterer, type RegionalMap } from '../mapAdapter';
 import { prepareCardList, type MapEnterpriseCard } from '../logic/cardList';
 import { CARD_SHEET_BASE } from '../logic/sheetStates';
 import type { PageContext } from './context';
 import { MAP_API } from './endpoints';
-import { createLoadSequence } from './loadSequence';
 import { PIN_SIZE, PIN_SIZE_ENLARGED, PIN_Z_INDEX, pinIcon, pointsWithPosition, type MapPoint, type PinData } from './pins';
 import { rippleElement } from './rippleSymbol';
 import { rippleOffset } from './ripple';
@@ -23,7 +23,7 @@ export interface PinLoader {
 
 export function createPinLoader(ctx: PageContext): PinLoader {
   const { state, http } = ctx;
-  const sequence = createLoadSequence();
+  const loads = latestOnly();
 
   function map(): RegionalMap | null {
     return state.regionalMap;
@@ -39,7 +39,7 @@ export function createPinLoader(ctx: PageContext): PinLoader {
   }
 
   async function queryPointList(enterpriseIds?: string[]): Promise<void> {
-    const current = sequence.start();
+    const current = loads.next();
     clearPins();
     state.pointRequestData.enterpriseIds = enterpriseIds ?? null;
     const filtered = enterpriseIds !== undefined;
