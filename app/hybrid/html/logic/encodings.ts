@@ -6,6 +6,9 @@
 // status words DEFAULT_WORD_COLOR, monitor type badges DEFAULT_SIGN_COLOR (ground),
 // concentration figures DEFAULT_FIGURE_COLOR. Images are paths relative to the page.
 
+import { lookUp } from '@/common/codes';
+import { CONCENTRATION_LIMIT } from '@/features/monitoring/rules';
+
 export const DEFAULT_WORD_COLOR = '#3978D4';
 export const DEFAULT_SIGN_COLOR = '#3978D4';
 export const DEFAULT_FIGURE_COLOR = '#232427';
@@ -14,54 +17,51 @@ export const SIGN_TEXT_COLOR = '#F9F9F9';
 /** industry badge: white on blue */
 export const INDUSTRY_BADGE_COLORS = { text: '#FFFFFF', ground: '#3978D4' } as const;
 
-/** the outlet concentration from which a facility is over the standard, in mg/m³ (inclusive) */
-export const CONCENTRATION_LIMIT = 25;
-
 const GREY = '#989A9F';
 const AMBER = '#E5B058';
 const BLUE = '#3978D4';
 const RED = '#D56471';
 
-function byCode<T>(table: ReadonlyArray<readonly [number, T]>): (code: unknown) => T | undefined {
-  const map = new Map<number, T>(table);
-  return (code) => (typeof code === 'number' ? map.get(code) : undefined);
+// The app's code lookup, held to numbers: a digit text is no code here.
+function byCode<T>(table: Readonly<Record<number, T>>): (code: unknown) => T | undefined {
+  return (code) => (typeof code === 'number' ? (lookUp(table, code) ?? undefined) : undefined);
 }
 
 // Treatment facility, `facilityStatus`. Fault (2) has no colour of its own.
-export const facilityStatus = byCode([[-1, '--'], [0, '关闭'], [1, '开启'], [2, '故障']]);
-export const facilityStatusColor = byCode([[-1, GREY], [0, AMBER], [1, BLUE]]);
-export const facilityStatusImg = byCode([
-  [-1, 'image/foffline.png'],
-  [0, 'image/close.png'],
-  [1, 'image/start.png'],
-  [2, 'image/close.png'],
-]);
+export const facilityStatus = byCode({ [-1]: '--', 0: '关闭', 1: '开启', 2: '故障' });
+export const facilityStatusColor = byCode({ [-1]: GREY, 0: AMBER, 1: BLUE });
+export const facilityStatusImg = byCode({
+  [-1]: 'image/foffline.png',
+  0: 'image/close.png',
+  1: 'image/start.png',
+  2: 'image/close.png',
+});
 
 // Monitor, `status`. Fault (3) has no colour of its own and shares the stand-by image.
-export const monitorStatus = byCode([[0, '离线'], [1, '在线'], [2, '待机'], [3, '故障']]);
-export const monitorStatusColor = byCode([[0, GREY], [1, BLUE], [2, AMBER]]);
-export const monitorStatusImg = byCode([
-  [0, 'image/monitoroffline.png'],
-  [1, 'image/monitoronline.png'],
-  [2, 'image/monitorstandby.png'],
-  [3, 'image/monitorstandby.png'],
-]);
+export const monitorStatus = byCode({ 0: '离线', 1: '在线', 2: '待机', 3: '故障' });
+export const monitorStatusColor = byCode({ 0: GREY, 1: BLUE, 2: AMBER });
+export const monitorStatusImg = byCode({
+  0: 'image/monitoroffline.png',
+  1: 'image/monitoronline.png',
+  2: 'image/monitorstandby.png',
+  3: 'image/monitorstandby.png',
+});
 
 // Monitor type, `monitorType`: a one-character badge in SIGN_TEXT_COLOR on its colour.
-export const monitorStatusSign = byCode([[1, '全'], [2, '排'], [3, '入']]);
-export const signColor = byCode([[1, '#30C3CE'], [2, '#3978D4'], [3, '#36C45E']]);
+export const monitorStatusSign = byCode({ 1: '全', 2: '排', 3: '入' });
+export const signColor = byCode({ 1: '#30C3CE', 2: '#3978D4', 3: '#36C45E' });
 
 // Paint booth, `house.status`; booths have no image.
-export const houseStatus = byCode([[-1, '--'], [0, '关闭'], [1, '开启']]);
-export const houseStatusColor = byCode([[-1, GREY], [0, AMBER], [1, BLUE]]);
+export const houseStatus = byCode({ [-1]: '--', 0: '关闭', 1: '开启' });
+export const houseStatusColor = byCode({ [-1]: GREY, 0: AMBER, 1: BLUE });
 
 // Ring code image from the card's `suRingCode`; −1 (no ring code) and anything else: none.
-export const suRingCode = byCode([
-  [1, 'image/codenormal.png'],
-  [2, 'image/codewarning.png'],
-  [3, 'image/codewarning.png'],
-  [4, 'image/codeerror.png'],
-]);
+export const suRingCode = byCode({
+  1: 'image/codenormal.png',
+  2: 'image/codewarning.png',
+  3: 'image/codewarning.png',
+  4: 'image/codeerror.png',
+});
 
 /** Industry badge from the card's text `industryId`: "1" auto repair, anything else printing. */
 export function industryBadge(industryId: unknown): '汽' | '印' {
