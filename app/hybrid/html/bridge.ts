@@ -1,8 +1,16 @@
 // The page's bridge to the app that hosts it: the ready signal, reads of the app's storage
 // (same origin, by the app's wrapper rule) and page navigation, which the host performs on a
 // message from this window.
-import { NAVIGATE_MESSAGE, type NavigateMessage } from '@/features/map/api';
 import { readStored } from './storage';
+
+/** The message the host acts on; anything else it ignores. */
+export const NAVIGATE_MESSAGE = 'fenlark:navigateTo';
+
+export interface NavigateMessage {
+  type: typeof NAVIGATE_MESSAGE;
+  url: string;
+  query: Record<string, string>;
+}
 
 /** Calls `fn` once the document and the host around it are ready. */
 export function onBridgeReady(fn: () => void): void {

@@ -1,16 +1,13 @@
 // The map page's calls to the app that hosts it. The page lives in the overlay's frame (its own
 // entry, with its own client for the server) and asks the app for pages by message: this is the
-// message, shared by both sides, and the host's normaliser of what arrives.
+// message and the host's normaliser of what arrives.
 
-/** The message the host acts on; anything else it ignores. */
+/**
+ * The message the host acts on; anything else it ignores. Kept equal to the map page's bridge
+ * (hybrid/html/bridge.ts), which holds its own copy: imported from here, this module would move
+ * into the chunk that both entries share and that the login page loads.
+ */
 export const NAVIGATE_MESSAGE = 'fenlark:navigateTo';
-
-/** What the map page posts to open an app page above the overlay; query values are texts. */
-export interface NavigateMessage {
-  type: typeof NAVIGATE_MESSAGE;
-  url: string;
-  query: Record<string, string>;
-}
 
 export interface MessageLike {
   origin: string;
