@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { assertEnterpriseAccess, mayAccessEnterprise, ownedEnterpriseIds, requireRole, visibleRegions } from '../src/auth/guards.js';
+import { mayReadEnterprise, ownedEnterpriseIds, readEnterprise, requireRole, visibleRegions } from '../src/auth/access.js';
 import { Role } from '../src/auth/roles.js';
 import { loadAuthUser, type AuthUser } from '../src/auth/users.js';
 import { ApiError } from '../src/envelope.js';
@@ -46,12 +46,12 @@ describe('access guards on the demo accounts', () => {
     const ent2 = await ownedEnterpriseIds(app.db, users.ent2.id);
     expect(ent1).toHaveLength(1);
     expect(ent2).toHaveLength(2);
-    expect(await mayAccessEnterprise(app.db, users.ent1, ent1[0])).toBe(true);
+    expect(await mayReadEnterprise(app.db, users.ent1, ent1[0])).toBe(true);
     for (const id of ent2) {
-      expect(await mayAccessEnterprise(app.db, users.ent2, id)).toBe(true);
-      expect(await mayAccessEnterprise(app.db, users.ent1, id)).toBe(false);
+      expect(await mayReadEnterprise(app.db, users.ent2, id)).toBe(true);
+      expect(await mayReadEnterprise(app.db, users.ent1, id)).toBe(false);
     }
-    expect(await mayAccessEnterprise(app.db, users.ent2, ent1[0])).toBe(false);
+    expect(await mayReadEnterprise(app.db, users.ent2, ent1[0])).toBe(false);
   });
 
   it.each([
@@ -62,14 +62,14 @@ describe('access guards on the demo accounts', () => {
     ['admin', true, true],
     ['norole', false, false],
   ])('%s may see an enterprise of region 1: %s, of region 2: %s', async (name, r1, r2) => {
-    expect(await mayAccessEnterprise(app.db, users[name], inRegion1)).toBe(r1);
-    expect(await mayAccessEnterprise(app.db, users[name], inRegion2)).toBe(r2);
+    expect(await mayReadEnterprise(app.db, users[name], inRegion1)).toBe(r1);
+    expect(await mayReadEnterprise(app.db, users[name], inRegion2)).toBe(r2);
   });
 
   it('refuses with 1003, and tells only all-region users that an enterprise does not exist', async () => {
     const codeOf = async (name: string, id: number) => {
       try {
-        await assertEnterpriseAccess(app.db, users[name], id);
+        await readEnterprise(app.db, users[name], id);
         return 'allowed';
       } catch (err) {
         return (err as ApiError).code;
