@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mayReadEnterprise, ownedEnterpriseIds, readEnterprise, requireRole, visibleRegions } from '../src/auth/access.js';
+import { mayReadEnterprise, ownBooth, ownEnterprise, ownedEnterpriseIds, readBooth, readEnterprise, requireRole, visibleRegions } from '../src/auth/access.js';
 import { Role } from '../src/auth/roles.js';
 import { loadAuthUser, type AuthUser } from '../src/auth/users.js';
 import { ApiError } from '../src/envelope.js';
@@ -79,6 +79,39 @@ describe('access guards on the demo accounts', () => {
     expect(await codeOf('government', 987654)).toBe('1003');
     expect(await codeOf('admin', 987654)).toBe('1004');
     expect(await codeOf('government2', inRegion2)).toBe('allowed');
+  });
+
+  // Reading follows the regions (and an enterprise user's bindings); acting for an enterprise is
+  // for its own users and the operators only, whatever the regions.
+  it.each([
+    // user, enterprise, read, own
+    ['ent2', 'ent2', 'allowed', 'allowed'],
+    ['ent1', 'ent2', '1003', '1003'],
+    ['government', 'ent2', 'allowed', '1003'],
+    ['implementer', 'ent2', 'allowed', '1003'],
+    ['admin', 'ent2', 'allowed', 'allowed'],
+    ['government', 'missing', '1003', '1003'],
+    ['ent2', 'missing', '1003', '1003'],
+    ['admin', 'missing', '1004 企业不存在', '1004 企业不存在'],
+  ])('%s on an enterprise of %s: read %s, own %s', async (name, of, read, own) => {
+    const id = of === 'missing' ? 987654 : (await ownedEnterpriseIds(app.db, users[of].id))[0];
+    const booth = of === 'missing' ? undefined : await app.db.selectFrom('paint_booths').select('id').where('enterprise_id', '=', id).executeTakeFirstOrThrow();
+    const outcome = async (check: () => Promise<unknown>) => {
+      try {
+        await check();
+        return 'allowed';
+      } catch (err) {
+        const e = err as ApiError;
+        return e.code === '1004' ? `${e.code} ${e.userMessage}` : e.code;
+      }
+    };
+    expect(await outcome(() => readEnterprise(app.db, users[name], id))).toBe(read);
+    expect(await outcome(() => ownEnterprise(app.db, users[name], id))).toBe(own);
+    // A booth answers as its enterprise; a missing booth as a missing enterprise, in its own words.
+    const boothOutcome = (answer: string) => answer.replace('企业不存在', '喷漆房不存在');
+    const boothId = booth?.id ?? 987654;
+    expect(await outcome(() => readBooth(app.db, users[name], boothId))).toBe(boothOutcome(read));
+    expect(await outcome(() => ownBooth(app.db, users[name], boothId))).toBe(boothOutcome(own));
   });
 
   it('requires one of the given roles', () => {

@@ -1,25 +1,16 @@
 // The enterprises and their paint booths as records, read by several features (the monitoring
 // list and detail, the enterprise dashboard; journals, maintenance and waste next). Hot reads:
 // prepared statements kept per database.
+import type { Selectable } from 'kysely';
 import { statement, type Db } from '../db/index.js';
+import type { EnterpriseTable, PaintBoothTable } from '../db/schema.js';
 
-export interface EnterpriseRow {
-  id: number;
-  name: string;
-  simple_name: string;
-  code: string;
-  industry_id: number;
-  address: string;
-  address_detail: string | null;
-  contact_name: string;
-  contact_phone: string;
-}
+export type EnterpriseRow = Pick<
+  Selectable<EnterpriseTable>,
+  'id' | 'name' | 'simple_name' | 'code' | 'industry_id' | 'address' | 'address_detail' | 'contact_name' | 'contact_phone'
+>;
 
-export interface BoothRow {
-  id: number;
-  enterprise_id: number;
-  house_code: string;
-}
+export type BoothRow = Pick<Selectable<PaintBoothTable>, 'id' | 'enterprise_id' | 'house_code'>;
 
 /** The enterprises with these ids, in id order; unknown ids are left out. */
 export function enterprisesByIds(db: Db, ids: readonly number[]): EnterpriseRow[] {
@@ -37,8 +28,8 @@ export function enterpriseRegion(db: Db, enterpriseId: number): number | undefin
 }
 
 /** The booths of an enterprise in code order. */
-export function boothsOf(db: Db, enterpriseId: number): { id: number; house_code: string }[] {
-  return statement<[number], { id: number; house_code: string }>(
+export function boothsOf(db: Db, enterpriseId: number): Omit<BoothRow, 'enterprise_id'>[] {
+  return statement<[number], Omit<BoothRow, 'enterprise_id'>>(
     db,
     'SELECT id, house_code FROM paint_booths WHERE enterprise_id = ? ORDER BY CAST(house_code AS INTEGER), house_code, id',
   ).all(enterpriseId);
