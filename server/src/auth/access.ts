@@ -7,7 +7,7 @@
 //
 // The write rules of the features to come go here beside the read rules, each taking the user and
 // the record's enterprise (or the record) and throwing the same way:
-// - journals (inspection): implementers and administrators, within their regions;
+// - journals (inspection): implementers and administrators;
 // - maintenance and waste: the enterprise's own users, through `ownEnterprise` / `ownBooth`.
 import { statement, type Db } from '../db/index.js';
 import type { RegionScope } from '../db/regionScope.js';
