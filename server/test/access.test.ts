@@ -6,7 +6,18 @@ import { loadAuthUser, type AuthUser } from '../src/auth/users.js';
 import { ApiError } from '../src/envelope.js';
 import { freshServer } from './helpers.js';
 
-describe('access guards on the demo accounts', () => {
+/** The refusal a check throws; null when it lets the user through. */
+async function refusalOf(check: () => Promise<unknown>): Promise<ApiError | null> {
+  try {
+    await check();
+    return null;
+  } catch (err) {
+    if (err instanceof ApiError) return err;
+    throw err;
+  }
+}
+
+describe('access rules on the demo accounts', () => {
   let app: FastifyInstance;
   let dispose: () => Promise<void>;
   const users: Record<string, AuthUser> = {};
@@ -67,14 +78,7 @@ describe('access guards on the demo accounts', () => {
   });
 
   it('refuses with 1003, and tells only all-region users that an enterprise does not exist', async () => {
-    const codeOf = async (name: string, id: number) => {
-      try {
-        await readEnterprise(app.db, users[name], id);
-        return 'allowed';
-      } catch (err) {
-        return (err as ApiError).code;
-      }
-    };
+    const codeOf = async (name: string, id: number) => (await refusalOf(() => readEnterprise(app.db, users[name], id)))?.code ?? 'allowed';
     expect(await codeOf('government', inRegion2)).toBe('1003');
     expect(await codeOf('government', 987654)).toBe('1003');
     expect(await codeOf('admin', 987654)).toBe('1004');
@@ -97,13 +101,9 @@ describe('access guards on the demo accounts', () => {
     const id = of === 'missing' ? 987654 : (await ownedEnterpriseIds(app.db, users[of].id))[0];
     const booth = of === 'missing' ? undefined : await app.db.selectFrom('paint_booths').select('id').where('enterprise_id', '=', id).executeTakeFirstOrThrow();
     const outcome = async (check: () => Promise<unknown>) => {
-      try {
-        await check();
-        return 'allowed';
-      } catch (err) {
-        const e = err as ApiError;
-        return e.code === '1004' ? `${e.code} ${e.userMessage}` : e.code;
-      }
+      const e = await refusalOf(check);
+      if (!e) return 'allowed';
+      return e.code === '1004' ? `${e.code} ${e.userMessage}` : e.code;
     };
     expect(await outcome(() => readEnterprise(app.db, users[name], id))).toBe(read);
     expect(await outcome(() => ownEnterprise(app.db, users[name], id))).toBe(own);
