@@ -6,6 +6,8 @@ import { purgeExpiredTokens } from './auth/tokens.js';
 import { applyTimeZone, uploadsDir, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { registerErrorHandling, registerJsonParser } from './errors.js';
+import { removeStrayUploads, sweepUnclaimedFiles } from './features/uploads/cleanup.js';
+import { uploadRoutes } from './features/uploads/routes.js';
 import { historyRecordRoutes } from './modules/app/routes.js';
 import { gisMonitorRoutes } from './modules/gisMonitor/routes.js';
 import { monitoringRoutes } from './modules/homePageQuorv/routes.js';
@@ -36,6 +38,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     });
     if (seed.seeded) config.announce(accountNotice(seed));
     await purgeExpiredTokens(db, config.now());
+    await removeStrayUploads(uploadsDir(config), config.now());
     // History on the first start; afterwards whatever slots the server was down for.
     if (config.simulate) await simulator.catchUp(config.now());
   } catch (err) {
@@ -81,12 +84,14 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   enterpriseDashboardRoutes(app);
   historyRecordRoutes(app);
   gisMonitorRoutes(app);
+  uploadRoutes(app);
   registerWeb(app);
 
   const timer = setInterval(() => {
     const now = config.now();
     app.lockout.prune(now);
     purgeExpiredTokens(db, now).catch((err) => app.log.error({ err }, 'token purge failed'));
+    sweepUnclaimedFiles(db, uploadsDir(config), now, app.log).catch((err) => app.log.error({ err }, 'upload clean-up failed'));
   }, config.tokenPurgeIntervalMs);
   timer.unref();
   if (config.simulate) simulator.start(config.now, (err) => app.log.error({ err }, 'reading fill failed'));
