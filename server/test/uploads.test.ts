@@ -184,7 +184,7 @@ describe('uploads over a real connection', () => {
   };
 
   it('uploads as a browser does and serves the file at the answered address', async () => {
-    const answer = await (await post(new Blob([jpg], { type: 'image/jpeg' }), 'camera.jpg')).json();
+    const answer = await (await post(new Blob([new Uint8Array(jpg)], { type: 'image/jpeg' }), 'camera.jpg')).json();
     expect(answer.code).toBe('1000');
     const served = await fetch(`${origin}${answer.data[0].fileServer}`);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
@@ -194,7 +194,7 @@ describe('uploads over a real connection', () => {
   it('tells the sender of an oversize file why, even though the server stops reading early', async () => {
     const big = makePng({ width: 600, height: 600, pixel: noisePixel(3), level: 0 });
     const files = uploadsFolder(app);
-    const answer = await (await post(new Blob([big], { type: 'image/png' }), 'big.png')).json();
+    const answer = await (await post(new Blob([new Uint8Array(big)], { type: 'image/png' }), 'big.png')).json();
     expect(answer).toMatchObject({ code: '1004', msg: '图片不能超过64KB' });
     expect(uploadsFolder(app)).toEqual(files);
   });
