@@ -18,10 +18,10 @@ async function main(): Promise<void> {
   try {
     const login = await post(`${server.api}rbac/auth/login`, { username: 'implementer', password: BENCH_PASSWORD });
     if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
-    const photos = Array.from({ length: PHOTOS }, (_, i) => new Uint8Array(makePng({ width: SIDE, height: SIDE, pixel: noisePixel(i), level: 0 })));
+    const photos: Uint8Array<ArrayBuffer>[] = Array.from({ length: PHOTOS }, (_, i) => new Uint8Array(makePng({ width: SIDE, height: SIDE, pixel: noisePixel(i), level: 0 })));
     const megabytes = photos.reduce((n, p) => n + p.length, 0) / (1024 * 1024);
 
-    const uploadOne = async (bytes: Uint8Array, i: number) => {
+    const uploadOne = async (bytes: Uint8Array<ArrayBuffer>, i: number) => {
       const form = new FormData();
       form.append('file', new Blob([bytes], { type: 'image/png' }), `photo-${i}.png`);
       const res = await fetch(`${server.api}voc2/common/uploadZip`, { method: 'POST', body: form, headers: { authorization: `Qelplat ${login.token}` } });
