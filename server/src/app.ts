@@ -11,6 +11,8 @@ import { dashboardRoutes } from './features/dashboards/routes.js';
 import { mapRoutes } from './features/map/routes.js';
 import { monitoringRoutes } from './features/monitoring/routes.js';
 import { searchHistoryRoutes } from './features/searchHistory/routes.js';
+import { removeStrayUploads, sweepUnclaimedFiles } from './features/uploads/cleanup.js';
+import { uploadRoutes } from './features/uploads/routes.js';
 import { ReadingSimulator } from './simulator/simulator.js';
 import { registerWeb } from './web.js';
 import { accountNotice, seedIfEmpty } from '../seed/index.js';
@@ -35,6 +37,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     });
     if (seed.seeded) config.announce(accountNotice(seed));
     await purgeExpiredTokens(db, config.now());
+    await removeStrayUploads(uploadsDir(config), config.now());
     // History on the first start; afterwards whatever slots the server was down for.
     if (config.simulate) await simulator.catchUp(config.now());
   } catch (err) {
@@ -79,12 +82,14 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   dashboardRoutes(app);
   searchHistoryRoutes(app);
   mapRoutes(app);
+  uploadRoutes(app);
   registerWeb(app);
 
   const timer = setInterval(() => {
     const now = config.now();
     app.lockout.prune(now);
     purgeExpiredTokens(db, now).catch((err) => app.log.error({ err }, 'token purge failed'));
+    sweepUnclaimedFiles(db, uploadsDir(config), now, app.log).catch((err) => app.log.error({ err }, 'upload clean-up failed'));
   }, config.tokenPurgeIntervalMs);
   timer.unref();
   if (config.simulate) simulator.start(config.now, (err) => app.log.error({ err }, 'reading fill failed'));
