@@ -145,7 +145,8 @@ describe('government dashboard', () => {
     expect(d.xAxis).toHaveLength(7);
     const last = String(d.xAxis[6]).substring(5, 10);
     expect(last).toMatch(/^\d\d-\d\d$/);
-    expect(await tooltipAt('trend', 0.9)).toBe(`${last} 监控仪离线 ${d.series[1].data[6]} 净化设施故障 0 浓度超标 ${d.series[0].data[6]}`);
+    // The last day stands at the plot's right edge; a tap past it, in the margin, shows nothing.
+    expect(await tooltipAt('trend', 0.85)).toBe(`${last} 监控仪离线 ${d.series[1].data[6]} 净化设施故障 0 浓度超标 ${d.series[0].data[6]}`);
   });
 
   it('lays the sections out one below another within the screen', async () => {

@@ -6,19 +6,20 @@ import { purgeExpiredTokens } from './auth/tokens.js';
 import { applyTimeZone, uploadsDir, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { registerErrorHandling, registerJsonParser } from './errors.js';
-import { historyRecordRoutes } from './modules/app/routes.js';
-import { gisMonitorRoutes } from './modules/gisMonitor/routes.js';
-import { monitoringRoutes } from './modules/homePageQuorv/routes.js';
-import { statisticsRoutes } from './modules/homePageQuorv/statisticsRoutes.js';
-import { enterpriseDashboardRoutes } from './modules/mainForEnterprise/routes.js';
-import { rbacRoutes } from './modules/rbac/routes.js';
+import { accountRoutes } from './features/accounts/routes.js';
+import { dashboardRoutes } from './features/dashboards/routes.js';
+import { mapRoutes } from './features/map/routes.js';
+import { monitoringRoutes } from './features/monitoring/routes.js';
+import { searchHistoryRoutes } from './features/searchHistory/routes.js';
+import { removeStrayUploads, sweepUnclaimedFiles } from './features/uploads/cleanup.js';
+import { uploadRoutes } from './features/uploads/routes.js';
 import { ReadingSimulator } from './simulator/simulator.js';
 import { registerWeb } from './web.js';
 import { accountNotice, seedIfEmpty } from '../seed/index.js';
 import './services.js';
 
 /**
- * Builds the whole server: database (migrated and, when new, seeded), API modules
+ * Builds the whole server: database (migrated and, when new, seeded), the features' endpoints
  * and the web pages. Not yet `ready()`, so tests may add routes before inject/listen.
  */
 export async function buildServer(config: Config): Promise<FastifyInstance> {
@@ -36,6 +37,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     });
     if (seed.seeded) config.announce(accountNotice(seed));
     await purgeExpiredTokens(db, config.now());
+    await removeStrayUploads(uploadsDir(config), config.now());
     // History on the first start; afterwards whatever slots the server was down for.
     if (config.simulate) await simulator.catchUp(config.now());
   } catch (err) {
@@ -75,18 +77,19 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     }
   });
 
-  rbacRoutes(app);
+  accountRoutes(app);
   monitoringRoutes(app);
-  statisticsRoutes(app);
-  enterpriseDashboardRoutes(app);
-  historyRecordRoutes(app);
-  gisMonitorRoutes(app);
+  dashboardRoutes(app);
+  searchHistoryRoutes(app);
+  mapRoutes(app);
+  uploadRoutes(app);
   registerWeb(app);
 
   const timer = setInterval(() => {
     const now = config.now();
     app.lockout.prune(now);
     purgeExpiredTokens(db, now).catch((err) => app.log.error({ err }, 'token purge failed'));
+    sweepUnclaimedFiles(db, uploadsDir(config), now, app.log).catch((err) => app.log.error({ err }, 'upload clean-up failed'));
   }, config.tokenPurgeIntervalMs);
   timer.unref();
   if (config.simulate) simulator.start(config.now, (err) => app.log.error({ err }, 'reading fill failed'));

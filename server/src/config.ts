@@ -27,6 +27,10 @@ export interface Config {
   /** The built app; served at "/" when the folder exists. */
   appDir: string;
   bodyLimitBytes: number;
+  /** Largest photo or signature accepted by the upload endpoints. */
+  uploadMaxBytes: number;
+  /** How long an uploaded file that no submission has claimed is kept before it is removed. */
+  uploadKeepUnclaimedMs: number;
   /** Trust X-Forwarded-For; only behind a proxy that sets it, or the lock-out per address is void. */
   trustProxy: boolean;
   logLevel: string;
@@ -114,6 +118,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: demoPassword ? demoPassword : undefined,
     appDir: path.resolve(env.FENLARK_APP_DIR || path.join(serverRoot, '..', 'app', 'dist')),
     bodyLimitBytes: intSetting(env, 'FENLARK_BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    uploadMaxBytes: intSetting(env, 'FENLARK_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    uploadKeepUnclaimedMs: intSetting(env, 'FENLARK_UPLOAD_KEEP_UNCLAIMED_H', 24, 1) * 3_600_000,
     trustProxy: env.FENLARK_TRUST_PROXY === 'true' || env.FENLARK_TRUST_PROXY === '1',
     logLevel: env.FENLARK_LOG_LEVEL || 'info',
     lockout: {

@@ -84,20 +84,26 @@ export function forbidden(msg: string = Msg.FORBIDDEN): ApiError {
 }
 
 // ---- paging ----
+// The one paged piece: every paged list takes `pagedRequestSchema(itsPerParams)`, reads its page
+// through `pageWindow` and answers `paged(...)`.
 
 export interface PagedRequest<P = Record<string, unknown>> {
   currentPage: number;
   pageSize: number;
-  perParams?: P;
+  perParams: P;
 }
 
 export const MAX_PAGE_SIZE = 100;
 
-/** JSON schema of a paged list body; pass the schema of `perParams` for the list's filters. */
-export function pagedRequestSchema(perParams: Record<string, unknown> = { type: 'object' }) {
+/**
+ * JSON schema of a paged list body: the page fields and `perParams`, the schema of the list's own
+ * filters (required; give it a `title`, e.g. with `strictObject(…, optional, '查询条件')`).
+ */
+export function pagedRequestSchema(perParams: Record<string, unknown>) {
   return {
     type: 'object',
-    required: ['currentPage', 'pageSize'],
+    required: ['currentPage', 'pageSize', 'perParams'],
+    additionalProperties: false,
     properties: {
       currentPage: { type: 'integer', minimum: 1, maximum: 1_000_000 },
       pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
@@ -105,8 +111,6 @@ export function pagedRequestSchema(perParams: Record<string, unknown> = { type: 
     },
   } as const;
 }
-
-export const PagedRequestSchema = pagedRequestSchema();
 
 export interface PagedResult<T> {
   items: T[];

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { tokenFromHeader, userIdForToken } from './auth/tokens.js';
 import { hasAnyRole, loadAuthUser, type AuthUser } from './auth/users.js';
 import { ApiError, Code, envelopeJson, forbidden, JsonText, Msg, type Envelope } from './envelope.js';
@@ -54,26 +54,41 @@ export function route<B>(
   options: GuardedRouteOptions | PublicRouteOptions,
   handler: (ctx: GuardedContext<B>) => Envelope | Promise<Envelope>,
 ): void {
-  if (path.startsWith('/') || path.endsWith('/')) throw new Error(`route path must be relative: ${path}`);
   const auth = options.auth !== false;
   const roles = 'roles' in options ? options.roles : undefined;
-  const url = `${app.config.contextPath}${path}`;
-  app.apiRoutes.push({ path, url, auth, roles });
+  const url = declareApiRoute(app, path, auth, roles);
 
   app.post(url, {
     schema: { body: options.body },
-    onRequest: auth
-      ? async (request) => {
-          request.authUser = await authenticate(app, request);
-          if (roles && !hasAnyRole(request.authUser, roles)) throw forbidden();
-        }
-      : undefined,
-    handler: async (request, reply) => {
-      const out = await handler({ body: request.body as B, user: request.authUser as AuthUser, request, app });
-      if (!(out.data instanceof JsonText)) return out;
-      return reply.type('application/json; charset=utf-8').send(envelopeJson(out));
-    },
+    onRequest: auth ? guard(app, roles) : undefined,
+    handler: async (request, reply) =>
+      sendEnvelope(reply, await handler({ body: request.body as B, user: request.authUser as AuthUser, request, app })),
   });
+}
+
+/** Records an endpoint for the tests that walk every route; answers its full URL. */
+export function declareApiRoute(app: FastifyInstance, path: string, auth: boolean, roles: readonly string[] | undefined): string {
+  if (path.startsWith('/') || path.endsWith('/')) throw new Error(`route path must be relative: ${path}`);
+  const url = `${app.config.contextPath}${path}`;
+  app.apiRoutes.push({ path, url, auth, roles });
+  return url;
+}
+
+/**
+ * The check of every guarded endpoint, as an onRequest hook: it runs before the body is read,
+ * so a caller without a valid token learns nothing about what the endpoint accepts.
+ */
+export function guard(app: FastifyInstance, roles: readonly string[] | undefined): onRequestAsyncHookHandler {
+  return async (request) => {
+    request.authUser = await authenticate(app, request);
+    if (roles && !hasAnyRole(request.authUser, roles)) throw forbidden();
+  };
+}
+
+/** A handler's envelope as the answer; `JsonText` data goes out as it was written. */
+export function sendEnvelope(reply: FastifyReply, out: Envelope): Envelope | FastifyReply {
+  if (!(out.data instanceof JsonText)) return out;
+  return reply.type('application/json; charset=utf-8').send(envelopeJson(out));
 }
 
 /** The Authorization check: `Qelplat <token>`, a live token and an existing user, else "1001". */

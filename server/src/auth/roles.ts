@@ -23,6 +23,18 @@ export const ALL_REGION_ROLES: readonly string[] = [Role.ADMINISTRATOR, Role.SYS
 /** Government-side roles that see the regions their organisation supervises or serves. */
 export const ORG_REGION_ROLES: readonly string[] = [Role.GOVERNMENT, Role.IMPLEMENTER, Role.BUILDER];
 
+/** Every role that reads regions: the monitoring list, the government dashboard and the map are theirs. */
+export const REGION_READER_ROLES = [Role.ADMINISTRATOR, Role.SYSTEM, Role.GOVERNMENT, Role.IMPLEMENTER, Role.BUILDER] as const;
+
+/**
+ * Who acts for an enterprise: its own users for the enterprises bound to them, and the operators
+ * for any. The enterprise dashboard is theirs (government-side users have their own).
+ */
+export const ENTERPRISE_SIDE_ROLES = [Role.ENTERPRISE, Role.ADMINISTRATOR, Role.SYSTEM] as const;
+
+/** Who may list every role: the two platform operator roles. */
+export const ROLE_LIST_ROLES = [Role.ADMINISTRATOR, Role.SYSTEM] as const;
+
 /**
  * Coarse permissions sent with the login answer, so a client can tell what a user
  * may do without knowing the role rules; the server still checks every request.

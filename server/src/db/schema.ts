@@ -191,6 +191,26 @@ export interface HistoryRecordTable {
   created_at: number;
 }
 
+/** An uploaded photo or signature; the bytes are in the uploads folder under `stored_name`. */
+export interface FileTable {
+  id: Generated<number>;
+  /** Server-made: 32 random hex digits and the extension of the sniffed type. */
+  stored_name: string;
+  /** 'photo' | 'signature' */
+  kind: string;
+  /** Sniffed from the content; served as the Content-Type. */
+  mime: string;
+  size: number;
+  /** The uploader's file name, cleaned, for display only. */
+  original_name: string;
+  uploader_id: number | null;
+  created_at: number;
+  /** Removed after this (epoch ms) while no submission has claimed it. */
+  expires_at: number;
+  /** When a submission first referred to it; null = unclaimed. */
+  claimed_at: number | null;
+}
+
 export interface Database {
   regions: RegionTable;
   orgs: OrgTable;
@@ -210,6 +230,7 @@ export interface Database {
   enterprise_latest: EnterpriseLatestTable;
   reading_meta: ReadingMetaTable;
   history_records: HistoryRecordTable;
+  files: FileTable;
 }
 
 export type User = Selectable<UserTable>;

@@ -1,6 +1,6 @@
 // The regional map's rules: the pin tag of an enterprise, the status code of a facility on its
 // cards, and the persistent-exception groups counted over a region. Pure functions; the
-// gisMonitor queries feed them the states the readings model gives.
+// map's repository feeds them the states the readings model gives.
 import { dayGroup, exceptionDays, facilityShowImage, type FacilityNow, type RuleSettings } from './monitoring.js';
 
 export type MapTag = 1 | 2 | 3 | 4;

@@ -4,6 +4,7 @@ import * as readings from './002_readings.js';
 import * as enterpriseLatest from './003_enterprise_latest.js';
 import * as dashboards from './004_dashboards.js';
 import * as enterprisePositions from './005_enterprise_positions.js';
+import * as files from './006_files.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '003_enterprise_latest': enterpriseLatest,
   '004_dashboards': dashboards,
   '005_enterprise_positions': enterprisePositions,
+  '006_files': files,
 };
 
 export const migrationProvider: MigrationProvider = {

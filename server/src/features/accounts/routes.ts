@@ -1,11 +1,13 @@
+// Sign-in and the roles of a user.
 import type { FastifyInstance } from 'fastify';
 import { lockedMessage } from '../../auth/lockout.js';
-import { permissionsOf, Role } from '../../auth/roles.js';
+import { permissionsOf, Role, ROLE_LIST_ROLES } from '../../auth/roles.js';
 import { issueToken } from '../../auth/tokens.js';
 import { userRoles } from '../../auth/users.js';
 import { ApiError, Code, forbidden, Msg, ok, refuse } from '../../envelope.js';
 import { route } from '../../route.js';
-import { allRoles, findLoginUser, loginProfile, userExists } from './queries.js';
+import { idSchema } from '../../schemas.js';
+import { allRoles, findLoginUser, loginProfile, userExists } from './repository.js';
 
 interface LoginBody {
   username: string;
@@ -25,21 +27,10 @@ const loginSchema = {
 const userRolesSchema = {
   type: 'object',
   required: ['userId'],
-  properties: {
-    userId: {
-      title: '用户编号',
-      anyOf: [
-        { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-        { type: 'string', pattern: '^[0-9]{1,15}$' },
-      ],
-    },
-  },
+  properties: { userId: idSchema('用户编号') },
 };
 
-/** Who may list every role: the two platform operator roles. */
-export const ROLE_LIST_ROLES = [Role.ADMINISTRATOR, Role.SYSTEM] as const;
-
-export function rbacRoutes(app: FastifyInstance): void {
+export function accountRoutes(app: FastifyInstance): void {
   route<LoginBody>(app, 'rbac/auth/login', { body: loginSchema, auth: false }, async ({ body, request }) => {
     const { db, config, hasher, lockout } = app;
     const address = request.ip;

@@ -1,9 +1,11 @@
+// A user's own search history (the monitoring list's search page).
 import type { FastifyInstance } from 'fastify';
-import { forbidden, ok, refuse } from '../../envelope.js';
+import { requireSelf } from '../../auth/access.js';
+import { withTransaction } from '../../db/transaction.js';
+import { ok, refuse } from '../../envelope.js';
 import { route } from '../../route.js';
-import type { AuthUser } from '../../auth/users.js';
-import { idSchema, strictObject, type IdInput } from '../schemas.js';
-import { addHistory, deleteHistory, historyOf } from './queries.js';
+import { idSchema, strictObject, type IdInput } from '../../schemas.js';
+import { addHistory, deleteHistory, historyOf } from './repository.js';
 
 /** Longest search text kept, in characters after trimming. */
 export const HISTORY_TEXT_MAX = 50;
@@ -14,24 +16,20 @@ const addSchema = strictObject({
 });
 const deleteSchema = strictObject({ data: strictObject({ id: idSchema('记录编号') }, [], '搜索记录') });
 
-/** The history belongs to the token's user; naming another user is refused, never served. */
-function assertSelf(user: AuthUser, userId: IdInput): void {
-  if (Number(userId) !== user.id) throw forbidden();
-}
-
-export function historyRecordRoutes(app: FastifyInstance): void {
+export function searchHistoryRoutes(app: FastifyInstance): void {
   route<{ perParams: { userId: IdInput } }>(app, 'app/qelAppHistoryRecord/query', { body: querySchema }, async ({ body, user }) => {
-    assertSelf(user, body.perParams.userId);
+    requireSelf(user, body.perParams.userId);
     const rows = await historyOf(app.db, user.id);
     return ok(rows.map((r) => ({ id: String(r.id), historyRecord: r.text })), {}, '查询成功');
   });
 
   route<{ data: { userId: IdInput; historyRecord: string } }>(app, 'app/qelAppHistoryRecord/add', { body: addSchema }, async ({ body, user }) => {
-    assertSelf(user, body.data.userId);
+    requireSelf(user, body.data.userId);
     const text = body.data.historyRecord.trim();
     if (text === '') throw refuse('请输入搜索内容');
     if ([...text].length > HISTORY_TEXT_MAX) throw refuse(`搜索内容不能超过${HISTORY_TEXT_MAX}个字`);
-    await addHistory(app.db, user.id, text, app.config.now());
+    const now = app.config.now();
+    await withTransaction(app.db, (trx) => addHistory(trx, user.id, text, now));
     return ok(null, {}, '保存成功');
   });
 

@@ -6,14 +6,14 @@
 // a facility fell silent.
 import { createHash } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
-import type { RegionScope } from '../../auth/guards.js';
+import type { RegionScope } from '../../db/regionScope.js';
 import { exceptionGroups, monitorOfflineDays, type ExceptionCounts, type FacilityRuns, type MapTag, type MonitorDay } from '../../domain/mapState.js';
 import { exceptionDays, type DayMinutes, type RuleSettings } from '../../domain/monitoring.js';
 import { JsonText } from '../../envelope.js';
 import { AnswerCache } from '../../readings/answerCache.js';
 import { DAY_WINDOW } from '../../readings/state.js';
 import { addDays, currentSlotStart, dayKey, freshFrom, slotIndexOf } from '../../readings/slots.js';
-import { monitorSilentMinutes, type MapQueries } from './queries.js';
+import { monitorSilentMinutes, type MapRepository } from './repository.js';
 
 export interface MapPoint {
   enterpriseId: string;
@@ -36,7 +36,7 @@ const MAX_VIEWS = 32;
 /** Filtered pin answers kept at once (a search text or an id list of some scope). */
 const MAX_FILTERED = 200;
 
-export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, queries: MapQueries) {
+export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, repository: MapRepository) {
   const cache = new AnswerCache<ScopeView>(sqlite, MAX_VIEWS);
   const filtered = new AnswerCache<JsonText>(sqlite, MAX_FILTERED);
   const scopeKey = (scope: RegionScope) => (scope.all ? '*' : scope.ids.join(','));
@@ -46,13 +46,13 @@ export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, queries
   /** Runs of the facilities that may have lasting exceptions; every other facility has none. */
   function lastingRuns(scope: RegionScope, now: number, rankOf: Map<number, number>): FacilityRuns[] {
     const today = dayKey(now);
-    const candidates = queries.persistentCandidates(scope, addDays(today, -1), addDays(today, -2));
+    const candidates = repository.persistentCandidates(scope, addDays(today, -1), addDays(today, -2));
     if (candidates.length === 0) return [];
     const ids = candidates.map((c) => c[0]);
     const backOf = new Map<string, number>();
     for (let back = 0; back < DAY_WINDOW; back++) backOf.set(addDays(today, -back), back);
     const days = new Map<number, (DayMinutes | undefined)[]>(ids.map((id) => [id, new Array<DayMinutes | undefined>(DAY_WINDOW).fill(undefined)]));
-    for (const [facilityId, day, reported, overMin, faultMin, silentMin] of queries.summaries(ids, addDays(today, -(DAY_WINDOW - 1)))) {
+    for (const [facilityId, day, reported, overMin, faultMin, silentMin] of repository.summaries(ids, addDays(today, -(DAY_WINDOW - 1)))) {
       const back = backOf.get(day);
       if (back !== undefined) days.get(facilityId)![back] = { reported, overMin, faultMin, silentMin };
     }
@@ -79,11 +79,11 @@ export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, queries
   function monitorRuns(facilityIds: number[], days: Map<number, (DayMinutes | undefined)[]>, now: number): Map<number, number[]> {
     const out = new Map<number, number[]>();
     if (facilityIds.length === 0) return out;
-    const monitors = queries.monitorIds(facilityIds);
+    const monitors = repository.monitorIds(facilityIds);
     const today = dayKey(now);
     const silentDays = new Map<number, Map<string, number[]>>();
     const needSlots = facilityIds.filter((id) => days.get(id)!.some((d) => d !== undefined && d.silentMin > 0));
-    for (const row of queries.facilityDays(needSlots, addDays(today, -(DAY_WINDOW - 1)))) {
+    for (const row of repository.facilityDays(needSlots, addDays(today, -(DAY_WINDOW - 1)))) {
       if (row.silent_min === 0) continue;
       const perDay = silentDays.get(row.facility_id) ?? new Map<string, number[]>();
       perDay.set(row.day, monitorSilentMinutes(row.slots, monitors.get(row.facility_id)?.length ?? 0, rules.intervalMin));
@@ -108,7 +108,7 @@ export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, queries
   }
 
   function build(scope: RegionScope, now: number): ScopeView {
-    const rows = queries.pins(scope, now);
+    const rows = repository.pins(scope, now);
     const points = rows.map(([id, name, lng, lat, tag]) => ({ enterpriseId: String(id), enterpriseName: name, lng, lat, tag }));
     const rankOf = new Map(rows.map(([id], i) => [id, i]));
     return { points, pointsJson: new JsonText(JSON.stringify(points)), groups: exceptionGroups(lastingRuns(scope, now, rankOf)) };
@@ -133,7 +133,7 @@ export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, queries
       return filtered.get(`${scopeKey(scope)}|${timeKey(now)}|${idsKey}|${text}`, () => {
         let points = all.points;
         if (text !== '') {
-          const named = new Set(queries.named(scope, text).map((r) => String(r.id)));
+          const named = new Set(repository.named(scope, text).map((r) => String(r.id)));
           points = points.filter((p) => named.has(p.enterpriseId));
         }
         if (wanted !== null) {

@@ -1,50 +1,40 @@
+// The regional monitoring list, an enterprise's detail and a booth's day.
 import type { FastifyInstance } from 'fastify';
-import { assertEnterpriseAccess, visibleRegions } from '../../auth/guards.js';
-import { ALL_REGION_ROLES, Role } from '../../auth/roles.js';
-import { hasAnyRole } from '../../auth/users.js';
+import * as access from '../../auth/access.js';
+import { REGION_READER_ROLES } from '../../auth/roles.js';
 import { sqliteOf } from '../../db/index.js';
 import { facilityShowImage, type SearchType } from '../../domain/monitoring.js';
-import { forbidden, JsonText, ok, paged, pageWindow, pagedRequestSchema, refuse } from '../../envelope.js';
+import { JsonText, ok, paged, pageWindow, pagedRequestSchema, refuse, type PagedRequest } from '../../envelope.js';
 import { stateReader, type FacilityState } from '../../readings/state.js';
 import { AnswerCache } from '../../readings/answerCache.js';
 import { facilityCard, measuredAt, round2 } from '../../readings/answerFields.js';
 import { currentSlotStart, dayStartMs, daysBetween, freshFrom, parseDay } from '../../readings/slots.js';
+import { boothsOf, enterprisesByIds } from '../../records/enterprises.js';
 import { route } from '../../route.js';
-import { idSchema, strictObject, type IdInput } from '../schemas.js';
+import { idSchema, strictObject, type IdInput } from '../../schemas.js';
 import { buildCharts, chartDays } from './charts.js';
-import { monitoringQueries } from './queries.js';
-
-/** Who may read the regional monitoring list: every government-side role. */
-export const MONITORING_LIST_ROLES = [Role.ADMINISTRATOR, Role.SYSTEM, Role.GOVERNMENT, Role.IMPLEMENTER, Role.BUILDER] as const;
+import { monitoringRepository } from './repository.js';
 
 /** Longest range of a booth's charts, in days. */
 export const MAX_RANGE_DAYS = 7;
 
-const listSchema = {
-  ...pagedRequestSchema(
-    strictObject(
-      {
-        searchType: { title: '筛选类型', type: 'integer', enum: [1, 2, 3, 4] },
-        searchContent: { title: '搜索内容', type: 'string', maxLength: 50 },
-      },
-      ['searchContent'],
-      '查询条件',
-    ),
+const listSchema = pagedRequestSchema(
+  strictObject(
+    {
+      searchType: { title: '筛选类型', type: 'integer', enum: [1, 2, 3, 4] },
+      searchContent: { title: '搜索内容', type: 'string', maxLength: 50 },
+    },
+    ['searchContent'],
+    '查询条件',
   ),
-  required: ['currentPage', 'pageSize', 'perParams'],
-  additionalProperties: false,
-};
+);
 
 const detailSchema = strictObject({ id: idSchema('企业') });
 
 const daySchema = (title: string) => ({ title, type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 const houseSchema = strictObject({ houseId: idSchema('喷漆房'), start: daySchema('开始日期'), end: daySchema('结束日期') });
 
-interface ListBody {
-  currentPage: number;
-  pageSize: number;
-  perParams: { searchType: SearchType; searchContent?: string };
-}
+type ListBody = PagedRequest<{ searchType: SearchType; searchContent?: string }>;
 
 function detailFacility(f: FacilityState) {
   return {
@@ -66,7 +56,7 @@ function detailFacility(f: FacilityState) {
 
 export function monitoringRoutes(app: FastifyInstance): void {
   const sqlite = sqliteOf(app.db);
-  const queries = monitoringQueries(sqlite, app.rules);
+  const repository = monitoringRepository(sqlite, app.rules);
   const states = stateReader(sqlite, app.rules);
   // Access is checked per request before these; what they hold depends only on the key.
   // Kept as JSON text: serializing the same answer again would cost more than finding it.
@@ -76,15 +66,15 @@ export function monitoringRoutes(app: FastifyInstance): void {
   /** Two times with the same key see the same fresh facilities, the same today and slot. */
   const timeKey = (now: number) => [freshFrom(now, offlineAfterMin, intervalMin), currentSlotStart(now, intervalMin)];
 
-  route<ListBody>(app, 'homePageQuorv/query', { body: listSchema, roles: MONITORING_LIST_ROLES }, async ({ body, user }) => {
+  route<ListBody>(app, 'homePageQuorv/query', { body: listSchema, roles: REGION_READER_ROLES }, async ({ body, user }) => {
     const now = app.config.now();
-    const scope = await visibleRegions(app.db, user);
+    const scope = await access.visibleRegions(app.db, user);
     const filter = { scope, searchType: body.perParams.searchType, search: (body.perParams.searchContent ?? '').trim() };
     const key = JSON.stringify([filter, body.currentPage, body.pageSize, ...timeKey(now)]);
     const page = lists.get(key, () => {
-      const { ids, total } = queries.listPage(filter, pageWindow(body), now);
+      const { ids, total } = repository.listPage(filter, pageWindow(body), now);
       const state = states.enterprises(ids, now);
-      const items = queries.enterprises(ids).map((e) => {
+      const items = enterprisesByIds(app.db, ids).map((e) => {
         const s = state.get(e.id)!;
         return {
           enterpriseId: String(e.id),
@@ -103,8 +93,8 @@ export function monitoringRoutes(app: FastifyInstance): void {
 
   route<{ id: IdInput }>(app, 'homePageQuorv/enterpriseDetail', { body: detailSchema }, async ({ body, user }) => {
     const id = Number(body.id);
-    await assertEnterpriseAccess(app.db, user, id);
-    const [e] = queries.enterprises([id]);
+    await access.readEnterprise(app.db, user, id);
+    const [e] = enterprisesByIds(app.db, [id]);
     const s = states.enterprises([id], app.config.now()).get(id)!;
     return ok(
       {
@@ -118,7 +108,7 @@ export function monitoringRoutes(app: FastifyInstance): void {
         headerName: e.contact_name,
         headerTel: e.contact_phone,
         suRingCode: s.suRingCode,
-        houses: queries.booths(id).map((b) => ({ houseId: String(b.id), houseCode: b.house_code })),
+        houses: boothsOf(app.db, id).map((b) => ({ houseId: String(b.id), houseCode: b.house_code })),
       },
       {},
       '查询成功',
@@ -131,20 +121,14 @@ export function monitoringRoutes(app: FastifyInstance): void {
     if (dayStartMs(body.start) > dayStartMs(body.end)) throw refuse('开始日期不能晚于结束日期');
     if (daysBetween(body.start, body.end) >= MAX_RANGE_DAYS) throw refuse(`查询范围不能超过${MAX_RANGE_DAYS}天`);
 
-    const booth = queries.booth(Number(body.houseId));
-    if (!booth) {
-      // Like an enterprise out of reach, so booth ids cannot be probed.
-      if (hasAnyRole(user, ALL_REGION_ROLES)) throw refuse('喷漆房不存在');
-      throw forbidden();
-    }
-    await assertEnterpriseAccess(app.db, user, booth.enterprise_id);
+    const booth = await access.readBooth(app.db, user, Number(body.houseId));
 
     const now = app.config.now();
     const key = JSON.stringify([booth.id, body.start, body.end, ...timeKey(now)]);
     const detail = houses.get(key, () => {
       const facilities = states.booth(booth.id, now);
       const days = chartDays(body.start, body.end, now, app.rules.intervalMin);
-      const slots = days.length ? queries.daySlots(facilities.map((f) => f.facilityId), body.start, body.end) : new Map();
+      const slots = days.length ? repository.daySlots(facilities.map((f) => f.facilityId), body.start, body.end) : new Map();
       const charts = buildCharts(facilities, days, (id, day) => slots.get(id)?.get(day), app.rules.intervalMin);
       return new JsonText(JSON.stringify({ appFacilityDetailsList: facilities.map(detailFacility), ...charts }));
     });

@@ -2,10 +2,10 @@
 // matches, and the day data behind the lasting-exception counts. Prepared statements on the raw
 // connection; scopes and id lists travel as JSON arrays (json_each), never spliced in.
 import type SQLite from 'better-sqlite3';
-import type { RegionScope } from '../../auth/guards.js';
+import { regionIn, scopedStatements, type RegionScope, type ScopeKind } from '../../db/regionScope.js';
+import { containsParams, containsText } from '../../db/textSearch.js';
 import type { RuleSettings } from '../../domain/monitoring.js';
 import { MAX_MONITORS, MonitorCode, readSlot, slotCount } from '../../readings/codec.js';
-import { likeContains } from '../homePageQuorv/queries.js';
 
 export interface MapEnterpriseRow {
   id: number;
@@ -42,9 +42,6 @@ export interface FacilityDayRow {
 const COLUMNS = 'e.id, e.name, e.simple_name, e.code, e.industry_id, e.lng, e.lat';
 const ORDER = 'ORDER BY e.code, e.id';
 
-const SCOPE_ALL = '1 = 1';
-const SCOPE_REGIONS = 'e.region_id IN (SELECT value FROM json_each(@regions))';
-
 /**
  * The pin tag of each enterprise as range tests on the times the writer keeps per enterprise
  * (enterprise_latest), the same tests as the monitoring list's filters: over the standard now,
@@ -59,43 +56,39 @@ const TAG = `CASE
     WHEN el.oldest_seen < @cut THEN 3
     ELSE 4 END`;
 
-export function mapQueries(sqlite: SQLite.Database, rules: RuleSettings) {
-  const inScope = (all: boolean, extra = '') =>
-    sqlite.prepare(`SELECT ${COLUMNS} FROM enterprises e WHERE ${all ? '1 = 1' : 'e.region_id IN (SELECT value FROM json_each(@regions))'} ${extra} ${ORDER}`);
-  const statements = {
-    all: inScope(true),
-    regions: inScope(false),
-    allNamed: inScope(true, "AND e.name LIKE @pattern ESCAPE '\\'"),
-    regionsNamed: inScope(false, "AND e.name LIKE @pattern ESCAPE '\\'"),
-    allById: inScope(true, 'AND e.id IN (SELECT value FROM json_each(@ids))'),
-    regionsById: inScope(false, 'AND e.id IN (SELECT value FROM json_each(@ids))'),
-  };
-  const regionsOf = sqlite.prepare<[string], RegionRow>('SELECT id, name, level FROM regions WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id');
-  const allRegions = sqlite.prepare<[], RegionRow>('SELECT id, name, level FROM regions ORDER BY id');
-  const pinsOf = (all: boolean) =>
-    sqlite
-      .prepare(`SELECT e.id, e.name, e.lng, e.lat, ${TAG} FROM enterprises e LEFT JOIN enterprise_latest el ON el.enterprise_id = e.id
-                WHERE ${all ? SCOPE_ALL : SCOPE_REGIONS} ${ORDER}`)
-      .raw();
-  const pins = { all: pinsOf(true), regions: pinsOf(false) };
-
+/** The statements whose text depends on the scope; `kind` picks the prepared form. */
+function scopeStatements(sqlite: SQLite.Database, rules: RuleSettings, kind: ScopeKind) {
+  const scope = regionIn(kind, 'e.region_id');
+  const enterprises = (extra = '') => sqlite.prepare(`SELECT ${COLUMNS} FROM enterprises e WHERE ${scope} ${extra} ${ORDER}`);
   // A run of 3 days or more always holds yesterday and the day before (today may not count yet),
   // so only facilities with both of those days qualifying need their runs counted. The summary
   // index holds every column read here; without it each row lookup would land on a day's blob.
   const offlineMinutes = `(${1440 / rules.intervalMin} - fd.reported) * ${rules.intervalMin} + fd.silent_min`;
-  const candidatesOf = (all: boolean) =>
-    sqlite
+  return {
+    enterprises: enterprises(),
+    named: enterprises(`AND ${containsText('e.name')}`),
+    byId: enterprises('AND e.id IN (SELECT value FROM json_each(@ids))'),
+    regions: sqlite.prepare(`SELECT id, name, level FROM regions WHERE ${regionIn(kind, 'id')} ORDER BY id`),
+    pins: sqlite
+      .prepare(`SELECT e.id, e.name, e.lng, e.lat, ${TAG} FROM enterprises e LEFT JOIN enterprise_latest el ON el.enterprise_id = e.id
+                WHERE ${scope} ${ORDER}`)
+      .raw(),
+    candidates: sqlite
       .prepare(`
         SELECT fd.facility_id, f.enterprise_id,
                min(fd.over_min) >= @limit, min(fd.fault_min) >= @limit, min(${offlineMinutes}) >= @limit
         FROM facility_days fd INDEXED BY facility_days_summary
         JOIN facilities f ON f.id = fd.facility_id
-        WHERE fd.facility_id IN (SELECT sf.id FROM facilities sf JOIN enterprises e ON e.id = sf.enterprise_id WHERE ${all ? SCOPE_ALL : SCOPE_REGIONS})
+        WHERE fd.facility_id IN (SELECT sf.id FROM facilities sf JOIN enterprises e ON e.id = sf.enterprise_id WHERE ${scope})
           AND fd.day IN (@yesterday, @dayBefore)
         GROUP BY fd.facility_id
         HAVING count(*) = 2 AND (min(fd.over_min) >= @limit OR min(fd.fault_min) >= @limit OR min(${offlineMinutes}) >= @limit)`)
-      .raw();
-  const candidates = { all: candidatesOf(true), regions: candidatesOf(false) };
+      .raw(),
+  };
+}
+
+export function mapRepository(sqlite: SQLite.Database, rules: RuleSettings) {
+  const of = scopedStatements((kind) => scopeStatements(sqlite, rules, kind));
   const summariesOf = sqlite
     .prepare(`
       SELECT facility_id, day, reported, over_min, fault_min, silent_min
@@ -107,21 +100,20 @@ export function mapQueries(sqlite: SQLite.Database, rules: RuleSettings) {
     SELECT facility_id, day, reported, silent_min, slots FROM facility_days
     WHERE facility_id IN (SELECT value FROM json_each(?)) AND day >= ?`);
 
-  const scoped = (scope: RegionScope, all: SQLite.Statement, regions: SQLite.Statement, params: Record<string, unknown>) =>
-    (scope.all ? all.all(params) : regions.all({ ...params, regions: JSON.stringify(scope.ids) })) as MapEnterpriseRow[];
-
-  const withScope = (scope: RegionScope, params: Record<string, unknown>) => (scope.all ? params : { ...params, regions: JSON.stringify(scope.ids) });
+  /** Rows of a scope's statement, with its scope bound beside `params`. */
+  function scoped<R>(scope: RegionScope, pick: (s: ReturnType<typeof scopeStatements>) => SQLite.Statement, params: Record<string, unknown>): R[] {
+    const { statements, params: scopeParams } = of(scope);
+    return pick(statements).all({ ...params, ...scopeParams }) as R[];
+  }
 
   return {
     /** Every enterprise of the scope with its position and pin tag, in code order. */
     pins(scope: RegionScope, now: number): PinRow[] {
-      const statement = scope.all ? pins.all : pins.regions;
-      return statement.all(withScope(scope, { cut: now - rules.offlineAfterMin * 60_000 })) as PinRow[];
+      return scoped<PinRow>(scope, (s) => s.pins, { cut: now - rules.offlineAfterMin * 60_000 });
     },
     /** Facilities of the scope whose two days before today both qualified for some kind. */
     persistentCandidates(scope: RegionScope, yesterday: string, dayBefore: string): CandidateRow[] {
-      const statement = scope.all ? candidates.all : candidates.regions;
-      return statement.all(withScope(scope, { yesterday, dayBefore, limit: rules.exceptionDayMin })) as CandidateRow[];
+      return scoped<CandidateRow>(scope, (s) => s.candidates, { yesterday, dayBefore, limit: rules.exceptionDayMin });
     },
     /** Day summaries of some facilities from `firstDay` on. */
     summaries(facilityIds: readonly number[], firstDay: string): SummaryRow[] {
@@ -140,20 +132,20 @@ export function mapQueries(sqlite: SQLite.Database, rules: RuleSettings) {
     },
     /** Every enterprise of the scope, in code order. */
     enterprises(scope: RegionScope): MapEnterpriseRow[] {
-      return scoped(scope, statements.all, statements.regions, {});
+      return scoped<MapEnterpriseRow>(scope, (s) => s.enterprises, {});
     },
     /** Enterprises of the scope whose name contains the text literally ("" = all), in code order. */
     named(scope: RegionScope, text: string): MapEnterpriseRow[] {
       if (text === '') return this.enterprises(scope);
-      return scoped(scope, statements.allNamed, statements.regionsNamed, { pattern: likeContains(text) });
+      return scoped<MapEnterpriseRow>(scope, (s) => s.named, containsParams(text));
     },
     /** The enterprises among `ids` that the scope holds, in code order. */
     byIds(scope: RegionScope, ids: readonly number[]): MapEnterpriseRow[] {
       if (ids.length === 0) return [];
-      return scoped(scope, statements.allById, statements.regionsById, { ids: JSON.stringify(ids) });
+      return scoped<MapEnterpriseRow>(scope, (s) => s.byId, { ids: JSON.stringify(ids) });
     },
     regions(scope: RegionScope): RegionRow[] {
-      return scope.all ? allRegions.all() : regionsOf.all(JSON.stringify(scope.ids));
+      return scoped<RegionRow>(scope, (s) => s.regions, {});
     },
     /** Day rows of some facilities from `firstDay` on. */
     facilityDays(facilityIds: readonly number[], firstDay: string): FacilityDayRow[] {
@@ -162,7 +154,7 @@ export function mapQueries(sqlite: SQLite.Database, rules: RuleSettings) {
   };
 }
 
-export type MapQueries = ReturnType<typeof mapQueries>;
+export type MapRepository = ReturnType<typeof mapRepository>;
 
 /**
  * Minutes of a packed day in which each monitor (by its place in monitor id order) sent nothing

@@ -1,19 +1,20 @@
 // The regional map's endpoints: the area to outline, the pins, the enterprise cards and the
 // lasting-exception counts, all within the regions the user may see.
 import type { FastifyInstance } from 'fastify';
-import { assertEnterpriseAccess, visibleRegions, type RegionScope } from '../../auth/guards.js';
+import * as access from '../../auth/access.js';
+import { REGION_READER_ROLES } from '../../auth/roles.js';
 import type { AuthUser } from '../../auth/users.js';
 import { sqliteOf } from '../../db/index.js';
+import type { RegionScope } from '../../db/regionScope.js';
 import { DAY_TYPES, type DayType } from '../../domain/mapState.js';
 import { forbidden, ok } from '../../envelope.js';
 import { parentOf } from '../../geo/districts.js';
 import { stateReader } from '../../readings/state.js';
 import { route } from '../../route.js';
-import { MONITORING_LIST_ROLES } from '../homePageQuorv/routes.js';
-import { strictObject } from '../schemas.js';
+import { strictObject } from '../../schemas.js';
 import { enterpriseCard } from './cards.js';
-import { mapQueries, type MapEnterpriseRow } from './queries.js';
-import { scopeViews } from './snapshot.js';
+import { mapRepository, type MapEnterpriseRow } from './repository.js';
+import { scopeViews } from './scopeViews.js';
 
 /** Most ids one request may name: a whole large region. */
 export const MAX_IDS = 10_000;
@@ -36,15 +37,15 @@ const schemas = {
   exception: strictObject({ dayType: { title: '天数类型', type: 'string', enum: Object.keys(DAY_TYPES) } }),
 };
 
-const options = (body: Record<string, unknown>) => ({ body, roles: MONITORING_LIST_ROLES });
+const options = (body: Record<string, unknown>) => ({ body, roles: REGION_READER_ROLES });
 const QUERIED = '查询成功';
 
-export function gisMonitorRoutes(app: FastifyInstance): void {
+export function mapRoutes(app: FastifyInstance): void {
   const sqlite = sqliteOf(app.db);
-  const queries = mapQueries(sqlite, app.rules);
+  const repository = mapRepository(sqlite, app.rules);
   const states = stateReader(sqlite, app.rules);
-  const views = scopeViews(sqlite, app.rules, queries);
-  const scopeOf = (user: AuthUser): Promise<RegionScope> => visibleRegions(app.db, user);
+  const views = scopeViews(sqlite, app.rules, repository);
+  const scopeOf = (user: AuthUser): Promise<RegionScope> => access.visibleRegions(app.db, user);
 
   const cards = (rows: MapEnterpriseRow[]) => {
     const state = states.enterprises(
@@ -55,7 +56,7 @@ export function gisMonitorRoutes(app: FastifyInstance): void {
   };
 
   route(app, 'gisMonitor/top', options(schemas.top), async ({ user }) => {
-    const regions = queries.regions(await scopeOf(user));
+    const regions = repository.regions(await scopeOf(user));
     if (regions.length === 0) throw forbidden();
     if (regions.length === 1) return ok({ level: AREA_LEVEL[regions[0].level] ?? 3, title: regions[0].name }, {}, QUERIED);
     // Several regions: the city they lie in (the first region's, should they span several).
@@ -70,20 +71,20 @@ export function gisMonitorRoutes(app: FastifyInstance): void {
 
   route<{ enterpriseId: string }>(app, 'gisMonitor/detail', options(schemas.detail), async ({ body, user }) => {
     const id = Number(body.enterpriseId);
-    await assertEnterpriseAccess(app.db, user, id);
-    const rows = queries.byIds(await scopeOf(user), [id]);
+    await access.readEnterprise(app.db, user, id);
+    const rows = repository.byIds(await scopeOf(user), [id]);
     // Reachable only through an enterprise binding, not through a region: not on this map.
     if (rows.length === 0) throw forbidden();
     return ok(cards(rows), {}, QUERIED);
   });
 
   route<{ searchContent: string }>(app, 'gisMonitor/search', options(schemas.search), async ({ body, user }) => {
-    return ok(cards(queries.named(await scopeOf(user), body.searchContent.trim())), {}, QUERIED);
+    return ok(cards(repository.named(await scopeOf(user), body.searchContent.trim())), {}, QUERIED);
   });
 
   route<{ enterpriseIds: string[] }>(app, 'gisMonitor/exceptionDetail', options(schemas.exceptionDetail), async ({ body, user }) => {
     const ids = [...new Set(body.enterpriseIds.map(Number))];
-    return ok(cards(queries.byIds(await scopeOf(user), ids)), {}, QUERIED);
+    return ok(cards(repository.byIds(await scopeOf(user), ids)), {}, QUERIED);
   });
 
   route<{ dayType: DayType }>(app, 'gisMonitor/exception', options(schemas.exception), async ({ body, user }) => {

@@ -3,14 +3,14 @@
 // now − offline limit passes one. An answer is therefore kept per scope until either happens,
 // and a crowd of supervisors opening the dashboard costs one count per slot.
 import type SQLite from 'better-sqlite3';
-import type { RegionScope } from '../../auth/guards.js';
+import type { RegionScope } from '../../db/regionScope.js';
 import type { RuleSettings } from '../../domain/monitoring.js';
 import { currentSlotStart } from '../../readings/slots.js';
 
 /** Answers kept at most; the oldest goes first. */
 const MAX_ENTRIES = 200;
 
-export function statisticsCache(sqlite: SQLite.Database, rules: Pick<RuleSettings, 'intervalMin' | 'offlineAfterMin'>) {
+export function governmentDashboardCache(sqlite: SQLite.Database, rules: Pick<RuleSettings, 'intervalMin' | 'offlineAfterMin'>) {
   // Rows changed through this connection, and commits by any other connection to the file.
   const changes = sqlite.prepare('SELECT total_changes()').pluck();
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();

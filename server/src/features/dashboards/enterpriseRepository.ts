@@ -43,20 +43,15 @@ export function compareCodes(a: string, b: string): number {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-export function enterpriseDashboardQueries(sqlite: SQLite.Database, intervalMin: number) {
+export function enterpriseDashboardRepository(sqlite: SQLite.Database, intervalMin: number) {
   const facilitiesOfBooth = sqlite.prepare<[number], BoothFacility>(
     'SELECT id, facility_code FROM facilities WHERE booth_id = ? ORDER BY CAST(facility_code AS INTEGER), facility_code, id',
   );
   const daysOf = sqlite.prepare<[string, string, string], DayRow>(`
     SELECT facility_id, day, over_min, conc_max, conc_max_slot, conc_min, conc_min_slot
     FROM facility_days WHERE facility_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`);
-  const enterpriseExists = sqlite.prepare<[number], number>('SELECT 1 FROM enterprises WHERE id = ?').pluck();
 
   return {
-    exists(enterpriseId: number): boolean {
-      return enterpriseExists.get(enterpriseId) !== undefined;
-    },
-
     /** The facilities of a booth in code order: the legend and the chart series. */
     boothFacilities(boothId: number): BoothFacility[] {
       return facilitiesOfBooth.all(boothId);

@@ -3,7 +3,7 @@
 // tables and the day summaries; day blobs are opened only for the few facility-days whose
 // summary shows a gap or a silent monitor.
 import type SQLite from 'better-sqlite3';
-import type { RegionScope } from '../../auth/guards.js';
+import { enterpriseIn, regionIn, scopedStatements, type RegionScope, type ScopeKind } from '../../db/regionScope.js';
 import { recentDays, recentMonths, percent, type CalendarMonth } from '../../domain/dashboard.js';
 import { CONCENTRATION_STANDARD, type RuleSettings } from '../../domain/monitoring.js';
 import { harmlessGapSlots, offlineMonitorsByDay, type MonitorDayInput } from '../../domain/offlineDays.js';
@@ -40,19 +40,6 @@ export const ADDITION_MONTHS = 3;
 /** Days of the abnormal trend. */
 export const TREND_DAYS = 7;
 
-type ScopeKind = 'all' | 'regions';
-
-/** SQL that keeps rows of enterprises in the scope; `@regions` is a JSON list of region ids. */
-function inScope(kind: ScopeKind, enterpriseColumn: string): string {
-  if (kind === 'all') return '1 = 1';
-  return `${enterpriseColumn} IN (SELECT id FROM enterprises WHERE region_id IN (SELECT value FROM json_each(@regions)))`;
-}
-
-/** The same for the enterprises table itself (alias x). */
-function enterpriseInScope(kind: ScopeKind): string {
-  return kind === 'all' ? '1 = 1' : 'x.region_id IN (SELECT value FROM json_each(@regions))';
-}
-
 function statements(sqlite: SQLite.Database, kind: ScopeKind) {
   const additions = (table: string, where: string) =>
     sqlite.prepare(`
@@ -62,24 +49,24 @@ function statements(sqlite: SQLite.Database, kind: ScopeKind) {
              coalesce(sum(created_on >= @m2 AND created_on < @m3), 0) AS a2
       FROM ${table} x WHERE ${where}`);
   return {
-    enterpriseAdditions: additions('enterprises', enterpriseInScope(kind)),
-    facilityAdditions: additions('facilities', inScope(kind, 'x.enterprise_id')),
-    monitorAdditions: additions('monitors', inScope(kind, 'x.enterprise_id')),
+    enterpriseAdditions: additions('enterprises', regionIn(kind, 'x.region_id')),
+    facilityAdditions: additions('facilities', enterpriseIn(kind, 'x.enterprise_id')),
+    monitorAdditions: additions('monitors', enterpriseIn(kind, 'x.enterprise_id')),
     // "Offline" as monitorStatus says: never heard, or last heard before the cut.
     offlineNow: sqlite
       .prepare(`
         SELECT count(*) FROM monitors m LEFT JOIN monitor_latest ml ON ml.monitor_id = m.id
-        WHERE ${inScope(kind, 'm.enterprise_id')} AND (ml.last_seen_at IS NULL OR ml.last_seen_at < @cut)`)
+        WHERE ${enterpriseIn(kind, 'm.enterprise_id')} AND (ml.last_seen_at IS NULL OR ml.last_seen_at < @cut)`)
       .pluck(),
     // Outlet monitors, and those whose facility's latest reading is fresh and over the standard.
     outletsNow: sqlite.prepare(`
       SELECT count(*) AS outlets,
              coalesce(sum(fl.last_at >= @cut AND fl.concentration_out >= ${CONCENTRATION_STANDARD}), 0) AS over
       FROM monitors m LEFT JOIN facility_latest fl ON fl.facility_id = m.facility_id
-      WHERE m.monitor_type IN (1, 2) AND ${inScope(kind, 'm.enterprise_id')}`),
+      WHERE m.monitor_type IN (1, 2) AND ${enterpriseIn(kind, 'm.enterprise_id')}`),
     industries: sqlite.prepare(`
       SELECT industry_id, count(*) AS total, coalesce(sum(created_on >= @from AND created_on < @next), 0) AS added
-      FROM enterprises x WHERE ${enterpriseInScope(kind)} GROUP BY industry_id`),
+      FROM enterprises x WHERE ${regionIn(kind, 'x.region_id')} GROUP BY industry_id`),
     // One pass over the window's day summaries, in day order on the summary index: per day the
     // facility-days on record, those with a reading at or over the standard, and the facilities
     // whose day shows more missing slots than can be harmless or a silent monitor. (The unary +
@@ -89,23 +76,21 @@ function statements(sqlite: SQLite.Database, kind: ScopeKind) {
              json_group_array(facility_id) FILTER (WHERE @everyDay OR silent_min > 0
                OR reported < (CASE WHEN day = @last THEN @todaySlots ELSE @perDay END) - @harmless) AS gapped
       FROM facility_days
-      WHERE day BETWEEN @first AND @last AND ${inScope(kind, '+enterprise_id')}
+      WHERE day BETWEEN @first AND @last AND ${enterpriseIn(kind, '+enterprise_id')}
       GROUP BY day`),
     // Facilities created per day of the range (those created before it on its first day).
     facilitiesCreated: sqlite.prepare(`
       SELECT max(created_on, @first) AS day, count(*) AS n FROM facilities x
-      WHERE created_on <= @last AND ${inScope(kind, 'x.enterprise_id')} GROUP BY 1`),
+      WHERE created_on <= @last AND ${enterpriseIn(kind, 'x.enterprise_id')} GROUP BY 1`),
     // Facilities that existed on a day but have no record of it.
     unrecorded: sqlite
       .prepare(`
         SELECT f.id FROM facilities f
-        WHERE f.created_on <= @day AND ${inScope(kind, 'f.enterprise_id')}
+        WHERE f.created_on <= @day AND ${enterpriseIn(kind, 'f.enterprise_id')}
           AND NOT EXISTS (SELECT 1 FROM facility_days fd WHERE fd.facility_id = f.id AND fd.day = @day)`)
       .pluck(),
   };
 }
-
-type Statements = ReturnType<typeof statements>;
 
 interface AdditionRow {
   total: number;
@@ -114,14 +99,8 @@ interface AdditionRow {
   a2: number;
 }
 
-export function statisticsQueries(sqlite: SQLite.Database, rules: RuleSettings) {
-  const prepared = new Map<ScopeKind, Statements>();
-  const of = (scope: RegionScope) => {
-    const kind: ScopeKind = scope.all ? 'all' : 'regions';
-    let s = prepared.get(kind);
-    if (!s) prepared.set(kind, (s = statements(sqlite, kind)));
-    return { s, params: scope.all ? {} : { regions: JSON.stringify(scope.ids) } };
-  };
+export function governmentDashboardRepository(sqlite: SQLite.Database, rules: RuleSettings) {
+  const of = scopedStatements((kind) => statements(sqlite, kind));
 
   const summariesOf = sqlite.prepare<[string, string, string], { facility_id: number; day: string; reported: number; silent_min: number }>(`
     SELECT facility_id, day, reported, silent_min FROM facility_days
@@ -136,7 +115,7 @@ export function statisticsQueries(sqlite: SQLite.Database, rules: RuleSettings) 
   const monthParams = (months: CalendarMonth[]) => ({ m0: months[0].first, m1: months[1].first, m2: months[2].first, m3: months[2].next });
 
   function overall(scope: RegionScope, now: number): OverallStatistics {
-    const { s, params } = of(scope);
+    const { statements: s, params } = of(scope);
     const months = recentMonths(now, ADDITION_MONTHS);
     const p = { ...params, ...monthParams(months) };
     const rows = [s.enterpriseAdditions, s.facilityAdditions, s.monitorAdditions].map((st) => st.get(p) as AdditionRow);
@@ -158,7 +137,7 @@ export function statisticsQueries(sqlite: SQLite.Database, rules: RuleSettings) 
   }
 
   function industry(scope: RegionScope, now: number): IndustryShare {
-    const { s, params } = of(scope);
+    const { statements: s, params } = of(scope);
     const months = recentMonths(now, ADDITION_MONTHS);
     const rows = s.industries.all({ ...params, from: months[0].first, next: months[months.length - 1].next }) as {
       industry_id: number;
@@ -183,7 +162,7 @@ export function statisticsQueries(sqlite: SQLite.Database, rules: RuleSettings) 
   }
 
   function abnormal(scope: RegionScope, now: number): AbnormalData {
-    const { s, params } = of(scope);
+    const { statements: s, params } = of(scope);
     const days = recentDays(now, TREND_DAYS);
     const today = dayKey(now);
     // The day before the trend is read too: a silence from its evening can reach into the first day.
@@ -269,4 +248,4 @@ export function statisticsQueries(sqlite: SQLite.Database, rules: RuleSettings) 
   return { overall, industry, abnormal };
 }
 
-export type StatisticsQueries = ReturnType<typeof statisticsQueries>;
+export type GovernmentDashboardRepository = ReturnType<typeof governmentDashboardRepository>;

@@ -1,0 +1,113 @@
+// Who may read or write which enterprise, booth and record. Every feature asks here; the route's
+// role list is only the first, coarse check.
+//
+// Refusals: an enterprise or booth a user may not reach answers "1003"; one that does not exist
+// answers the same, so ids cannot be probed, except to the operators (every region), who are told
+// "1004" 企业不存在 / 喷漆房不存在.
+//
+// The write rules of the features to come go here beside the read rules, each taking the user and
+// the record's enterprise (or the record) and throwing the same way:
+// - journals (inspection): implementers and administrators;
+// - maintenance and waste: the enterprise's own users, through `ownEnterprise` / `ownBooth`.
+import { statement, type Db } from '../db/index.js';
+import type { RegionScope } from '../db/regionScope.js';
+import { forbidden, refuse, type ApiError } from '../envelope.js';
+import { boothById, enterpriseRegion, type BoothRow } from '../records/enterprises.js';
+import { ALL_REGION_ROLES, ORG_REGION_ROLES, Role } from './roles.js';
+import { hasAnyRole, type AuthUser } from './users.js';
+
+/** Refuses with "1003" unless the user has one of the roles. */
+export function requireRole(user: AuthUser, codes: readonly string[]): void {
+  if (!hasAnyRole(user, codes)) throw forbidden();
+}
+
+/** A body that names a user (a userId) must name the token's user: another user's records are refused, never served. */
+export function requireSelf(user: AuthUser, userId: number | string): void {
+  if (Number(userId) !== user.id) throw forbidden();
+}
+
+/**
+ * administrator and system: every region. Government, implementer and builder users:
+ * the regions their organisation supervises or serves (org_regions); a government
+ * bureau has exactly its own region. Enterprise users reach data only through
+ * their own enterprises, so they have no regions. With several roles the scopes add up.
+ */
+export async function visibleRegions(db: Db, user: AuthUser): Promise<RegionScope> {
+  if (hasAnyRole(user, ALL_REGION_ROLES)) return { all: true };
+  if (!hasAnyRole(user, ORG_REGION_ROLES) || user.orgId === null) return { all: false, ids: [] };
+  const ids = statement<[number], number>(db, 'SELECT region_id FROM org_regions WHERE org_id = ? ORDER BY region_id').pluck().all(user.orgId);
+  return { all: false, ids };
+}
+
+function regionInScope(scope: RegionScope, regionId: number): boolean {
+  return scope.all || scope.ids.includes(regionId);
+}
+
+/** Ids of the enterprises bound to an enterprise user, in id order. */
+export async function ownedEnterpriseIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('user_enterprises')
+    .select('enterprise_id')
+    .where('user_id', '=', userId)
+    .orderBy('enterprise_id')
+    .execute();
+  return rows.map((r) => r.enterprise_id);
+}
+
+/** May this user read enterprise X: by region for government-side roles, by binding for enterprise users. */
+export async function mayReadEnterprise(db: Db, user: AuthUser, enterpriseId: number): Promise<boolean> {
+  const regionId = enterpriseRegion(db, enterpriseId);
+  if (regionId === undefined) return false;
+  if (regionInScope(await visibleRegions(db, user), regionId)) return true;
+  return isBoundTo(db, user, enterpriseId);
+}
+
+/**
+ * Does this user act for enterprise X: its own (bound) users, and the operators for any existing
+ * enterprise. Government-side users do not, whatever their regions.
+ */
+export async function actsForEnterprise(db: Db, user: AuthUser, enterpriseId: number): Promise<boolean> {
+  if (hasAnyRole(user, ALL_REGION_ROLES)) return enterpriseRegion(db, enterpriseId) !== undefined;
+  return isBoundTo(db, user, enterpriseId);
+}
+
+async function isBoundTo(db: Db, user: AuthUser, enterpriseId: number): Promise<boolean> {
+  if (!user.roles.includes(Role.ENTERPRISE)) return false;
+  return (await ownedEnterpriseIds(db, user.id)).includes(enterpriseId);
+}
+
+/** The refusal of a record out of reach: "1004" with `missing` to the operators, "1003" to everyone else. */
+function outOfReach(user: AuthUser, missing: string): ApiError {
+  return hasAnyRole(user, ALL_REGION_ROLES) ? refuse(missing) : forbidden();
+}
+
+/** Throws unless the user may read the enterprise (monitoring, map). */
+export async function readEnterprise(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
+  if (!(await mayReadEnterprise(db, user, enterpriseId))) throw outOfReach(user, '企业不存在');
+}
+
+/** The booth, once the user may read its enterprise. */
+export function readBooth(db: Db, user: AuthUser, boothId: number): Promise<BoothRow> {
+  return reachBooth(db, user, boothId, readEnterprise);
+}
+
+/**
+ * Throws unless the user acts for the enterprise (`actsForEnterprise`): the enterprise dashboard
+ * today, the maintenance and waste writes next.
+ */
+export async function ownEnterprise(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
+  if (!(await actsForEnterprise(db, user, enterpriseId))) throw outOfReach(user, '企业不存在');
+}
+
+/** The booth, once the user acts for its enterprise. */
+export function ownBooth(db: Db, user: AuthUser, boothId: number): Promise<BoothRow> {
+  return reachBooth(db, user, boothId, ownEnterprise);
+}
+
+/** A booth answers for its enterprise; a missing one is refused like a missing enterprise. */
+async function reachBooth(db: Db, user: AuthUser, boothId: number, reachEnterprise: typeof readEnterprise): Promise<BoothRow> {
+  const booth = boothById(db, boothId);
+  if (!booth) throw outOfReach(user, '喷漆房不存在');
+  await reachEnterprise(db, user, booth.enterprise_id);
+  return booth;
+}

@@ -1,0 +1,15 @@
+import type { Transaction } from 'kysely';
+import type { Db } from './index.js';
+import type { Database } from './schema.js';
+
+/** An open transaction; repository functions that write take one instead of opening their own. */
+export type Trx = Transaction<Database>;
+
+/**
+ * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. Every
+ * query of `fn` must go through `trx`: the database has one connection, so a query through `db`
+ * would wait for the transaction to end.
+ */
+export function withTransaction<T>(db: Db, fn: (trx: Trx) => Promise<T>): Promise<T> {
+  return db.transaction().execute(fn);
+}

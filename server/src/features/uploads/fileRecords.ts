@@ -1,0 +1,123 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../../config.js';
+import type { Database } from '../../db/schema.js';
+import { refuse } from '../../envelope.js';
+import { filesByIds, markClaimed, type FileKind, type FileRow } from './filesTable.js';
+import { UploadMsg } from './messages.js';
+
+/** The record the upload endpoints answer and the forms send back unchanged in their submissions. */
+export interface UploadedFile {
+  /**
+   * Where the file is served: a path from the server's root, `<contextPath>files/<name>`. The
+   * app shows it as is when it runs on the server's origin and resolves it against its base
+   * URL otherwise.
+   */
+  fileServer: string;
+  fileId: number;
+  /** The uploader's own name of the file, for display only. */
+  fileName: string;
+  fileSize: number;
+  fileType: string;
+}
+
+/** The folder of stored files under the context path. */
+export const FILES_PATH = 'files';
+
+export function fileAddress(contextPath: string, storedName: string): string {
+  return `${contextPath}${FILES_PATH}/${storedName}`;
+}
+
+export function toUploadedFile(row: FileRow, contextPath: string): UploadedFile {
+  return {
+    fileServer: fileAddress(contextPath, row.stored_name),
+    fileId: row.id,
+    fileName: row.original_name,
+    fileSize: row.size,
+    fileType: row.mime,
+  };
+}
+
+/** The same record with "\" separators, as stored records of older journals carry them. */
+export function withBackslashes(record: UploadedFile): UploadedFile {
+  return { ...record, fileServer: record.fileServer.replaceAll('/', '\\') };
+}
+
+/**
+ * JSON schema of an `UploadedFile` inside a submission body. Members the server did not make are
+ * let through (the record comes back as the app holds it), but only a few, and only plain values.
+ */
+export const uploadedFileSchema = {
+  type: 'object',
+  required: ['fileServer', 'fileId'],
+  maxProperties: 16,
+  properties: {
+    fileServer: { type: 'string', title: '图片地址', minLength: 1, maxLength: 300 },
+    fileId: { type: 'integer', title: '图片编号', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    fileName: { type: 'string', maxLength: 255 },
+    fileSize: { type: 'integer', minimum: 0 },
+    fileType: { type: 'string', maxLength: 100 },
+  },
+  additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 300 },
+} as const;
+
+/** A list of records, e.g. the photos of a form; `maxItems` is the form's own cap. */
+export function uploadedFileListSchema(maxItems: number) {
+  return { type: 'array', maxItems, items: uploadedFileSchema } as const;
+}
+
+export interface ClaimOptions {
+  /** The kinds the submission's field takes, e.g. ['photo']. */
+  kinds: readonly FileKind[];
+  /**
+   * The submitting user. A file nobody has claimed yet must be one they uploaded themselves;
+   * one already claimed (a journal being edited keeps its photos) is evidence on record and passes.
+   */
+  userId?: number;
+  /** Addresses are checked against the context path; `now()` is the time of the claim. */
+  config: Pick<Config, 'contextPath' | 'now'>;
+}
+
+export interface ClaimedFile {
+  id: number;
+  storedName: string;
+  kind: FileKind;
+  mime: string;
+  size: number;
+}
+
+/**
+ * Checks, inside the submission's transaction, that every record names a file this server
+ * stored, and marks those files claimed so that the clean-up keeps them. A record must agree
+ * with the table in both its id and its address (after turning "\" into "/"), so one cannot be
+ * made up by mixing the members of two records. Any record that fails throws "1004"
+ * ("图片不存在，请重新上传"), and the caller's transaction rolls back with nothing claimed.
+ */
+export async function claimFiles(
+  trx: Kysely<Database>,
+  records: readonly Pick<UploadedFile, 'fileServer' | 'fileId'>[],
+  options: ClaimOptions,
+): Promise<ClaimedFile[]> {
+  const now = options.config.now();
+  const rows = new Map((await filesByIds(trx, records.map((r) => r.fileId))).map((row) => [row.id, row]));
+  const claimed = records.map((record) => {
+    const row = rows.get(record.fileId);
+    if (!row || !isClaimable(row, record, now, options)) throw refuse(UploadMsg.UNKNOWN_FILE);
+    return { id: row.id, storedName: row.stored_name, kind: row.kind as FileKind, mime: row.mime, size: row.size };
+  });
+  await markClaimed(
+    trx,
+    claimed.map((c) => c.id),
+    now,
+  );
+  return claimed;
+}
+
+function isClaimable(row: FileRow, record: Pick<UploadedFile, 'fileServer'>, now: number, options: ClaimOptions): boolean {
+  const address = typeof record.fileServer === 'string' ? record.fileServer.replaceAll('\\', '/') : null;
+  if (address !== fileAddress(options.config.contextPath, row.stored_name)) return false;
+  if (!options.kinds.includes(row.kind as FileKind)) return false;
+  if (row.claimed_at !== null) return true;
+  // The clean-up may already be removing it.
+  if (row.expires_at <= now) return false;
+  return options.userId === undefined || row.uploader_id === options.userId;
+}

@@ -1,0 +1,26 @@
+/** What the uploader is told when an upload is refused ("1004"). */
+export const UploadMsg = {
+  UPLOADED: '上传成功',
+  NOT_MULTIPART: '请以文件方式上传图片',
+  NO_FILE: '请选择要上传的图片',
+  EMPTY: '图片内容为空，请重新选择',
+  NOT_IMAGE: '只能上传图片文件',
+  ONE_FILE: '每次只能上传一张图片',
+  ONLY_FILE_PART: '上传内容有误，只能包含名为 file 的图片',
+  BAD_NAME: '文件名不正确，请重新选择图片',
+  BROKEN: '上传内容不完整，请重新上传',
+  /** A file record of a submission that does not name a file this server keeps. */
+  UNKNOWN_FILE: '图片不存在，请重新上传',
+} as const;
+
+export function tooLargeMsg(maxBytes: number): string {
+  return `图片不能超过${sizeText(maxBytes)}`;
+}
+
+/** "10MB", "64KB" or "1500字节": the limit as the user can read it. */
+export function sizeText(bytes: number): string {
+  const MB = 1024 * 1024;
+  if (bytes >= MB && bytes % MB === 0) return `${bytes / MB}MB`;
+  if (bytes >= 1024 && bytes % 1024 === 0) return `${bytes / 1024}KB`;
+  return `${bytes}字节`;
+}

@@ -1,0 +1,69 @@
+import { open } from 'node:fs/promises';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Role } from '../../auth/roles.js';
+import { uploadsDir } from '../../config.js';
+import { Code, envelope, ok } from '../../envelope.js';
+import { multipartRoute, type MultipartContext } from '../../multipartRoute.js';
+import { FILES_PATH, toUploadedFile } from './fileRecords.js';
+import { isStoredName } from './fileStore.js';
+import { servedFile, type FileKind } from './filesTable.js';
+import { UploadMsg } from './messages.js';
+import { readSingleFile } from './readUpload.js';
+import { storeFile } from './storeFile.js';
+
+/**
+ * Who may upload: the roles that have a form taking photos or signatures. Implementers and
+ * administrators write inspection journals (and take the enterprise's signature on them);
+ * enterprise users write maintenance records and waste notes. Read-only roles have no form.
+ */
+export const UPLOAD_ROLES: readonly string[] = [Role.ADMINISTRATOR, Role.IMPLEMENTER, Role.ENTERPRISE];
+
+/** A stored file is named once and never changes, and must never be taken for a page. */
+const FILE_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'public, max-age=31536000, immutable',
+  'Content-Disposition': 'inline',
+  'Content-Security-Policy': "default-src 'none'; sandbox",
+  'Referrer-Policy': 'no-referrer',
+} as const;
+
+export function uploadRoutes(app: FastifyInstance): void {
+  // Multipart bodies only here: every other endpoint keeps refusing anything but JSON.
+  app.register(async (scope) => {
+    await scope.register(multipart);
+    multipartRoute(scope, 'voc2/common/uploadZip', { roles: UPLOAD_ROLES }, (ctx) => upload(ctx, 'photo'));
+    multipartRoute(scope, 'voc2/common/upload', { roles: UPLOAD_ROLES }, (ctx) => upload(ctx, 'signature'));
+  });
+
+  // No token: an <img> cannot send one. The unguessable name is what keeps a file private.
+  app.get(`${app.config.contextPath}${FILES_PATH}/:name`, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const file = isStoredName(name) ? await servedFile(app.db, name) : undefined;
+    if (!file) return notFound(reply);
+    let handle;
+    try {
+      handle = await open(path.join(uploadsDir(app.config), name));
+    } catch {
+      return notFound(reply);
+    }
+    const { size } = await handle.stat();
+    // The type is the one sniffed at upload, never guessed from the name.
+    return reply.headers(FILE_HEADERS).type(file.mime).header('Content-Length', size).send(handle.createReadStream());
+  });
+}
+
+async function upload({ request, user, app }: MultipartContext, kind: FileKind) {
+  const { config } = app;
+  const part = await readSingleFile(request, config.uploadMaxBytes);
+  const row = await storeFile(
+    { db: app.db, dir: uploadsDir(config), keepUnclaimedMs: config.uploadKeepUnclaimedMs },
+    { bytes: part.bytes, kind, uploaderId: user.id, originalName: part.filename, now: config.now() },
+  );
+  return ok([toUploadedFile(row, config.contextPath)], {}, UploadMsg.UPLOADED);
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send(envelope(Code.NOT_FOUND, '图片不存在'));
+}

@@ -1,0 +1,65 @@
+import type { Db } from '../../db/index.js';
+import { refuse } from '../../envelope.js';
+import { newStoredName, removeStoredFile, writeDurably } from './fileStore.js';
+import { insertFile, type FileKind, type FileRow } from './filesTable.js';
+import { sniffImageType } from './imageType.js';
+import { UploadMsg } from './messages.js';
+
+export interface FileTarget {
+  db: Db;
+  /** The uploads folder. */
+  dir: string;
+  /** How long the file is kept while no submission claims it. */
+  keepUnclaimedMs: number;
+}
+
+export interface NewFile {
+  bytes: Uint8Array;
+  kind: FileKind;
+  uploaderId: number | null;
+  /** The name the uploader gave; kept for display only. */
+  originalName: string;
+  now: number;
+}
+
+/** Longest file name kept for display. */
+const DISPLAY_NAME_MAX = 100;
+
+/**
+ * Stores an image under a name of our own and records it. Refuses ("1004") what is empty or
+ * not one of the accepted image types, before anything is written. Used by the upload
+ * endpoints and by the seed.
+ */
+export async function storeFile(target: FileTarget, file: NewFile): Promise<FileRow> {
+  if (file.bytes.length === 0) throw refuse(UploadMsg.EMPTY);
+  const type = await sniffImageType(file.bytes);
+  if (!type) throw refuse(UploadMsg.NOT_IMAGE);
+
+  const storedName = newStoredName(type.ext);
+  await writeDurably(target.dir, storedName, file.bytes);
+  try {
+    return await insertFile(target.db, {
+      stored_name: storedName,
+      kind: file.kind,
+      mime: type.mime,
+      size: file.bytes.length,
+      original_name: displayName(file.originalName, storedName),
+      uploader_id: file.uploaderId,
+      created_at: file.now,
+      expires_at: file.now + target.keepUnclaimedMs,
+    });
+  } catch (err) {
+    // No row, no file: a file nobody can find would never be cleaned up.
+    await removeStoredFile(target.dir, storedName).catch(() => {});
+    throw err;
+  }
+}
+
+/** Control and bidirectional-override characters, which could disguise a name when it is shown. */
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+
+/** The uploader's name cleaned for display; the stored name when nothing is left of it. */
+export function displayName(original: string, storedName: string): string {
+  const cleaned = original.replace(HIDDEN_CHARACTERS, '').trim();
+  return [...cleaned].slice(0, DISPLAY_NAME_MAX).join('') || storedName;
+}

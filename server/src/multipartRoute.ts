@@ -1,0 +1,36 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AuthUser } from './auth/users.js';
+import type { Envelope } from './envelope.js';
+import { declareApiRoute, guard, sendEnvelope } from './route.js';
+import './services.js';
+
+export interface MultipartRouteOptions {
+  /** Allowed role codes; any one suffices. Absent = every signed-in user. */
+  roles?: readonly string[];
+}
+
+export interface MultipartContext {
+  user: AuthUser;
+  /** Read the parts with `request.parts()`; nothing of the body has been read yet. */
+  request: FastifyRequest;
+  app: FastifyInstance;
+}
+
+/**
+ * An endpoint that takes a multipart body: a POST under the context path with the same token
+ * and role check as `route` and an envelope as its answer. There is no body schema, so the
+ * handler checks every part it reads. `app` must be a scope where `@fastify/multipart` is
+ * registered.
+ */
+export function multipartRoute(
+  app: FastifyInstance,
+  path: string,
+  options: MultipartRouteOptions,
+  handler: (ctx: MultipartContext) => Promise<Envelope>,
+): void {
+  const url = declareApiRoute(app, path, true, options.roles);
+  app.post(url, {
+    onRequest: guard(app, options.roles),
+    handler: async (request, reply) => sendEnvelope(reply, await handler({ user: request.authUser as AuthUser, request, app })),
+  });
+}

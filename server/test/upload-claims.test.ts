@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ok } from '../src/envelope.js';
+import { claimFiles, uploadedFileListSchema, uploadedFileSchema, withBackslashes, type UploadedFile } from '../src/features/uploads/fileRecords.js';
+import { makePng } from '../src/features/uploads/images.js';
+import { route } from '../src/route.js';
+import { callApi, signIn } from '../src/testing.js';
+import { freshServer, HAN, manualClock } from './helpers.js';
+import { PHOTO_PATH, SIGNATURE_PATH, upload } from './uploadHelpers.js';
+
+const KEEP_MS = 3_600_000;
+const SUBMIT = 'test/submit';
+
+interface Submission {
+  photos: UploadedFile[];
+  sign?: UploadedFile;
+}
+
+describe('file records sent back in a submission', () => {
+  const clock = manualClock();
+  let app: FastifyInstance;
+  let dispose: () => Promise<void>;
+  let token: string;
+  let otherToken: string;
+  let photoA: UploadedFile;
+  let photoB: UploadedFile;
+  let signature: UploadedFile;
+  let othersPhoto: UploadedFile;
+
+  const stored = async (path: string, t: string): Promise<UploadedFile> => {
+    const answer = await upload(app, path, [{ name: 'file', filename: 'x.png', type: 'image/png', content: makePng({ width: 8, height: 8 }) }], t);
+    return (answer.data as UploadedFile[])[0];
+  };
+  const claimedAt = async (record: UploadedFile) =>
+    (await app.db.selectFrom('files').select('claimed_at').where('id', '=', record.fileId).executeTakeFirstOrThrow()).claimed_at;
+
+  beforeAll(async () => {
+    ({ app, dispose } = await freshServer({ now: clock.now, uploadKeepUnclaimedMs: KEEP_MS, simulate: false }));
+    // A stand-in for a form's submission: its records checked in one transaction with the rest.
+    route<Submission>(
+      app,
+      SUBMIT,
+      { body: { type: 'object', required: ['photos'], properties: { photos: uploadedFileListSchema(5), sign: uploadedFileSchema } } },
+      async ({ body, user, app: server }) => {
+        await server.db.transaction().execute(async (trx) => {
+          await claimFiles(trx, body.photos, { kinds: ['photo'], userId: user.id, config: server.config });
+          if (body.sign) await claimFiles(trx, [body.sign], { kinds: ['signature'], userId: user.id, config: server.config });
+        });
+        return ok();
+      },
+    );
+    token = await signIn(app, 'implementer');
+    otherToken = await signIn(app, 'implementer2');
+    photoA = await stored(PHOTO_PATH, token);
+    photoB = await stored(PHOTO_PATH, token);
+    signature = await stored(SIGNATURE_PATH, token);
+    othersPhoto = await stored(PHOTO_PATH, otherToken);
+  });
+  afterAll(() => dispose());
+
+  const unknown: Array<[string, () => Submission]> = [
+    ['a file the server never stored', () => ({ photos: [{ ...photoA, fileId: 999_999, fileServer: `/api/files/${'c'.repeat(32)}.png` }] })],
+    ['the id of one file with the address of another', () => ({ photos: [{ ...photoA, fileServer: photoB.fileServer }] })],
+    ['a signature sent as a photo', () => ({ photos: [signature] })],
+    ['a photo sent as the signature', () => ({ photos: [photoA], sign: photoB })],
+    ["another user's upload nobody has claimed", () => ({ photos: [othersPhoto] })],
+    ['the address on another host', () => ({ photos: [{ ...photoA, fileServer: `http://evil.example${photoA.fileServer}` }] })],
+    ['the address without the context path', () => ({ photos: [{ ...photoA, fileServer: photoA.fileServer.replace('/api/', '/') }] })],
+    ['a good record followed by an unknown one', () => ({ photos: [photoA, { ...photoB, fileId: 999_999 }] })],
+  ];
+
+  it.each(unknown)('refuses %s and claims nothing', async (_name, submission) => {
+    const answer = await callApi(app, SUBMIT, submission(), token);
+    expect({ code: answer.code, msg: answer.msg }).toEqual({ code: '1004', msg: '图片不存在，请重新上传' });
+    for (const record of [photoA, photoB, signature, othersPhoto]) expect(await claimedAt(record)).toBeNull();
+  });
+
+  it.each([
+    ['six photos', () => ({ photos: Array(6).fill(photoA) })],
+    ['a record without its id', () => ({ photos: [{ fileServer: photoA.fileServer }] })],
+    ['an address that is not text', () => ({ photos: [{ ...photoA, fileServer: { href: photoA.fileServer } }] })],
+    ['an object among the members', () => ({ photos: [{ ...photoA, extra: { nested: true } }] })],
+    ['a record with twenty members', () => ({ photos: [{ ...photoA, ...Object.fromEntries(Array.from({ length: 15 }, (_, i) => [`m${i}`, i])) }] })],
+    ['an overlong address', () => ({ photos: [{ ...photoA, fileServer: `/api/files/${'a'.repeat(300)}.png` }] })],
+  ])('refuses %s by the schema', async (_name, submission) => {
+    const answer = await callApi(app, SUBMIT, submission(), token);
+    expect(answer.code).toBe('1004');
+    expect(answer.msg).toMatch(HAN);
+  });
+
+  it('claims the records it names, with "\\" separators too, and keeps the first claim time', async () => {
+    const answer = await callApi(app, SUBMIT, { photos: [withBackslashes(photoA), { ...photoB, shownAt: 'list' }], sign: signature }, token);
+    expect(answer.code).toBe('1000');
+    const first = clock.now();
+    for (const record of [photoA, photoB, signature]) expect(await claimedAt(record)).toBe(first);
+
+    // Edited later by another implementer: the journal's photos are already on record.
+    clock.advance(60_000);
+    expect((await callApi(app, SUBMIT, { photos: [photoA, photoB] }, otherToken)).code).toBe('1000');
+    expect(await claimedAt(photoA)).toBe(first);
+  });
+
+  it('refuses an unclaimed file once its keeping time has run out, as the clean-up may be removing it', async () => {
+    const late = await stored(PHOTO_PATH, token);
+    clock.advance(KEEP_MS);
+    expect((await callApi(app, SUBMIT, { photos: [late] }, token)).msg).toBe('图片不存在，请重新上传');
+    expect(await claimedAt(late)).toBeNull();
+  });
+});
