@@ -13,9 +13,10 @@ export { secureGet, secureSet, secureRemove, movePlainToSecure } from './storage
 export { on, off, emit, useEvent } from './events';
 export { openWebView, showWebView, hideWebView, closeWebView, webViewWindow } from './webview';
 export type { WebViewOptions, WebViewHandle } from './webview';
-export { makePhoneCall } from './media';
+export { makePhoneCall, chooseImage, previewImage, uploadFile, toLocalPath, releaseLocalPath, ChooserCancelled, UploadFailure } from './media';
+export type { ChooseImageOptions, ChosenImages, PreviewImageOptions, UploadFileOptions, UploadFileResult } from './media';
 export { default as PagedList } from './components/PagedList.vue';
-export { DatePickerPopup, PickerPopup } from './components/lazyComponents';
+export { DatePickerPopup, PickerPopup, BottomPopup } from './components/lazyComponents';
 export { bootPlatform } from './boot';
 export { API_FAILURE, isApiFailure } from './failures';
 export { default as InPageWebView } from './components/InPageWebView.vue';
