@@ -18,7 +18,7 @@ let seen: Seen[] = [];
 let reply: { status: number; body: string } | 'hang' = { status: 200, body: '{}' };
 
 async function partsOf(headers: IncomingHttpHeaders, body: Buffer): Promise<Seen['parts']> {
-  const form = await new Response(body, { headers: { 'content-type': String(headers['content-type']) } }).formData();
+  const form = await new Response(new Uint8Array(body), { headers: { 'content-type': String(headers['content-type']) } }).formData();
   const parts: Seen['parts'] = [];
   for (const [name, value] of form.entries()) {
     const file = value as unknown as { name?: string; type?: string; arrayBuffer?: () => Promise<ArrayBuffer> };

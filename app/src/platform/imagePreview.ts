@@ -2,6 +2,7 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style/index';
 
-export function openImagePreview(images: string[], startPosition: number): void {
-  showImagePreview({ images, startPosition, loop: false, className: 'fl-image-preview' });
+export function openImagePreview(images: string[], startPosition: number, onClose: () => void): { close: () => void } {
+  const viewer = showImagePreview({ images, startPosition, loop: false, closeOnPopstate: false, className: 'fl-image-preview', onClose });
+  return { close: () => viewer?.close() };
 }

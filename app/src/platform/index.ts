@@ -8,6 +8,7 @@ export { onLoad, onShow, onHide, onUnload, onBackPress, usePage, onAppLaunch, on
 export { getSystemInfo, getSystemInfoSync, DEVICE_PROFILES } from './system';
 export type { SystemInfo } from './system';
 export { showToast, hideToast, showLoading, hideLoading, showModal } from './feedback';
+export type { ModalOptions, ToastOptions } from './feedback';
 export { setStorage, getStorage, removeStorage } from './storage/storage';
 export { secureGet, secureSet, secureRemove, movePlainToSecure } from './storage/secureStorage';
 export { on, off, emit, useEvent } from './events';

@@ -1,3 +1,5 @@
+import { topPage } from './router/pageStack';
+
 /** Starts a telephone call to the number, as the phone's dialler does for a tel: link. */
 export function makePhoneCall(phoneNumber: string): void {
   const digits = phoneNumber.replace(/[^\d+]/g, '');
@@ -131,7 +133,18 @@ export async function previewImage(options: PreviewImageOptions): Promise<void> 
   if (options.urls.length === 0) return;
   const at = typeof options.current === 'string' ? options.urls.indexOf(options.current) : (options.current ?? 0);
   const { openImagePreview } = await import('./imagePreview');
-  openImagePreview(options.urls, Math.min(Math.max(0, at), options.urls.length - 1));
+  // While the viewer is open, the back key closes the viewer, before the page may ask or leave.
+  const backPress = topPage()?.hooks.backPress;
+  const closeOnBack = () => {
+    viewer.close();
+    return true;
+  };
+  const viewer = openImagePreview(options.urls, Math.min(Math.max(0, at), options.urls.length - 1), () => backPress?.delete(closeOnBack));
+  if (backPress) {
+    const others = [...backPress];
+    backPress.clear();
+    for (const hook of [closeOnBack, ...others]) backPress.add(hook);
+  }
 }
 
 // Multipart upload.
