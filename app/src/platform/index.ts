@@ -14,8 +14,9 @@ export { secureGet, secureSet, secureRemove, movePlainToSecure } from './storage
 export { on, off, emit, useEvent } from './events';
 export { openWebView, showWebView, hideWebView, closeWebView, webViewWindow } from './webview';
 export type { WebViewOptions, WebViewHandle } from './webview';
-export { makePhoneCall, chooseImage, previewImage, uploadFile, toLocalPath, releaseLocalPath, ChooserCancelled, UploadFailure } from './media';
-export type { ChooseImageOptions, ChosenImages, PreviewImageOptions, UploadFileOptions, UploadFileResult } from './media';
+export { makePhoneCall, chooseImage, uploadFile, toLocalPath, releaseLocalPath, ChooserCancelled, UploadFailure } from './media';
+export type { ChooseImageOptions, ChosenImages, UploadFileOptions, UploadFileResult } from './media';
+export { previewImage, type PreviewImageOptions } from './imageViewer';
 export { default as PagedList } from './components/PagedList.vue';
 export { DatePickerPopup, PickerPopup, BottomPopup } from './components/lazyComponents';
 export { bootPlatform } from './boot';

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import PageStackView from './router/PageStackView.vue';
 import { configureStack, replaceAll, requestBack, stack } from './router/pageStack';
 import { onBackPress } from './lifecycle';
-import { ChooserCancelled, chooseImage, previewImage, type ChooseImageOptions } from './media';
+import { ChooserCancelled, chooseImage, type ChooseImageOptions } from './media';
+import { previewImage } from './imageViewer';
 
 const chooser = () => document.querySelector('input[data-fl-chooser]') as HTMLInputElement | null;
 const image = (name: string, type = 'image/jpeg') => new File([name], name, { type });

@@ -1,5 +1,3 @@
-import { topPage } from './router/pageStack';
-
 /** Starts a telephone call to the number, as the phone's dialler does for a tel: link. */
 export function makePhoneCall(phoneNumber: string): void {
   const digits = phoneNumber.replace(/[^\d+]/g, '');
@@ -11,7 +9,7 @@ export function makePhoneCall(phoneNumber: string): void {
 
 // Local paths. A chosen or drawn image is addressed by an object URL, as a phone app addresses
 // a temporary file; the blob behind it is kept here so that an upload need not read it back.
-const localFiles = new Map<string, Blob>();
+const localFiles = /* @__PURE__ */ new Map<string, Blob>();
 
 /** A local path for the blob, usable as an image source and by `uploadFile`. */
 export function toLocalPath(blob: Blob): string {
@@ -118,33 +116,6 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChosenIma
       document.addEventListener('visibilitychange', onReturn);
     }, 0);
   });
-}
-
-// The full-screen image viewer.
-
-export interface PreviewImageOptions {
-  urls: string[];
-  /** the image shown first: its position or its address; the first unless given */
-  current?: number | string;
-}
-
-/** Shows the images full screen, swipeable, starting at `current`. */
-export async function previewImage(options: PreviewImageOptions): Promise<void> {
-  if (options.urls.length === 0) return;
-  const at = typeof options.current === 'string' ? options.urls.indexOf(options.current) : (options.current ?? 0);
-  const { openImagePreview } = await import('./imagePreview');
-  // While the viewer is open, the back key closes the viewer, before the page may ask or leave.
-  const backPress = topPage()?.hooks.backPress;
-  const closeOnBack = () => {
-    viewer.close();
-    return true;
-  };
-  const viewer = openImagePreview(options.urls, Math.min(Math.max(0, at), options.urls.length - 1), () => backPress?.delete(closeOnBack));
-  if (backPress) {
-    const others = [...backPress];
-    backPress.clear();
-    for (const hook of [closeOnBack, ...others]) backPress.add(hook);
-  }
 }
 
 // Multipart upload.
