@@ -1,9 +1,9 @@
 // The upload protocol against a small local HTTP responder: it records the multipart request
 // as it arrives and answers what each case needs, including bodies the real server never sends.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setStorage, toLocalPath, uploadFile, UploadFailure } from '@/platform';
+import { startResponder, type Received } from './localResponder';
 import { pictureUrl, uploadTo, uploadedRecordOf } from './upload';
 
 interface Seen {
@@ -12,53 +12,32 @@ interface Seen {
   parts: { name: string; fileName: string | null; type: string; bytes: number[] }[];
 }
 
-let server: Server;
-let base: string;
-let seen: Seen[] = [];
-let reply: { status: number; body: string } | 'hang' = { status: 200, body: '{}' };
-
-async function partsOf(headers: IncomingHttpHeaders, body: Buffer): Promise<Seen['parts']> {
-  const form = await new Response(new Uint8Array(body), { headers: { 'content-type': String(headers['content-type']) } }).formData();
+/** The parts of a multipart body, as the responder received them. */
+async function seenOf(r: Received): Promise<Seen> {
+  const form = await new Response(new Uint8Array(r.body), { headers: { 'content-type': String(r.headers['content-type']) } }).formData();
   const parts: Seen['parts'] = [];
   for (const [name, value] of form.entries()) {
-    const file = value as unknown as { name?: string; type?: string; arrayBuffer?: () => Promise<ArrayBuffer> };
-    parts.push({
-      name,
-      fileName: typeof value === 'string' ? null : (file.name ?? null),
-      type: typeof value === 'string' ? 'text' : (file.type ?? ''),
-      bytes: typeof value === 'string' ? [] : [...new Uint8Array(await file.arrayBuffer!())],
-    });
+    if (typeof value === 'string') parts.push({ name, fileName: null, type: 'text', bytes: [] });
+    else parts.push({ name, fileName: value.name, type: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] });
   }
-  return parts;
+  return { url: r.url, headers: r.headers, parts };
 }
 
+let responder: Awaited<ReturnType<typeof startResponder>>;
+let base: string;
+let seen: Seen[] = [];
+
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-    if (req.method === 'OPTIONS') return res.end();
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
-      seen.push({ url: req.url ?? '', headers: req.headers, parts: await partsOf(req.headers, Buffer.concat(chunks)) });
-      if (reply === 'hang') return;
-      res.statusCode = reply.status;
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  responder = await startResponder(async (r) => void seen.push(await seenOf(r)));
+  base = responder.base;
 });
 
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => responder.close());
 
 beforeEach(() => {
   seen = [];
+  responder.reset();
   localStorage.clear();
-  reply = { status: 200, body: '{}' };
 });
 
 const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' });
@@ -70,7 +49,7 @@ describe('upload request', () => {
     ['signature', 'uploadPictureSign', '/api/voc2/common/upload'],
   ] as const)('a %s goes to its endpoint as the one part "file" with the token header', async (_, endpoint, path) => {
     setStorage('token', 'tok-123');
-    reply = { status: 200, body: JSON.stringify({ code: '1000', data: [stored, { fileServer: 'other' }] }) };
+    responder.answer({ status: 200, body: JSON.stringify({ code: '1000', data: [stored, { fileServer: 'other' }] }) });
     const record = await uploadTo(endpoint, png(), { baseUrl: base });
     expect(record).toEqual(stored);
     expect(seen).toHaveLength(1);
@@ -80,7 +59,7 @@ describe('upload request', () => {
   });
 
   it('sends the header with the word alone when no token is stored, and reads a local path', async () => {
-    reply = { status: 200, body: JSON.stringify({ code: '1000', data: [stored] }) };
+    responder.answer({ status: 200, body: JSON.stringify({ code: '1000', data: [stored] }) });
     const path = toLocalPath(new File([new Uint8Array([1, 2])], 'site-1.jpg', { type: 'image/jpeg' }));
     expect(await uploadTo('uploadPicture', path, { baseUrl: base })).toEqual(stored);
     // HTTP drops the trailing space of a header value on the way; the header itself is there.
@@ -98,18 +77,18 @@ describe('upload answers', () => {
     ['a body that is not JSON', { status: 200, body: '<html>busy</html>' }],
     ['an error status', { status: 502, body: 'Bad Gateway' }],
   ])('%s gives no record', async (_, answer) => {
-    reply = answer;
+    responder.answer(answer);
     expect(await uploadTo('uploadPicture', png(), { baseUrl: base })).toBeNull();
   });
 
   it('no answer within the time-out gives no record, and uploadFile rejects with the reason', async () => {
-    reply = 'hang';
+    responder.answer('hang');
     expect(await uploadTo('uploadPictureSign', png(), { baseUrl: base, timeoutMs: 150 })).toBeNull();
     await expect(uploadFile({ url: base + 'x', file: png(), timeout: 150 })).rejects.toMatchObject({ reason: 'timeout' });
   });
 
   it('uploadFile resolves with the status and text of any answer and rejects when nothing can be sent', async () => {
-    reply = { status: 500, body: '{"code":"500"}' };
+    responder.answer({ status: 500, body: '{"code":"500"}' });
     await expect(uploadFile({ url: base + 'x', file: png() })).resolves.toEqual({ statusCode: 500, data: '{"code":"500"}' });
     await expect(uploadFile({ url: 'http://127.0.0.1:1/none', file: png() })).rejects.toBeInstanceOf(UploadFailure);
     await expect(uploadFile({ url: base + 'x', filePath: 'blob:nothing-here' })).rejects.toMatchObject({ reason: 'file' });
