@@ -1,48 +1,24 @@
 // The result-code table, against a small local HTTP responder: the real server only ever
 // answers text codes, so numeric codes and broken bodies need a responder of our own.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hideToast } from '@/platform';
 import { ApiClient, ApiFailure } from './api';
+import { startResponder } from './localResponder';
 
-interface Seen {
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-let server: Server;
+let responder: Awaited<ReturnType<typeof startResponder>>;
 let base: string;
-let seen: Seen[] = [];
-/** what the responder answers next: status and body text, or no answer at all */
-let reply: { status: number; body: string } | 'hang' = { status: 200, body: '{}' };
+let seen: { headers: Record<string, unknown>; text: string }[] = [];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-    if (req.method === 'OPTIONS') return res.end();
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      seen.push({ headers: req.headers, body });
-      if (reply === 'hang') return;
-      res.statusCode = reply.status;
-      res.setHeader('Content-Type', 'application/json');
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  responder = await startResponder();
+  base = responder.base;
+  seen = responder.received;
 });
 
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => responder.close());
 
 beforeEach(() => {
-  seen = [];
+  responder.reset();
   localStorage.clear();
   hideToast();
 });
@@ -75,7 +51,7 @@ describe('result codes', () => {
     ['no code fails without text to show', { data: [] }, 'failure', []],
     ['a body that is not JSON fails', 'hello', 'failure', []],
   ])('%s', async (_, body, kind, toasts) => {
-    reply = { status: 200, body: typeof body === 'string' ? body : JSON.stringify(body) };
+    responder.answer({ status: 200, body: typeof body === 'string' ? body : JSON.stringify(body) });
     const result = await outcome(client().post('rbac/auth/login', { username: 'u' }));
     expect(result.kind).toBe(kind);
     if (kind === 'answer') expect(result.value).toEqual(body);
@@ -87,14 +63,14 @@ describe('result codes', () => {
     ['an HTTP error status', { status: 502, body: '{"code":"1000"}' }],
     ['an HTTP 404 with an envelope', { status: 404, body: '{"code":"404","message":"接口不存在"}' }],
   ])('%s fails silently', async (_, r) => {
-    reply = r;
+    responder.answer(r);
     const result = await outcome(client().post('x', {}));
     expect(result.kind).toBe('failure');
     expect(toastTexts()).toEqual([]);
   });
 
   it('fails silently when the server does not answer in time', async () => {
-    reply = 'hang';
+    responder.answer('hang');
     const result = await outcome(client(80).post('slow', {}));
     expect(result.kind).toBe('failure');
     expect(toastTexts()).toEqual([]);
@@ -108,12 +84,12 @@ describe('result codes', () => {
 });
 
 describe('request', () => {
-  beforeEach(() => (reply = { status: 200, body: '{"code":"1000"}' }));
+  beforeEach(() => responder.answer({ status: 200, body: '{"code":"1000"}' }));
 
   it('appends the path to the base URL and sends the body as JSON, {} when none', async () => {
     await client().post('rbac/auth/role/userRoles', { userId: 7 });
     await client().post('rbac/auth/role/list');
-    expect(seen.map((s) => s.body)).toEqual(['{"userId":7}', '{}']);
+    expect(seen.map((s) => s.text)).toEqual(['{"userId":7}', '{}']);
   });
 
   it('sends no Authorization without a token, and "Qelplat <token>" with one, read per request', async () => {
@@ -126,7 +102,7 @@ describe('request', () => {
   });
 
   it('shows the loading indicator while a request with the loading option runs', async () => {
-    reply = 'hang';
+    responder.answer('hang');
     const pending = outcome(client(150).post('slow', {}, { loading: true }));
     await new Promise((r) => setTimeout(r, 50));
     expect(document.querySelector('.van-toast--loading')).not.toBeNull();

@@ -74,6 +74,9 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: '#3978D4',
     className: 'fl-modal',
+    // The back key is the page stack's: a question asked on a back press must not be closed
+    // by that same press, nor left unanswered by a later one.
+    closeOnPopstate: false,
   };
   try {
     if (options.showCancel === false) await showDialog(common);

@@ -7,3 +7,6 @@ export const DatePickerPopup = defineAsyncComponent(() => import('./datePickerPo
 
 /** One-column picker in a bottom popup: props `show` (v-model), `columns` texts, `index`; emits `confirm(index)`. */
 export const PickerPopup = defineAsyncComponent(() => import('./pickerPopup.vue'));
+
+/** Sheet from the bottom whose slot is created anew on every opening: props `show` (v-model), `closeOnMask`; emits `close`. */
+export const BottomPopup = defineAsyncComponent(() => import('./bottomPopup.vue'));

@@ -1,0 +1,113 @@
+// The upload protocol against a small local HTTP responder: it records the multipart request
+// as it arrives and answers what each case needs, including bodies the real server never sends.
+import type { IncomingHttpHeaders } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setStorage, toLocalPath, uploadFile, UploadFailure } from '@/platform';
+import { startResponder, type Received } from './localResponder';
+import { pictureUrl, uploadTo, uploadedRecordOf } from './upload';
+
+interface Seen {
+  url: string;
+  headers: IncomingHttpHeaders;
+  parts: { name: string; fileName: string | null; type: string; bytes: number[] }[];
+}
+
+/** The parts of a multipart body, as the responder received them. */
+async function seenOf(r: Received): Promise<Seen> {
+  const form = await new Response(new Uint8Array(r.body), { headers: { 'content-type': String(r.headers['content-type']) } }).formData();
+  const parts: Seen['parts'] = [];
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') parts.push({ name, fileName: null, type: 'text', bytes: [] });
+    else parts.push({ name, fileName: value.name, type: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] });
+  }
+  return { url: r.url, headers: r.headers, parts };
+}
+
+let responder: Awaited<ReturnType<typeof startResponder>>;
+let base: string;
+let seen: Seen[] = [];
+
+beforeAll(async () => {
+  responder = await startResponder(async (r) => void seen.push(await seenOf(r)));
+  base = responder.base;
+});
+
+afterAll(() => responder.close());
+
+beforeEach(() => {
+  seen = [];
+  responder.reset();
+  localStorage.clear();
+});
+
+const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' });
+const stored = { fileServer: 'http://h/files/a.png', id: 7, extra: { kept: true } };
+
+describe('upload request', () => {
+  it.each([
+    ['photo', 'uploadPicture', '/api/voc2/common/uploadZip'],
+    ['signature', 'uploadPictureSign', '/api/voc2/common/upload'],
+  ] as const)('a %s goes to its endpoint as the one part "file" with the token header', async (_, endpoint, path) => {
+    setStorage('token', 'tok-123');
+    responder.answer({ status: 200, body: JSON.stringify({ code: '1000', data: [stored, { fileServer: 'other' }] }) });
+    const record = await uploadTo(endpoint, png(), { baseUrl: base });
+    expect(record).toEqual(stored);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].url).toBe(path);
+    expect(seen[0].headers.authorization).toBe('Qelplat tok-123');
+    expect(seen[0].parts).toEqual([{ name: 'file', fileName: 'upload.png', type: 'image/png', bytes: [0x89, 0x50, 0x4e, 0x47, 1, 2, 3] }]);
+  });
+
+  it('sends the header with the word alone when no token is stored, and reads a local path', async () => {
+    responder.answer({ status: 200, body: JSON.stringify({ code: '1000', data: [stored] }) });
+    const path = toLocalPath(new File([new Uint8Array([1, 2])], 'site-1.jpg', { type: 'image/jpeg' }));
+    expect(await uploadTo('uploadPicture', path, { baseUrl: base })).toEqual(stored);
+    // HTTP drops the trailing space of a header value on the way; the header itself is there.
+    expect(seen[0].headers.authorization).toBe('Qelplat');
+    expect(seen[0].parts.map((p) => [p.name, p.fileName, p.bytes])).toEqual([['file', 'site-1.jpg', [1, 2]]]);
+  });
+});
+
+describe('upload answers', () => {
+  it.each<[string, { status: number; body: string }]>([
+    ['another code', { status: 200, body: JSON.stringify({ code: '1004', msg: '文件过大', data: [stored] }) }],
+    ['the number 1000', { status: 200, body: JSON.stringify({ code: 1000, data: [stored] }) }],
+    ['an empty list', { status: 200, body: JSON.stringify({ code: '1000', data: [] }) }],
+    ['data not a list', { status: 200, body: JSON.stringify({ code: '1000', data: stored }) }],
+    ['a body that is not JSON', { status: 200, body: '<html>busy</html>' }],
+    ['an error status', { status: 502, body: 'Bad Gateway' }],
+  ])('%s gives no record', async (_, answer) => {
+    responder.answer(answer);
+    expect(await uploadTo('uploadPicture', png(), { baseUrl: base })).toBeNull();
+  });
+
+  it('no answer within the time-out gives no record, and uploadFile rejects with the reason', async () => {
+    responder.answer('hang');
+    expect(await uploadTo('uploadPictureSign', png(), { baseUrl: base, timeoutMs: 150 })).toBeNull();
+    await expect(uploadFile({ url: base + 'x', file: png(), timeout: 150 })).rejects.toMatchObject({ reason: 'timeout' });
+  });
+
+  it('uploadFile resolves with the status and text of any answer and rejects when nothing can be sent', async () => {
+    responder.answer({ status: 500, body: '{"code":"500"}' });
+    await expect(uploadFile({ url: base + 'x', file: png() })).resolves.toEqual({ statusCode: 500, data: '{"code":"500"}' });
+    await expect(uploadFile({ url: 'http://127.0.0.1:1/none', file: png() })).rejects.toBeInstanceOf(UploadFailure);
+    await expect(uploadFile({ url: base + 'x', filePath: 'blob:nothing-here' })).rejects.toMatchObject({ reason: 'file' });
+    expect(await uploadTo('uploadPicture', 'blob:nothing-here', { baseUrl: base })).toBeNull();
+  });
+});
+
+describe('stored file records', () => {
+  it.each<[string, unknown, string]>([
+    ['backslashes become slashes', { fileServer: 'http://h\\files\\2024\\a.png' }, 'http://h/files/2024/a.png'],
+    ['a plain address stays', { fileServer: 'http://h/a.png' }, 'http://h/a.png'],
+    ['no record shows nothing', null, ''],
+    ['an address that is not text shows nothing', { fileServer: 3 }, ''],
+  ])('%s', (_, record, url) => {
+    expect(pictureUrl(record as never)).toBe(url);
+  });
+
+  it('the record is handed over as received', () => {
+    const text = JSON.stringify({ code: '1000', data: [{ fileServer: 'a\\b.png', fileName: 'b.png', size: 12 }] });
+    expect(uploadedRecordOf(text)).toEqual({ fileServer: 'a\\b.png', fileName: 'b.png', size: 12 });
+  });
+});

@@ -1,0 +1,167 @@
+// A tiny form page in the real page stack: the leave question on each back route, and one
+// submission at a time with its messages.
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import PageStackView from '@/platform/router/pageStackView.vue';
+import { configureStack, open, replaceAll, requestBack, stack } from '@/platform/router/pageStack';
+import { installHistory } from '@/platform/router/history';
+import { hideToast } from '@/platform';
+import type { ResponseEnvelope } from './api';
+import { ApiFailure } from './api';
+import { LEAVE_TEXT, LEAVE_TITLE, useEntryForm } from './useEntryForm';
+
+let form: ReturnType<typeof useEntryForm>;
+const field = ref('');
+
+const FormPage = defineComponent({
+  setup() {
+    form = useEntryForm();
+    return () => h('p', { class: 'form-page' }, field.value);
+  },
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
+const toasts = (kind: 'text' | 'success') => [...document.querySelectorAll(`.van-toast--${kind}`)].filter(visible).map((e) => e.textContent?.trim());
+const dialogs = () => [...document.querySelectorAll('.van-dialog')].filter(visible);
+const paths = () => stack.map((e) => e.path);
+
+async function answerDialog(button: 'confirm' | 'cancel'): Promise<void> {
+  (dialogs()[0].querySelector(`.van-dialog__${button}`) as HTMLElement).click();
+  await settle();
+  await new Promise((r) => setTimeout(r, 350));
+}
+
+let wrapper: VueWrapper;
+
+beforeAll(() => installHistory());
+
+beforeEach(async () => {
+  configureStack({
+    pages: [
+      { path: 'pages/list', component: async () => ({ default: defineComponent({ render: () => h('p', 'list') }) }) },
+      { path: 'pages/form', title: '新增', component: async () => ({ default: FormPage }) },
+    ],
+    notFound: FormPage,
+    comingSoon: FormPage,
+  });
+  stack.splice(0, stack.length);
+  wrapper = mount(PageStackView, { attachTo: document.body });
+  await replaceAll('pages/list');
+  await open('pages/form');
+  await settle();
+  field.value = '';
+});
+
+afterEach(async () => {
+  wrapper.unmount();
+  hideToast();
+  vi.useRealTimers();
+});
+
+describe('leaving a changed form', () => {
+  it('an unchanged form is left without a question', async () => {
+    requestBack();
+    await settle();
+    expect(paths()).toEqual(['pages/list']);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it.each([
+    ['the bar arrow', () => (document.querySelector('.fl-page:last-child .fl-navbar__back') as HTMLElement).click()],
+    ['the browser or phone back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('%s asks first; cancel keeps the page and the flag, confirm leaves', async (_, goBack) => {
+    form.markChanged();
+    goBack();
+    await settle();
+    goBack();
+    await settle();
+    expect(dialogs()).toHaveLength(1);
+    expect(dialogs()[0].querySelector('.van-dialog__header')?.textContent).toBe(LEAVE_TITLE);
+    expect(dialogs()[0].querySelector('.van-dialog__message')?.textContent).toBe(LEAVE_TEXT);
+    await answerDialog('cancel');
+    expect(paths()).toEqual(['pages/list', 'pages/form']);
+    expect(form.changed.value).toBe(true);
+
+    goBack();
+    await settle();
+    await answerDialog('confirm');
+    expect(paths()).toEqual(['pages/list']);
+  });
+});
+
+describe('submitting', () => {
+  const ok: ResponseEnvelope = { code: '1000' };
+
+  it('stops at the first failing check with its text and sends nothing', async () => {
+    const send = vi.fn(async () => ok);
+    const checks = [
+      { fails: () => false, message: '请选择企业' },
+      { fails: () => true, message: '请选择巡检图片' },
+      { fails: () => true, message: '请负责人签字' },
+    ];
+    expect(await form.submit({ checks, send })).toBe(false);
+    expect(toasts('text')).toEqual(['请选择巡检图片']);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('sends once while a submission runs; success says so and goes back 500 ms later, not asking', async () => {
+    form.markChanged();
+    let answer!: (a: ResponseEnvelope) => void;
+    const send = vi.fn(() => new Promise<ResponseEnvelope>((r) => (answer = r)));
+    const first = form.submit({ checks: [], send });
+    expect(await form.submit({ checks: [], send })).toBe(false);
+    expect(send).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers();
+    answer(ok);
+    expect(await first).toBe(true);
+    await nextTick();
+    expect(toasts('success')).toEqual(['提交成功']);
+    vi.advanceTimersByTime(499);
+    expect(paths()).toEqual(['pages/list', 'pages/form']);
+    // still refused while the page closes
+    expect(await form.submit({ checks: [], send })).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(paths()).toEqual(['pages/list']);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<ResponseEnvelope | undefined>, string[]]>([
+    ['another code', async () => ({ code: '1004', msg: '日期有误' }), ['提交失败']],
+    ['an empty result', async () => undefined, ['提交失败']],
+    ['no answer', async () => Promise.reject(new ApiFailure(undefined, new Error('offline'))), ['提交失败']],
+    ['an unknown code, already told by the client', async () => Promise.reject(new ApiFailure({ code: '500' })), []],
+  ])('%s keeps everything and lets the user send again', async (_, send, said) => {
+    form.markChanged();
+    field.value = '已填写的内容';
+    await nextTick();
+    expect(await form.submit({ checks: [], send })).toBe(false);
+    expect(toasts('text')).toEqual(said);
+    expect(form.changed.value).toBe(true);
+    expect(paths()).toEqual(['pages/list', 'pages/form']);
+    expect(document.querySelector('.form-page')?.textContent).toBe('已填写的内容');
+    const again = vi.fn(async () => ok);
+    expect(await form.submit({ checks: [], send: again })).toBe(true);
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  it('a question before sending: cancelling sends nothing and keeps the flag', async () => {
+    form.markChanged();
+    const send = vi.fn(async () => ok);
+    const asked = form.submit({ checks: [], send, confirm: { title: '提示', content: '提交后内容无法更改，是否确认提交?' } });
+    await settle();
+    expect(dialogs()[0].querySelector('.van-dialog__message')?.textContent).toBe('提交后内容无法更改，是否确认提交?');
+    await answerDialog('cancel');
+    expect(await asked).toBe(false);
+    expect(send).not.toHaveBeenCalled();
+    expect(form.changed.value).toBe(true);
+    expect(form.submitting.value).toBe(false);
+  });
+});

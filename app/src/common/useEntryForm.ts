@@ -1,0 +1,88 @@
+// What every entry form page does around its fields: the changed flag with the question before
+// leaving, the checks, and one submission at a time with its success and failure messages.
+import { readonly, ref } from 'vue';
+import { back, onBackPress, onUnload, showModal, showToast, topPage, usePage, type ModalOptions } from '@/platform';
+import type { ResponseEnvelope } from './api';
+import { firstFailedCheck, submissionOutcome, type EntryCheck, type SubmissionResult } from './entryForm';
+
+export const LEAVE_TITLE = '退出当前页面';
+export const LEAVE_TEXT = '当前页面未提交，退出后内容不保存，是否确认退出？';
+const MESSAGE_MS = 2000;
+const BACK_AFTER_SUCCESS_MS = 500;
+
+export interface SubmitOptions {
+  checks: readonly EntryCheck[];
+  /** a question asked after the checks; cancelling sends nothing */
+  confirm?: ModalOptions;
+  /** posts the record; its answer decides the outcome */
+  send: () => Promise<ResponseEnvelope | undefined>;
+}
+
+export function useEntryForm() {
+  const page = usePage();
+  const changed = ref(false);
+  const submitting = ref(false);
+  let asking = false;
+  let backTimer: ReturnType<typeof setTimeout> | undefined;
+
+  // The phone's back key, the browser's back button and the bar's arrow all end up here.
+  onBackPress(() => {
+    if (!changed.value) return false;
+    if (!asking) void askBeforeLeaving();
+    return true;
+  });
+  onUnload(() => clearTimeout(backTimer));
+
+  async function askBeforeLeaving(): Promise<void> {
+    asking = true;
+    const choice = await showModal({ title: LEAVE_TITLE, content: LEAVE_TEXT });
+    asking = false;
+    if (!choice.confirm || topPage() !== page) return;
+    changed.value = false;
+    back(1);
+  }
+
+  function markChanged(): void {
+    changed.value = true;
+  }
+
+  function say(title: string): void {
+    showToast({ title, icon: 'none', duration: MESSAGE_MS });
+  }
+
+  /** Resolves true when the record was stored; the page then goes back by itself. */
+  async function submit(o: SubmitOptions): Promise<boolean> {
+    if (submitting.value) return false;
+    const failed = firstFailedCheck(o.checks);
+    if (failed !== null) {
+      say(failed);
+      return false;
+    }
+    submitting.value = true;
+    if (o.confirm && !(await showModal(o.confirm)).confirm) {
+      submitting.value = false;
+      return false;
+    }
+    let result: SubmissionResult;
+    try {
+      result = { answer: await o.send() };
+    } catch (error) {
+      result = { error };
+    }
+    const outcome = submissionOutcome(result);
+    if (outcome !== 'success') {
+      if (outcome === 'failure') say('提交失败');
+      submitting.value = false;
+      return false;
+    }
+    // Stays taken: the page is about to close and must not send the record twice.
+    changed.value = false;
+    showToast({ title: '提交成功', icon: 'success', duration: MESSAGE_MS });
+    backTimer = setTimeout(() => {
+      if (topPage() === page) back(1);
+    }, BACK_AFTER_SUCCESS_MS);
+    return true;
+  }
+
+  return { changed, submitting: readonly(submitting), markChanged, submit };
+}

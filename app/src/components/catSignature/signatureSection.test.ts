@@ -1,0 +1,123 @@
+// A form with two signatures whose uploads the test answers in its own order: each answer
+// lands in the signature it belongs to, and only the latest drawing of a signature counts.
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hideToast } from '@/platform';
+import type { UploadedFile } from '@/common/upload';
+import SignatureSection from './signatureSection.vue';
+import { emptySignature, storedSignature, type SignatureState } from './signatureState';
+
+const flush = async () => {
+  for (let i = 0; i < 3; i++) {
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+};
+const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
+const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim());
+const rec = (name: string): UploadedFile => ({ fileServer: `http://h\\sign\\${name}.png`, name });
+
+type Pending = { file: Blob; answer: (r: UploadedFile | null) => void };
+
+function mountForm(initial: [SignatureState, SignatureState] = [emptySignature(), emptySignature()]) {
+  const worker = ref(initial[0]);
+  const equip = ref(initial[1]);
+  const changes = ref(0);
+  const uploads: Pending[] = [];
+  const upload = (file: Blob | string) => new Promise<UploadedFile | null>((answer) => uploads.push({ file: file as Blob, answer }));
+  const section = (title: string, model: typeof worker) =>
+    h(SignatureSection, {
+      title,
+      modelValue: model.value,
+      'onUpdate:modelValue': (v: SignatureState) => (model.value = v),
+      onChanged: () => changes.value++,
+      upload,
+    });
+  const Form = defineComponent({ setup: () => () => h('div', [section('维保人员签字', worker), section('设备负责人签字', equip)]) });
+  const wrapper = mount(Form, { attachTo: document.body });
+  return { wrapper, worker, equip, changes, uploads };
+}
+
+/** Opens a section's pad, signs with a tap and saves it. */
+async function sign(wrapper: ReturnType<typeof mountForm>['wrapper'], at: number, image: string): Promise<void> {
+  await wrapper.findAll('.signature-section__head')[at].trigger('click');
+  await nextTick();
+  exported = new Blob([image], { type: 'image/png' });
+  const surface = document.querySelector('.cat-signature__surface') as HTMLElement;
+  surface.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: 3, clientY: 3 }));
+  surface.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 3, clientY: 3 }));
+  (document.querySelector('.cat-signature__btn--save') as HTMLElement).click();
+  await new Promise((r) => setTimeout(r, 130));
+  await flush();
+}
+
+let exported: Blob;
+const names = async (p: Pending[]) => Promise.all(p.map((u) => u.file.text()));
+
+beforeEach(() => {
+  const ctx = { fillRect() {}, drawImage() {}, setTransform() {}, beginPath() {}, moveTo() {}, lineTo() {}, stroke() {}, clearRect() {} };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ctx) as never);
+  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done: BlobCallback) => done(exported));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  hideToast();
+});
+
+describe('signature sections', () => {
+  it('each answer lands in its own signature, whatever the order of the answers', async () => {
+    const { wrapper, worker, equip, changes, uploads } = mountForm();
+    expect(wrapper.findAll('.signature-section__head').map((w) => w.text())).toEqual(['维保人员签字*点击签字', '设备负责人签字*点击签字']);
+    await sign(wrapper, 0, 'worker');
+    await sign(wrapper, 1, 'equip');
+    expect(changes.value).toBe(2);
+    expect(await names(uploads)).toEqual(['worker', 'equip']);
+    // the pads closed, and the local paths are kept before any answer
+    expect(document.querySelector('.cat-signature')).toBeNull();
+    expect(worker.value.localPath).toMatch(/^blob:/);
+    expect(equip.value.localPath).toMatch(/^blob:/);
+    expect(worker.value.localPath).not.toBe(equip.value.localPath);
+
+    uploads[1].answer(rec('equip'));
+    await flush();
+    uploads[0].answer(rec('worker'));
+    await flush();
+    expect(worker.value.record).toEqual(rec('worker'));
+    expect(equip.value.record).toEqual(rec('equip'));
+    expect(wrapper.findAll('.signature-section__img').map((i) => i.attributes('src'))).toEqual(['http://h/sign/worker.png', 'http://h/sign/equip.png']);
+  });
+
+  it('the answer for an earlier drawing of the same signature, arriving last, is dropped', async () => {
+    const { wrapper, worker, uploads } = mountForm();
+    await sign(wrapper, 0, 'first');
+    const firstPath = worker.value.localPath;
+    await sign(wrapper, 0, 'second');
+    uploads[1].answer(rec('second'));
+    await flush();
+    uploads[0].answer(rec('first'));
+    await flush();
+    expect(worker.value.record).toEqual(rec('second'));
+    expect(worker.value.localPath).not.toBe(firstPath);
+  });
+
+  it('a failed upload says so and changes nothing but the local path', async () => {
+    const before = storedSignature(rec('stored'));
+    const { wrapper, worker, equip, uploads } = mountForm([before, emptySignature()]);
+    await sign(wrapper, 0, 'new');
+    uploads[0].answer(null);
+    await flush();
+    expect(toastTexts()).toEqual(['签名上传失败，请重新签字']);
+    expect(worker.value).toEqual({ ...before, localPath: expect.stringMatching(/^blob:/) });
+    expect(equip.value).toEqual(emptySignature());
+  });
+
+  it('the delete mark empties the picture and keeps the record, without a change', async () => {
+    const { wrapper, worker, changes } = mountForm([storedSignature(rec('stored')), emptySignature()]);
+    expect(wrapper.find('.signature-section__img').attributes('src')).toBe('http://h/sign/stored.png');
+    await wrapper.find('.signature-section__del').trigger('click');
+    expect(worker.value).toEqual({ localPath: null, record: rec('stored'), picture: '' });
+    expect(wrapper.find('.signature-section__img').exists()).toBe(false);
+    expect(changes.value).toBe(0);
+  });
+});

@@ -1,0 +1,2 @@
+export { default as PhotoStrip } from './photoStrip.vue';
+export { MAX_PHOTOS } from './uploadBatch';
