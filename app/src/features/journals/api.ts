@@ -1,0 +1,192 @@
+// The inspection journals' calls: the paged list with its per-type counts, the count of the
+// service card, the choosers' lists, the equipment tree, one journal, and its add, change and
+// delete. Each answer has one normaliser, so pages and composables read typed values.
+import type { PagedRequest } from '@/common/api';
+import { API_CONFIG } from '@/common/apiConfig';
+import { ask, presentEntries, recordOf, type Answer } from '@/common/answer';
+import type { UploadedFile } from '@/common/upload';
+import { pageOf, type ListPage } from '@/common/usePagedQuery';
+
+/** Log type of an inspection: 1 daily, 2 abnormal, 3 other. Lists send it as a number, the ledger as text. */
+export type LogType = 1 | 2 | 3;
+
+/** A check answer: "0" yes, "1" no. */
+export type CheckCode = '0' | '1';
+
+export interface MonitorCheck {
+  monitorInstallState: CheckCode;
+  monitorRunState: CheckCode;
+  monitorFaultState: CheckCode;
+  monitorExcreteState: CheckCode;
+}
+
+export interface FacilityCheck {
+  facilityRunState: CheckCode;
+  facilityFanState: CheckCode;
+  facilityFaultState: CheckCode;
+}
+
+// ---- the list ----------------------------------------------------------------------------
+
+export interface JournalListFilters {
+  searchContent?: string;
+  startMaintenTime: string;
+  endMaintenTime: string;
+  logType?: LogType | '1' | '2' | '3' | null;
+  entpId?: string | number;
+}
+
+export interface JournalRow {
+  id: string | number;
+  entpId?: string | number;
+  entType?: unknown;
+  entpName?: string;
+  logType?: unknown;
+  logTypeString?: string;
+  houseCode?: string;
+  faclityCode?: string;
+  monitorString?: string;
+  maintenDate?: string;
+  reason?: string | null;
+  inspResultRecord?: string;
+  WbdResourceList: UploadedFile[];
+}
+
+/** One entry of `numData`, the journals per log type beside the list's data. */
+export interface LogTypeCount {
+  logType: unknown;
+  count: unknown;
+}
+
+export function journalListRequest(pageNo: number, pageSize: number, filters: JournalListFilters): PagedRequest<JournalListFilters> {
+  return { currentPage: pageNo, pageSize, perParams: { ...filters } };
+}
+
+export function journalRowOf(item: unknown): JournalRow {
+  const row = recordOf<Partial<JournalRow>>(item);
+  return { ...row, id: row.id ?? '', WbdResourceList: presentEntries<UploadedFile>(row.WbdResourceList) } as JournalRow;
+}
+
+export const journalPageOf = (data: unknown): ListPage<JournalRow> => pageOf(data, journalRowOf);
+
+/** `numData` as a list of entries; anything else counts as none. */
+export const logTypeCountsOf = (numData: unknown): LogTypeCount[] => presentEntries<LogTypeCount>(numData);
+
+/** The service card's count: `count` beside `code`; null when it is no number. */
+export function journalCountOf(envelope: { count?: unknown } | undefined): number | null {
+  const n = Number(envelope?.count);
+  return envelope?.count !== null && envelope?.count !== '' && Number.isFinite(n) ? n : null;
+}
+
+// ---- choosers and the equipment tree --------------------------------------------------------
+
+export interface EnterpriseChoice {
+  id: string | number;
+  name: string;
+  [member: string]: unknown;
+}
+
+export interface InspectorUser {
+  id: string | number;
+  employeeName: string;
+}
+
+export interface InspectionType {
+  id: LogType | string | number;
+  name: string;
+}
+
+export interface InspectionReason {
+  id: string | number;
+  inspReason: string;
+}
+
+export interface UsualResult {
+  result: string;
+}
+
+/** A node of an enterprise's equipment tree: `value` the text shown, `label` the identifier. */
+export interface CascaderNode {
+  value: string;
+  label: string;
+  children?: CascaderNode[];
+}
+
+const listOf =
+  <T>() =>
+  (data: unknown): T[] =>
+    presentEntries<T>(data);
+
+export const selectEnterprises = (appSearchContent: string): Promise<Answer<EnterpriseChoice[]>> =>
+  ask(API_CONFIG.selectEnterpriseList, { appSearchContent }, listOf<EnterpriseChoice>());
+
+export const selectActiveUsers = (): Promise<Answer<InspectorUser[]>> => ask(API_CONFIG.selectUserList, { isActive: 'Y' }, listOf<InspectorUser>());
+
+export const queryInspectionTypes = (): Promise<Answer<InspectionType[]>> => ask(API_CONFIG.queryInspType, {}, listOf<InspectionType>());
+
+export const selectReasons = (inspType: InspectionType['id']): Promise<Answer<InspectionReason[]>> =>
+  ask(API_CONFIG.selectInspReason, { inspType }, listOf<InspectionReason>());
+
+export const queryUsualResults = (searchContent: string, inspId: string | number | null | undefined): Promise<Answer<UsualResult[]>> =>
+  ask(API_CONFIG.queryForResult, { searchContent, inspId: inspId ?? '' }, listOf<UsualResult>());
+
+export const selectMonitorTree = (enterpriseId: string | number): Promise<Answer<CascaderNode[]>> =>
+  ask(API_CONFIG.selectMonitorList, { enterpriseId }, listOf<CascaderNode>());
+
+// ---- one journal ---------------------------------------------------------------------------
+
+/** The stored journal as the form and the detail read it (`data` of `getInspInfoById`). */
+export interface StoredJournal extends Partial<MonitorCheck>, Partial<FacilityCheck> {
+  id?: string | number;
+  entpId?: string | number;
+  entpName?: string;
+  maintenDate?: string;
+  houseCode?: string;
+  faclityCode?: string;
+  monitorString?: string;
+  houseId?: string | number;
+  facilityId?: string | number;
+  equipId?: string | number;
+  logType?: unknown;
+  logTypeString?: string;
+  inspId?: string | number | null;
+  reason?: string | null;
+  inspResultRecord?: string;
+  maintenPersonIdArr?: (string | number)[];
+  maintenPerson?: string;
+}
+
+/** A journal with its file records, which the server sends beside `data`. */
+export interface JournalRecord {
+  journal: StoredJournal;
+  signResourceList: UploadedFile[];
+  inspectionResourceList: UploadedFile[];
+  WbdResourceList: UploadedFile[];
+}
+
+export function journalRecordOf(envelope: { data?: unknown; [member: string]: unknown }): JournalRecord {
+  const journal = recordOf<StoredJournal>(envelope.data);
+  return {
+    journal: { ...journal, maintenPersonIdArr: Array.isArray(journal.maintenPersonIdArr) ? journal.maintenPersonIdArr : [] },
+    signResourceList: presentEntries<UploadedFile>(envelope.signResourceList),
+    inspectionResourceList: presentEntries<UploadedFile>(envelope.inspectionResourceList),
+    WbdResourceList: presentEntries<UploadedFile>(envelope.WbdResourceList),
+  };
+}
+
+/** The body of `submitInsp` and `updateInsp`, members in the order the server documents. */
+export interface InspectionJournal extends MonitorCheck, FacilityCheck {
+  entpId: string | number;
+  maintenDate: string;
+  houseId: string | number;
+  facilityId: string | number;
+  equipId: string | number;
+  logType: LogType | string | number;
+  inspId: string | number;
+  inspResultRecord: string;
+  maintenPersonIdArr: (string | number)[];
+  maintenLiveImgs: UploadedFile[];
+  signImgData: UploadedFile;
+  entpHeaderSign: string | null;
+  id?: string | number;
+}
