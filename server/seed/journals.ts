@@ -89,13 +89,13 @@ export async function seedJournals(db: Db, options: JournalSeedOptions): Promise
   const rng = createRng(options.seed);
   const now = options.today.getTime();
   const equipment = await equipmentOf(db);
-  // Every enterprise in turn, in a shuffled order, so each has a few journals.
   const enterprises = rng.shuffle([...equipment.keys()].sort((a, b) => a - b));
   const reasonIds = await db.selectFrom('inspection_reasons').select(['id', 'type_id', 'text']).orderBy('id').execute();
   const files = await storePictures(options.files, INSPECTOR_IDS[0], now);
 
   const journals: Insertable<JournalTable>[] = [];
-  let turn = 0;
+  const journalsOf = new Map<number, number>();
+  const lastDayOf = new Map<number, string>();
   const inspectors: { journal_id: number; position: number; user_id: number }[] = [];
   const references: { journal_id: number; role: 'photo' | 'signature' | 'sheet'; position: number; file_id: number; backslashes: number }[] = [];
   for (let daysAgo = JOURNAL_DAYS - 1; daysAgo >= 0; daysAgo--) {
@@ -103,13 +103,17 @@ export async function seedJournals(db: Db, options: JournalSeedOptions): Promise
     const count = rng.int(...PER_DAY);
     for (let k = 0; k < count; k++) {
       const id = journals.length + 1;
-      // The next enterprise in turn whose equipment existed that day.
-      let place: Equipment | undefined;
-      for (let tries = 0; !place && tries < enterprises.length; tries++) {
-        const candidates = equipment.get(enterprises[turn++ % enterprises.length])!.filter((e) => e.createdOn <= day);
-        if (candidates.length) place = rng.pick(candidates);
+      // The enterprise with the fewest journals so far among those whose equipment existed that
+      // day (and not yet inspected that day), so that every one has a few, a new one too.
+      let enterpriseId: number | undefined;
+      for (const candidate of enterprises) {
+        if (lastDayOf.get(candidate) === day || !equipment.get(candidate)!.some((e) => e.createdOn <= day)) continue;
+        if (enterpriseId === undefined || (journalsOf.get(candidate) ?? 0) < (journalsOf.get(enterpriseId) ?? 0)) enterpriseId = candidate;
       }
-      if (!place) continue;
+      if (enterpriseId === undefined) continue;
+      journalsOf.set(enterpriseId, (journalsOf.get(enterpriseId) ?? 0) + 1);
+      lastDayOf.set(enterpriseId, day);
+      const place = rng.pick(equipment.get(enterpriseId)!.filter((e) => e.createdOn <= day));
       const logType = TYPE_RHYTHM[(id - 1) % TYPE_RHYTHM.length];
       const reasons = reasonIds.filter((r) => r.type_id === logType);
       const reason = rng.chance(logType === 3 ? 0.3 : 0.1) ? undefined : rng.pick(reasons);
@@ -118,7 +122,7 @@ export async function seedJournals(db: Db, options: JournalSeedOptions): Promise
       const at = daysBefore(options.today, daysAgo).getTime() + rng.int(8 * 60, 17 * 60) * 60_000;
       journals.push({
         id,
-        enterprise_id: place.enterpriseId,
+        enterprise_id: enterpriseId,
         booth_id: place.boothId,
         facility_id: place.facilityId,
         monitor_id: place.monitorId,
