@@ -134,20 +134,26 @@ describe('the journal list', () => {
     expect(res.headers['content-type']).toBe('image/png');
   });
 
-  it('pages through the whole list in order, and answers an empty page past the end', async () => {
+  // A region's page walks the days; a few enterprises' pages go through the enterprises.
+  it.each([
+    ['admin', () => true],
+    ['government', (j: StoredJournal) => j.regionId === 1],
+    ['ent2', (j: StoredJournal) => ownOf.ent2.includes(j.enterpriseId)],
+  ])('pages %s through the whole list in order, and answers an empty page past the end', async (who, inReach) => {
+    const expected = all.filter(inReach);
     const pageSize = 7;
     const ids: number[] = [];
-    const first = await query({}, 'admin', 1, pageSize);
-    expect(first.data.totalPage).toBe(Math.ceil(all.length / pageSize));
+    const first = await query({}, who, 1, pageSize);
+    expect(first.data.totalPage).toBe(Math.ceil(expected.length / pageSize));
     for (let page = 1; page <= first.data.totalPage; page++) {
-      const answer = await query({}, 'admin', page, pageSize);
-      expect(answer.data).toMatchObject({ currentPage: page, pageSize, totalNum: all.length });
+      const answer = await query({}, who, page, pageSize);
+      expect(answer.data).toMatchObject({ currentPage: page, pageSize, totalNum: expected.length });
       ids.push(...answer.data.items.map((r) => Number(r.id)));
     }
-    expect(ids).toEqual(all.map((j) => j.id));
-    const past = await query({}, 'admin', first.data.totalPage + 1, pageSize);
+    expect(ids).toEqual(expected.map((j) => j.id));
+    const past = await query({}, who, first.data.totalPage + 1, pageSize);
     expect(past.data.items).toEqual([]);
-    expect(past.numData.reduce((s, n) => s + n.count, 0)).toBe(all.length);
+    expect(past.numData.reduce((s, n) => s + n.count, 0)).toBe(expected.length);
   });
 
   it('answers nothing found for a range without journals', async () => {

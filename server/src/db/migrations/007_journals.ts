@@ -54,10 +54,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('updated_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('updated_at', 'integer', (c) => c.notNull())
     .execute();
-  // Newest first over a scope or a date range; the same within one log type; one enterprise's
-  // journals, whose count per type the index alone answers.
-  await db.schema.createIndex('journals_day').on('journals').column('day').execute();
-  await db.schema.createIndex('journals_type_day').on('journals').columns(['log_type', 'day']).execute();
+  // Newest first over a scope or a date range, the same within one log type, and one
+  // enterprise's journals; each holds the enterprise and the log type, so the per-type counts and
+  // the scope test never read a row.
+  await db.schema.createIndex('journals_day').on('journals').columns(['day', 'enterprise_id', 'log_type']).execute();
+  await db.schema.createIndex('journals_type_day').on('journals').columns(['log_type', 'day', 'enterprise_id']).execute();
   await db.schema.createIndex('journals_enterprise_day').on('journals').columns(['enterprise_id', 'day', 'log_type']).execute();
 
   await db.schema

@@ -61,7 +61,7 @@ export function journalRoutes(app: FastifyInstance): void {
       const numData = inspectionTypes(db).map((t) => ({ logType: String(t.id), count: byType.get(t.id) ?? 0 }));
       const totalNum = logType === undefined ? numData.reduce((sum, n) => sum + n.count, 0) : (byType.get(logType) ?? 0);
       const window = pageWindow(body);
-      const ids = window.offset < totalNum ? list.pageIds(filter, logType, window) : [];
+      const ids = window.offset < totalNum ? list.pageIds(filter, logType, window, totalNum) : [];
       const items = journalRows(db, ids, config.contextPath);
       return { page: new JsonText(JSON.stringify(paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum }))), numData };
     });
