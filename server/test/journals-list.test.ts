@@ -60,6 +60,29 @@ describe('the journal list', () => {
     expect(all[0].day).toBe(TODAY);
   });
 
+  it('gives every seeded journal 1–3 photos, a signature and a sheet, and implementers as inspectors', async () => {
+    const files = await app.db.selectFrom('journal_files').select(['journal_id', 'role']).execute();
+    const inspectors = await app.db
+      .selectFrom('journal_inspectors')
+      .innerJoin('users', 'users.id', 'journal_inspectors.user_id')
+      .select(['journal_id', 'username'])
+      .execute();
+    for (const j of all) {
+      const roles = files.filter((f) => f.journal_id === j.id).map((f) => f.role);
+      const photos = roles.filter((r) => r === 'photo').length;
+      expect({ id: j.id, photos: photos >= 1 && photos <= 3, signatures: roles.filter((r) => r === 'signature').length, sheets: roles.filter((r) => r === 'sheet').length }).toEqual({
+        id: j.id,
+        photos: true,
+        signatures: 1,
+        sheets: 1,
+      });
+      const names = inspectors.filter((i) => i.journal_id === j.id).map((i) => i.username);
+      expect(names.length).toBeGreaterThan(0);
+      expect(names.every((n) => /^implementer[2-4]?$/.test(n))).toBe(true);
+    }
+    expect(new Set(inspectors.map((i) => i.username))).toEqual(new Set(['implementer', 'implementer2', 'implementer3', 'implementer4']));
+  });
+
   const weekAgo = addDays(TODAY, -6);
   type Filter = { start?: string; end?: string; type?: number; search?: string; enterprise?: () => number };
   const cases: Array<[string, object, Filter]> = [
