@@ -38,6 +38,7 @@ size_of() {
     graytriangle) echo "36 24" ;;
     delpic) echo "80 80" ;;
     addpic) echo "320 320" ;;
+    icon_warehouse_add) echo "96 96" ;;
     more|mainUser/sq) echo "36 36" ;;
     homewarning|mainUser/facility-*|mainUser/jky*) echo "48 48" ;;
     *) echo "" ;;

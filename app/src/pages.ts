@@ -22,8 +22,8 @@ export const PAGES: PageDef[] = [
   { path: 'pages/maintenanceManagement/maintenanceList', ...BAR, title: '维保记录' },
   { path: 'pages/maintenanceManagement/maintenanceDetail', ...BAR, title: '维保详情' },
   { path: 'pages/maintenanceManagement/maintenanceAdd', ...BAR, title: '新增维保' },
-  { path: 'pages/standingBook/warehouseManagement/inStorage/inStorageAdd', ...BAR, title: '入库单' },
-  { path: 'pages/standingBook/warehouseManagement/inStorage/inStorageDetail', ...BAR, title: '入库单' },
-  { path: 'pages/standingBook/warehouseManagement/outStorage/outStorageAdd', ...BAR, title: '出库单' },
-  { path: 'pages/standingBook/warehouseManagement/outStorage/outStorageDetail', ...BAR, title: '出库单' },
+  { path: 'pages/standingBook/warehouseManagement/inStorage/inStorageAdd', ...BAR, title: '入库单', component: () => import('./pages/standingBook/warehouseManagement/inStorage/inStorageAdd.vue') },
+  { path: 'pages/standingBook/warehouseManagement/inStorage/inStorageDetail', ...BAR, title: '入库单', component: () => import('./pages/standingBook/warehouseManagement/inStorage/inStorageDetail.vue') },
+  { path: 'pages/standingBook/warehouseManagement/outStorage/outStorageAdd', ...BAR, title: '出库单', component: () => import('./pages/standingBook/warehouseManagement/outStorage/outStorageAdd.vue') },
+  { path: 'pages/standingBook/warehouseManagement/outStorage/outStorageDetail', ...BAR, title: '出库单', component: () => import('./pages/standingBook/warehouseManagement/outStorage/outStorageDetail.vue') },
 ];

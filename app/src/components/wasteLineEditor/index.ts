@@ -1,0 +1,1 @@
+export { default as WasteDetail } from './wasteDetail.vue';

@@ -1,0 +1,125 @@
+// An inbound or outbound note being entered: its fields, its lines through the line editor,
+// the note-number check on every change, and the submission. Number checks of successive
+// keystrokes run side by side; only the answer for the number typed last sets the flag, and a
+// submission waits for that answer, so the flag it reads describes the number in the field.
+import { ref, shallowRef } from 'vue';
+import { showModal, type Query } from '@/platform';
+import { formatDate } from '@/common/dates';
+import { latestOnly } from '@/common/latestOnly';
+import { useEntryForm } from '@/common/useEntryForm';
+import type { UploadedFile } from '@/common/upload';
+import { confirmBeforeSaving, DELETE_LINE_QUESTION, NOTE_VARIANTS, noteChecks, noteToSave, type NoteEntry, type NoteHeader } from '@/features/waste/notes';
+import { addInAndOut, queryNumberTaken, type LineKind, type WasteLineItem } from '@/features/waste/notesApi';
+
+export function useNoteForm(kind: LineKind) {
+  const variant = NOTE_VARIANTS[kind];
+  const form = useEntryForm();
+  const header = ref<NoteHeader>({ entId: '', warehouseId: '', affectTime: '' });
+  const warehouseName = ref('');
+  const personHanding = ref('');
+  const operatorNo = ref('');
+  const remark = ref('');
+  const duplicate = ref(false);
+  const lines = shallowRef<WasteLineItem[]>([]);
+  const photos = shallowRef<UploadedFile[]>([]);
+  const editorShown = ref(false);
+  const lineInEditor = shallowRef<Partial<WasteLineItem>>({});
+  const numberChecks = latestOnly();
+  let lastCheck: Promise<void> = Promise.resolve();
+
+  function load(query: Query): void {
+    header.value = { entId: query.entpId ?? '', warehouseId: query.warehouseId ?? '', affectTime: formatDate(new Date(), 'yyyy-MM-dd') };
+    warehouseName.value = query.warehouseName ?? '';
+  }
+
+  function typeHandler(text: string): void {
+    personHanding.value = text;
+    form.markChanged();
+  }
+
+  function typeNumber(text: string): void {
+    operatorNo.value = text;
+    form.markChanged();
+    const current = numberChecks.next();
+    lastCheck = queryNumberTaken(text, variant.type, header.value.warehouseId).then(
+      (answer) => {
+        if (current() && answer.ok) duplicate.value = answer.data;
+      },
+      // the flag keeps its value when the check comes to nothing
+      () => {},
+    );
+  }
+
+  function typeRemark(text: string): void {
+    remark.value = text;
+    form.markChanged();
+  }
+
+  function chooseDate(date: string): void {
+    header.value = { ...header.value, affectTime: date };
+    form.markChanged();
+  }
+
+  function openEditor(line: Partial<WasteLineItem> = {}): void {
+    lineInEditor.value = line;
+    editorShown.value = true;
+  }
+
+  function closeEditor(): void {
+    editorShown.value = false;
+  }
+
+  function takeLines(next: WasteLineItem[]): void {
+    form.markChanged();
+    lines.value = next;
+    closeEditor();
+  }
+
+  async function removeLine(line: WasteLineItem): Promise<void> {
+    if (!(await showModal(DELETE_LINE_QUESTION)).confirm) return;
+    lines.value = lines.value.filter((l) => l !== line);
+  }
+
+  const entry = (): NoteEntry => ({
+    personHanding: personHanding.value,
+    operatorNo: operatorNo.value,
+    duplicate: duplicate.value,
+    lines: lines.value,
+    remark: remark.value,
+    photos: photos.value,
+  });
+
+  async function submit(): Promise<boolean> {
+    await lastCheck;
+    return form.submit({
+      checks: noteChecks(variant, entry),
+      confirm: confirmBeforeSaving(variant),
+      send: () => addInAndOut(noteToSave(variant, header.value, entry())),
+    });
+  }
+
+  return {
+    variant,
+    header,
+    warehouseName,
+    personHanding,
+    operatorNo,
+    remark,
+    duplicate,
+    lines,
+    photos,
+    editorShown,
+    lineInEditor,
+    markChanged: form.markChanged,
+    load,
+    typeHandler,
+    typeNumber,
+    typeRemark,
+    chooseDate,
+    openEditor,
+    closeEditor,
+    takeLines,
+    removeLine,
+    submit,
+  };
+}
