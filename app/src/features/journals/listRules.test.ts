@@ -78,7 +78,7 @@ describe('journal card', () => {
 
   it.each([
     [[], null],
-    [[{ fileServer: '/files\\a\\sheet.png' }, { fileServer: '/files/b.png' }], '/files/a/sheet.png'],
+    [[{ fileServer: 'https://files.example/j\\a\\sheet.png' }, { fileServer: 'https://files.example/b.png' }], 'https://files.example/j/a/sheet.png'],
     [[{ fileServer: '' }], null],
   ])('the sheet picture of %j is %j', (list, url) => {
     expect(sheetPicture({ WbdResourceList: list })).toBe(url);
