@@ -2,12 +2,12 @@
 // they send (the answers are the real server's, in the end-to-end tests): which filters go out
 // when, what reloads and what does not, and who may add a journal.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { open, replaceAll, back, stack } from '@/platform/router/pageStack';
+import { open, back, stack } from '@/platform/router/pageStack';
 import { setStorage } from '@/platform';
 import { API_CONFIG } from '@/common/apiConfig';
 import { defaultRange } from '@/features/journals/listRules';
 import { holdPosts, type HeldPost } from '@/testing/heldPosts';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, openAbove, settle } from '@/testing/mount';
 
 const LIST = 'pages/service/inspectJournalService/inspectJournalService';
 const LEDGER = 'pages/standingBook/inspectJournalBook/inspectJournalBook';
@@ -15,14 +15,9 @@ const LEDGER = 'pages/standingBook/inspectJournalBook/inspectJournalBook';
 let pending: HeldPost[];
 const listBodies = () => pending.filter((p) => p.path === API_CONFIG.queryInspEntpLog).map((p) => p.body);
 
-async function openPage(roleCode: string, path: string, query?: Record<string, string>) {
+function openPage(roleCode: string, path: string, query?: Record<string, string>) {
   setStorage('role', { code: roleCode });
-  const wrapper = mountStack();
-  await replaceAll('pages/mine/aboutus');
-  await open(path, query);
-  await settle();
-  const page = () => wrapper.find(`[data-page="${path}"]`);
-  return { wrapper, page };
+  return openAbove(path, query);
 }
 
 beforeEach(() => {

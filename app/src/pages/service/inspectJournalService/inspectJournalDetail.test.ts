@@ -1,11 +1,11 @@
 // The journal detail in the real page stack, looking at what it asks and who sees its buttons;
 // what it shows of a stored journal is checked end to end against the real server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { back, open, replaceAll } from '@/platform/router/pageStack';
+import { back, open } from '@/platform/router/pageStack';
 import { setStorage } from '@/platform';
 import { API_CONFIG } from '@/common/apiConfig';
 import { holdPosts, type HeldPost } from '@/testing/heldPosts';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, openAbove, settle } from '@/testing/mount';
 
 const DETAIL = 'pages/service/inspectJournalService/inspectJournalDetail';
 let pending: HeldPost[];
@@ -13,13 +13,9 @@ const calls = (path: string) => pending.filter((p) => p.path === path).map((p) =
 const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
 const dialogs = () => [...document.querySelectorAll('.van-dialog')].filter(visible);
 
-async function openDetail(roleCode: string) {
+function openDetail(roleCode: string) {
   setStorage('role', { code: roleCode });
-  const wrapper = mountStack();
-  await replaceAll('pages/mine/aboutus');
-  await open(DETAIL, { inspecId: '41' });
-  await settle();
-  return { wrapper, page: () => wrapper.find(`[data-page="${DETAIL}"]`) };
+  return openAbove(DETAIL, { inspecId: '41' });
 }
 
 beforeEach(() => {
