@@ -147,21 +147,23 @@ describe('a builder', () => {
   let page: Page;
 
   beforeAll(async () => {
-    ({ context, page } = await phone(suite.browser, 'ios'));
-    await startApp(page, suite.server.url, 'ios');
+    ({ context, page } = await phone(suite.browser, 'android'));
+    await startApp(page, suite.server.url, 'android');
     await signIn(page, 'builder', suite.server.password);
   });
   afterAll(() => context?.close());
 
   it('reads the list, a journal and a ledger, with no "新增日志", "删除" or "修改"', async () => {
     await page.locator('.tabbar__item', { hasText: '服务' }).tap();
+    await page.locator('[data-service-card] [data-num]').filter({ hasText: /^[1-9]/ }).waitFor();
+    await shot(page, 'service-tab-android');
     const first = await nextAnswer(page, JOURNAL_PATHS.list, () => page.locator('[data-service-card]').tap());
     expect(first.answer!.code).toBe('1000');
     const list = page.locator(LIST_PAGE);
     await list.locator('[data-journal-card]').first().waitFor();
     expect(await list.locator('[data-add-journal]').count()).toBe(0);
     expect(await list.getByText('新增日志').count()).toBe(0);
-    await shot(page, 'list-builder');
+    await shot(page, 'list-builder-android');
 
     await nextAnswer(page, JOURNAL_PATHS.detail, () => list.locator('[data-journal-card]').first().tap());
     const detail = page.locator(JOURNAL_PAGE);
@@ -169,7 +171,7 @@ describe('a builder', () => {
     expect(await detail.getByText('删除', { exact: true }).count()).toBe(0);
     expect(await detail.getByText('修改', { exact: true }).count()).toBe(0);
     await detail.locator('[data-signature] img').waitFor();
-    await shot(page, 'detail-builder');
+    await shot(page, 'detail-builder-android');
 
     await page.locator(`${JOURNAL_PAGE} .fl-navbar__back`).tap();
     await page.locator(`${LIST_PAGE} .fl-navbar__back`).tap();
