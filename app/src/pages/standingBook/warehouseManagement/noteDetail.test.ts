@@ -2,10 +2,9 @@
 // the location badge, the stock figure, the photos' addresses.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '@/platform';
-import { open, replaceAll } from '@/platform/router/pageStack';
 import { api, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, openAbove, settle } from '@/testing/mount';
 
 const DETAIL = { in: 'pages/standingBook/warehouseManagement/inStorage/inStorageDetail', out: 'pages/standingBook/warehouseManagement/outStorage/outStorageDetail' };
 
@@ -24,26 +23,22 @@ const answer: ResponseEnvelope = {
   resourceList: [{ url: 'http://files.example\\2024\\06\\a.jpg' }, { url: 'http://files.example/b.jpg' }],
 };
 
-let wrapper: ReturnType<typeof mountStack>;
+let wrapper: Awaited<ReturnType<typeof openAbove>>['wrapper'] | undefined;
 let post: ReturnType<typeof vi.spyOn>;
 
-beforeEach(async () => {
-  freshStack();
-  wrapper = mountStack();
-  await replaceAll('pages/login');
-});
+beforeEach(() => freshStack());
 
 afterEach(() => {
-  wrapper.unmount();
+  wrapper?.unmount();
   hideToast();
   vi.restoreAllMocks();
 });
 
 async function openDetail(kind: 'in' | 'out', reply: ResponseEnvelope | undefined) {
   post = vi.spyOn(api, 'post').mockResolvedValue(reply);
-  await open(DETAIL[kind], { id: '41', warehouseName: '#WH-01 一号危废暂存仓库' });
-  await settle();
-  return document.querySelector('.fl-page:last-child [data-note-detail]') as HTMLElement;
+  const opened = await openAbove(DETAIL[kind], { id: '41', warehouseName: '#WH-01 一号危废暂存仓库' });
+  wrapper = opened.wrapper;
+  return opened.page().find('[data-note-detail]').element as HTMLElement;
 }
 
 const texts = (page: HTMLElement, selector: string) => [...page.querySelectorAll(selector)].map((e) => e.textContent?.trim());

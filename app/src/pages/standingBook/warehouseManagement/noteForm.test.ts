@@ -2,14 +2,12 @@
 // the number check on every change with late answers ignored, lines through the editor and
 // the swipe row's delete, and one submission at a time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { hideToast } from '@/platform';
-import { open, replaceAll, requestBack, stack } from '@/platform/router/pageStack';
+import { requestBack, stack } from '@/platform/router/pageStack';
 import { API_CONFIG } from '@/common/apiConfig';
 import { formatDate } from '@/common/dates';
-import { PAGES } from '@/pages';
 import { accepted, holdPosts } from '@/testing/heldPosts';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, openAbove, settle } from '@/testing/mount';
 
 vi.mock('@/common/upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/upload')>()),
@@ -26,19 +24,18 @@ const goods = [
 ];
 
 let held: ReturnType<typeof holdPosts>;
-let wrapper: ReturnType<typeof mountStack>;
+let wrapper: Awaited<ReturnType<typeof openAbove>>['wrapper'] | undefined;
+const BELOW = 'pages/mine/aboutus';
 
-beforeEach(async () => {
+beforeEach(() => {
   localStorage.clear();
   held = holdPosts();
-  const List = defineComponent({ render: () => h('p', 'warehouse') });
-  freshStack({ pages: [{ path: 'pages/list', component: async () => ({ default: List }) }, ...PAGES] });
-  wrapper = mountStack();
-  await replaceAll('pages/list');
+  freshStack();
 });
 
 afterEach(() => {
-  wrapper.unmount();
+  wrapper?.unmount();
+  wrapper = undefined;
   hideToast();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -56,8 +53,9 @@ const paths = () => stack.map((e) => e.path);
 const dialog = () => [...document.querySelectorAll('.van-dialog')].filter(visible).at(-1) as HTMLElement | undefined;
 
 async function openForm(path: string): Promise<void> {
-  await open(path, WAREHOUSE);
-  await settle();
+  wrapper?.unmount();
+  freshStack();
+  ({ wrapper } = await openAbove(path, WAREHOUSE));
 }
 
 async function type(selector: string, text: string): Promise<void> {
@@ -195,7 +193,7 @@ describe('the inbound form', () => {
     save.resolve({ code: '1000', msg: '操作成功' });
     await settle();
     expect(lastToast('success')).toBe('提交成功');
-    await vi.waitFor(() => expect(paths()).toEqual(['pages/list']), { timeout: 1500 });
+    await vi.waitFor(() => expect(paths()).toEqual([BELOW]), { timeout: 1500 });
   });
 
   it('a cleared number is checked too, and the form then asks for a number', async () => {
@@ -214,7 +212,7 @@ describe('the inbound form', () => {
     await openForm(IN_FORM);
     requestBack();
     await settle();
-    expect(paths()).toEqual(['pages/list']);
+    expect(paths()).toEqual([BELOW]);
 
     await openForm(IN_FORM);
     await type('[data-handler]', '李四');
@@ -222,7 +220,7 @@ describe('the inbound form', () => {
     await settle();
     expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe('退出当前页面');
     await answerDialog('cancel');
-    expect(paths()).toEqual(['pages/list', IN_FORM]);
+    expect(paths()).toEqual([BELOW, IN_FORM]);
     expect($<HTMLInputElement>('[data-handler]').value).toBe('李四');
   });
 });
@@ -267,7 +265,7 @@ describe('the outbound form', () => {
     save.resolve({ code: '1004', msg: 'HW49 其他废物 库存不足' });
     await settle();
     expect(lastToast()).toBe('提交失败');
-    expect(paths()).toEqual(['pages/list', OUT_FORM]);
+    expect(paths()).toEqual([BELOW, OUT_FORM]);
     expect(lineRows()).toEqual(['HW49 其他废物出库总重：99999KG']);
     $('[data-submit]').click();
     await settle();
