@@ -36,7 +36,7 @@ size_of() {
     guidearrow) echo "240 240" ;;
     guide) echo "600 420" ;;
     graytriangle) echo "36 24" ;;
-    delpic) echo "80 80" ;;
+    delpic|check) echo "80 80" ;;
     addpic) echo "320 320" ;;
     more|mainUser/sq) echo "36 36" ;;
     homewarning|mainUser/facility-*|mainUser/jky*) echo "48 48" ;;

@@ -12,7 +12,7 @@ export const PAGES: PageDef[] = [
   { path: 'pages/index', ...OWN_TOP, backgroundColor: '#FFFFFF', component: () => import('./pages/index/index.vue') },
   { path: 'pages/enterpriseDetail/enterpriseDetail', ...OWN_TOP, ...BAR, component: () => import('./pages/enterpriseDetail/enterpriseDetail.vue') },
   { path: 'pages/mine/aboutus', ...BAR, title: '关于我们', component: () => import('./pages/mine/aboutus.vue') },
-  { path: 'pages/service/inspectJournalService/addJournal', ...BAR, title: '新增监控仪巡检' },
+  { path: 'pages/service/inspectJournalService/addJournal', ...BAR, title: '新增监控仪巡检', component: () => import('./pages/service/inspectJournalService/addJournal.vue') },
   { path: 'pages/service/inspectJournalService/inspectJournalDetail', ...BAR, title: '巡检日志详情' },
   { path: 'pages/service/inspectJournalService/inspectJournalService', ...BAR, title: '巡检日志' },
   { path: 'pages/standingBook/inspectJournalBook/inspectJournalBook', ...BAR, title: '巡检日志' },

@@ -190,3 +190,20 @@ export interface InspectionJournal extends MonitorCheck, FacilityCheck {
   entpHeaderSign: string | null;
   id?: string | number;
 }
+
+// ---- the journal form: the edit load, add and change ------------------------------------------
+// (imports kept with the block that uses them)
+import { api, type ResponseEnvelope } from '@/common/api';
+import { answerOf } from '@/common/answer';
+
+/** One journal with its file records, for the form's edit load. */
+export async function fetchJournal(id: string | number): Promise<Answer<JournalRecord>> {
+  const envelope = await api.post(API_CONFIG.getInspInfoById, { id });
+  return answerOf(envelope, () => journalRecordOf(envelope!));
+}
+
+/** Adds a journal (a body without `id`); the answer as it came, for the form's outcome. */
+export const submitJournal = (body: InspectionJournal): Promise<ResponseEnvelope | undefined> => api.post(API_CONFIG.submitInsp, body);
+
+/** Changes the journal of `body.id`. */
+export const updateJournal = (body: InspectionJournal): Promise<ResponseEnvelope | undefined> => api.post(API_CONFIG.updateInsp, body);
