@@ -72,10 +72,11 @@ async function typeSearch(text: string) {
 
 beforeAll(async () => {
   ({ context, page } = await phone(suite.browser, 'ios'));
-  await startApp(page, suite.server.url, 'ios');
-  await signIn(page, 'government', suite.server.password);
+  // The map page makes its first calls while it loads at sign-in: record them from the start.
   mapCalls = recordMapCalls(page);
   historyCalls = recordHistoryCalls(page);
+  await startApp(page, suite.server.url, 'ios');
+  await signIn(page, 'government', suite.server.password);
   await openMapTab(page);
 });
 

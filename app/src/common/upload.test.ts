@@ -4,6 +4,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setStorage, toLocalPath, uploadFile, UploadFailure } from '@/platform';
 import { startResponder, type Received } from './localResponder';
+import { HOST_CONFIG } from './apiConfig';
 import { pictureUrl, uploadTo, uploadedRecordOf } from './upload';
 
 interface Seen {
@@ -100,6 +101,7 @@ describe('stored file records', () => {
   it.each<[string, unknown, string]>([
     ['backslashes become slashes', { fileServer: 'http://h\\files\\2024\\a.png' }, 'http://h/files/2024/a.png'],
     ['a plain address stays', { fileServer: 'http://h/a.png' }, 'http://h/a.png'],
+    ['a path from the root belongs to the server', { fileServer: '\\api\\files\\a.png' }, new URL('/api/files/a.png', HOST_CONFIG).href],
     ['no record shows nothing', null, ''],
     ['an address that is not text shows nothing', { fileServer: 3 }, ''],
   ])('%s', (_, record, url) => {

@@ -17,10 +17,20 @@ export type UploadEndpoint = 'uploadPicture' | 'uploadPictureSign';
 /** What the forms call to store one file: resolves with its record, or null for any failure. */
 export type Uploader = (file: Blob | string) => Promise<UploadedFile | null>;
 
-/** The address to show for a stored file: the server may send "\" separators. */
+/**
+ * The address to show for a stored file: the server may send "\" separators, and gives paths
+ * from its root, which belong to the server's origin when the app is served from another.
+ */
 export function pictureUrl(record: { fileServer?: unknown } | null | undefined): string {
   const address = record?.fileServer;
-  return typeof address === 'string' ? address.replace(/\\/g, '/') : '';
+  if (typeof address !== 'string' || address === '') return '';
+  const path = address.replace(/\\/g, '/');
+  if (!path.startsWith('/') || path.startsWith('//')) return path;
+  try {
+    return new URL(path, HOST_CONFIG).href;
+  } catch {
+    return path;
+  }
 }
 
 /** The first record of a "1000" answer given as text; null for anything else. */
