@@ -26,6 +26,10 @@ import {
 
 const suite = useServerAndBrowser();
 
+/** A stored file's address as the page resolves it (the server may answer a root path). */
+const addressOf = (fileServer: string) => new URL(fileServer.replace(/\\/g, '/'), `${suite.server.url}/`).href;
+const srcOf = (img: import('playwright-core').Locator) => img.evaluate((i) => (i as HTMLImageElement).src);
+
 interface TreeNode {
   value: string;
   label: string;
@@ -158,8 +162,8 @@ describe('recording an inspection journal', () => {
     await chooser.setFiles(jpegs.map((buffer, i) => ({ name: `photo-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })));
     await expect.poll(() => form(page).locator('.photo-strip__img').count()).toBe(2);
     expect(await form(page).locator('.photo-strip__count').textContent()).toBe('2/5');
-    await expect.poll(() => imagesLoaded(form(page).locator('.photo-strip__row'))).toEqual([expect.any(Number), expect.any(Number), expect.any(Number)]);
-    expect(Math.min(...(await imagesLoaded(form(page).locator('.photo-strip__row'))))).toBeGreaterThan(0);
+    const thumbnailWidths = () => form(page).locator('.photo-strip__img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
+    await expect.poll(thumbnailWidths).toEqual([640, 640]);
 
     // the signature, drawn with two touch strokes
     await form(page).locator('.signature-section__head').tap();
@@ -168,7 +172,7 @@ describe('recording an inspection journal', () => {
     await page.locator('.cat-signature__btn--save').tap();
     await form(page).locator('.signature-section__img').waitFor();
     expect(signatures).toHaveLength(1);
-    expect(await form(page).locator('.signature-section__img').getAttribute('src')).toBe(signatures[0].fileServer);
+    expect(await srcOf(form(page).locator('.signature-section__img'))).toBe(addressOf(signatures[0].fileServer));
     expect(await form(page).locator('.signature-section__img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await form(page).evaluate((el) => el.closest('.fl-page')!.scrollTo(0, 0));
     await shot(page, 'form-filled');
@@ -206,11 +210,13 @@ describe('recording an inspection journal', () => {
       equipId: target.ids[2],
       logType: 2,
       inspResultRecord: result,
-      maintenLiveImgs: photos,
       signImgData: signatures[0],
       monitorInstallState: '1',
       monitorRunState: '0',
     });
+    // the records exactly as the uploads answered them, in the order they completed
+    expect(sent.body.maintenLiveImgs).toHaveLength(2);
+    expect(sent.body.maintenLiveImgs).toEqual(expect.arrayContaining(photos));
     expect(sent.body.entpHeaderSign).toMatch(/^blob:/);
     await expectSuccessToast(page, '提交成功');
     await page.locator(FORM_PAGE).waitFor({ state: 'detached' });
@@ -224,9 +230,9 @@ describe('recording an inspection journal', () => {
     await expect.poll(() => detail.locator('[data-row=result]').textContent()).toBe(result);
     expect((await detail.locator('[data-row=persons]').textContent())?.split('、').sort()).toEqual([inspector, otherName].sort());
     const shown = await detail.locator('[data-photos] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
-    expect(shown.sort()).toEqual(photos.map((p) => p.fileServer).sort());
+    expect(shown.sort()).toEqual(photos.map((p) => addressOf(p.fileServer)).sort());
     await expect.poll(() => imagesLoaded(detail.locator('[data-photos]'))).not.toContain(0);
-    expect(await detail.locator('[data-signature] img').getAttribute('src')).toBe(signatures[0].fileServer);
+    expect(await srcOf(detail.locator('[data-signature] img'))).toBe(addressOf(signatures[0].fileServer));
 
     // changed: the edit loads what was stored, a new result text goes back with the stored files
     await detail.locator('[data-edit]').tap();
@@ -260,7 +266,7 @@ describe('recording an inspection journal', () => {
     await expect.poll(() => ledgerCard.textContent()).toContain(changedResult);
     await ledgerCard.tap();
     await expect.poll(() => detail.locator('[data-row=result]').textContent()).toBe(changedResult);
-    expect(await detail.locator('[data-signature] img').getAttribute('src')).toBe(signatures[0].fileServer);
+    expect(await srcOf(detail.locator('[data-signature] img'))).toBe(addressOf(signatures[0].fileServer));
   });
 });
 
