@@ -10,7 +10,7 @@ import { readUser } from '@/common/session';
 import type { LevelChange } from '@/components/levelPicker';
 import { latestList } from '@/components/inspectionPickers/latestList';
 import {
-  fetchJournal,
+  queryJournalRecord,
   selectActiveUsers,
   selectMonitorTree,
   submitJournal,
@@ -62,7 +62,7 @@ export function useJournalForm() {
 
   function loadStored(id: string): void {
     // A journal that cannot be loaded leaves the form at its start values, without a word.
-    fetchJournal(id).then(
+    queryJournalRecord(id).then(
       (answer) => {
         if (!answer.ok) return;
         Object.assign(form, formOfStored(answer.data));
