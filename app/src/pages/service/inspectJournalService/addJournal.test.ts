@@ -4,14 +4,14 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast, setStorage } from '@/platform';
-import { open, replaceAll, requestBack, stack } from '@/platform/router/pageStack';
+import { requestBack, stack } from '@/platform/router/pageStack';
 import { API_CONFIG } from '@/common/apiConfig';
 import { formatDate } from '@/common/dates';
 import { accepted, holdPosts } from '@/testing/heldPosts';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, openAbove, settle } from '@/testing/mount';
 
 const FORM = 'pages/service/inspectJournalService/addJournal';
-const LIST = 'pages/service/inspectJournalService/inspectJournalService';
+const BELOW = 'pages/mine/aboutus';
 const today = formatDate(new Date(), 'yyyy-MM-dd');
 
 let posts: ReturnType<typeof holdPosts>;
@@ -38,9 +38,7 @@ async function answer(path: string, data: unknown, extra: Record<string, unknown
 }
 
 async function openForm(query: Record<string, string> = {}): Promise<void> {
-  await replaceAll(LIST);
-  await open(FORM, query);
-  await settle();
+  ({ wrapper } = await openAbove(FORM, query));
 }
 
 const tree = [
@@ -53,7 +51,6 @@ beforeEach(() => {
   setStorage('role', { code: 'QEL_ROLE_CODE_IMPLEMENTERS' });
   posts = holdPosts();
   freshStack();
-  wrapper = mountStack();
 });
 
 afterEach(() => {
@@ -82,7 +79,7 @@ describe('journal form', () => {
     // nothing was chosen: back leaves without a question
     requestBack();
     await settle();
-    expect(stack.map((e) => e.path)).toEqual([LIST]);
+    expect(stack.map((e) => e.path)).toEqual([BELOW]);
     expect(dialogs()).toEqual([]);
   });
 
@@ -182,7 +179,7 @@ describe('journal form', () => {
     posts.take(API_CONFIG.updateInsp).resolve({ code: '1000' });
     await settle(2);
     expect([...document.querySelectorAll('.van-toast--success')].filter(visible).map((e) => e.textContent?.trim())).toEqual(['提交成功']);
-    await vi.waitFor(() => expect(stack.map((e) => e.path)).toEqual([LIST]), { timeout: 2000 });
+    await vi.waitFor(() => expect(stack.map((e) => e.path)).toEqual([BELOW]), { timeout: 2000 });
     expect(posts.pending.filter((p) => p.path === API_CONFIG.submitInsp)).toEqual([]);
   });
 });
