@@ -7,6 +7,7 @@ import { hideToast, setStorage } from '@/platform';
 import { requestBack, stack } from '@/platform/router/pageStack';
 import { API_CONFIG } from '@/common/apiConfig';
 import { formatDate } from '@/common/dates';
+import { STORED_ANSWER } from '@/features/journals/formFixtures';
 import { accepted, holdPosts } from '@/testing/heldPosts';
 import { freshStack, openAbove, settle } from '@/testing/mount';
 
@@ -129,37 +130,9 @@ describe('journal form', () => {
     await openForm({ id: '42' });
     expect(title()).toBe('修改监控仪巡检');
     expect(calls()).toEqual([[API_CONFIG.getInspInfoById, { id: '42' }]]);
-    const photos = [{ fileServer: 'http:\\\\h\\api\\files\\p8.jpg', fileId: 'p8' }];
-    const signature = { fileServer: 'http:\\\\h\\api\\files\\s9.png', fileId: 's9' };
-    await answer(
-      API_CONFIG.getInspInfoById,
-      {
-        id: 42,
-        entpId: 3,
-        entpName: '白溪印务',
-        maintenDate: '2026-02-20',
-        houseCode: '01',
-        faclityCode: '02',
-        monitorString: 'VOCs 监控仪 M-3',
-        houseId: 11,
-        facilityId: 21,
-        equipId: 31,
-        logType: '2',
-        inspId: 21,
-        reason: '监控仪离线',
-        inspResultRecord: '已重启监控仪',
-        maintenPersonIdArr: [7],
-        maintenPerson: '李娜',
-        monitorInstallState: '0',
-        monitorRunState: '1',
-        monitorFaultState: '0',
-        monitorExcreteState: '1',
-        facilityRunState: '0',
-        facilityFanState: '0',
-        facilityFaultState: '1',
-      },
-      { signResourceList: [signature], inspectionResourceList: photos },
-    );
+    const { inspectionResourceList: photos, signResourceList: [signature] } = STORED_ANSWER;
+    posts.take(API_CONFIG.getInspInfoById).resolve(STORED_ANSWER);
+    await settle(2);
     expect(calls()).toEqual([[API_CONFIG.selectMonitorList, { enterpriseId: 3 }]]);
     expect(rowText('cause')).toBe('巡检原因 异常巡检');
     expect($('[data-row=cause]')?.querySelector('.form-row__value')?.getAttribute('style')).toContain('#D54E4E');
