@@ -151,3 +151,12 @@ export async function journalWriteRegions(db: Db, user: AuthUser): Promise<Regio
   requireRole(user, JOURNAL_WRITER_ROLES);
   return visibleRegions(db, user);
 }
+
+/**
+ * Maintenance writes: only the enterprise's own users (`QEL_ROLE_CODE_ENTERPRISE`, bound to it)
+ * record its maintenance. Operators and government-side users read the records but never write
+ * them; they, other enterprises' users and an unknown enterprise get "1003" alike.
+ */
+export async function recordMaintenanceFor(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
+  if (!(await isBoundTo(db, user, enterpriseId))) throw forbidden();
+}
