@@ -5,7 +5,7 @@ import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
 import { daysBetween } from '../src/readings/slots.js';
 import { callApi, signIn } from '../src/testing.js';
 import { freshServer, manualClock } from './helpers.js';
-import { DETAIL, QUERY, SEED_NOW, storedRecords, SUMMARIES, summariesOf, TODAY, TREE, type StoredRecord, type Summary } from './maintenanceHelpers.js';
+import { DETAIL, QUERY, SEED_NOW, storedRecords, SUMMARIES, summariesOf, TODAY, TREE, type StoredRecord } from './maintenanceHelpers.js';
 
 /** ent2's larger enterprise: seven facilities over three booths. */
 const LARGE = 3;

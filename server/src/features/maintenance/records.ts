@@ -4,8 +4,7 @@ import { sql } from 'kysely';
 import { statement, type Db } from '../../db/index.js';
 import type { MaintenanceFileTable } from '../../db/schema.js';
 import { likeContains } from '../../db/textSearch.js';
-import type { FileRow } from '../uploads/filesTable.js';
-import { toUploadedFile, withBackslashes, type UploadedFile } from '../uploads/fileRecords.js';
+import { filesByOwner, type FileReference, type UploadedFile } from '../uploads/fileRecords.js';
 import { houseAndFacilityName } from './labels.js';
 
 export interface RecordFilter {
@@ -91,22 +90,15 @@ type Role = MaintenanceFileTable['role'];
 type RecordFiles = Record<Role, UploadedFile[]>;
 
 function filesOf(db: Db, ids: readonly number[], contextPath: string): Map<number, RecordFiles> {
-  const out = new Map<number, RecordFiles>();
-  if (ids.length === 0) return out;
-  const rows = statement<[string], FileRow & { record_id: number; role: Role; backslashes: number }>(
+  if (ids.length === 0) return new Map();
+  const rows = statement<[string], FileReference<Role>>(
     db,
-    `SELECT mf.record_id, mf.role, mf.backslashes, files.*
+    `SELECT mf.record_id AS owner_id, mf.role, mf.backslashes, files.*
      FROM maintenance_files mf JOIN files ON files.id = mf.file_id
      WHERE mf.record_id IN (SELECT value FROM json_each(?))
      ORDER BY mf.record_id, mf.role, mf.position`,
   ).all(JSON.stringify(ids));
-  for (const r of rows) {
-    let files = out.get(r.record_id);
-    if (!files) out.set(r.record_id, (files = { photo: [], worker: [], equipment: [] }));
-    const record = toUploadedFile(r, contextPath);
-    files[r.role].push(r.backslashes ? withBackslashes(record) : record);
-  }
-  return out;
+  return filesByOwner(rows, ['photo', 'worker', 'equipment'], contextPath);
 }
 
 /** The enterprise a record belongs to; undefined when there is no such record. */
