@@ -74,6 +74,7 @@ describe('the maintenance list', () => {
   it.each<[string, () => object, (r: StoredRecord) => boolean]>([
     ['one facility', () => ({ houseId: byFacility().boothId, facilityId: String(byFacility().facilityId) }), (r) => r.facilityId === byFacility().facilityId],
     ['one booth', () => ({ houseId: String(byFacility().boothId), facilityId: null }), (r) => r.boothId === byFacility().boothId],
+    ['no facility chosen yet', () => ({ houseId: '', facilityId: '' }), () => true],
     ['a single day', () => ({ startMaintenTime: someDay(), endMaintenTime: someDay() }), (r) => r.day === someDay()],
     ['from a day on', () => ({ startMaintenTime: someDay() }), (r) => r.day >= someDay()],
     ['up to a day', () => ({ startMaintenTime: '', endMaintenTime: someDay() }), (r) => r.day <= someDay()],

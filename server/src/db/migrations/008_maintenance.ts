@@ -23,7 +23,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   // A facility's records newest first (its list and its deadline), and an enterprise's.
   await db.schema.createIndex('maintenance_records_facility_day').on('maintenance_records').columns(['facility_id', 'day']).execute();
-  await db.schema.createIndex('maintenance_records_enterprise_day').on('maintenance_records').columns(['enterprise_id', 'day']).execute();
+  await db.schema.createIndex('maintenance_records_enterprise_day').on('maintenance_records').columns(['enterprise_id', 'day', 'facility_id']).execute();
 
   await db.schema
     .createTable('maintenance_files')

@@ -18,7 +18,7 @@ import { facilitySummaries, facilityTree } from './summaries.js';
 import { insertRecord, type MaintenanceFileIds } from './writeRepository.js';
 import { checkSubmission } from './writeRules.js';
 
-const idOrUndefined = (id: IdInput | null | undefined) => (id === undefined || id === null ? undefined : Number(id));
+const idOrUndefined = (id: IdInput | null | undefined) => (id === undefined || id === null || id === '' ? undefined : Number(id));
 
 /** The list's filter: "" or null = no bound, no search; a bound must be a real day, the range in order. */
 function listFilter(p: ListParams): RecordFilter {

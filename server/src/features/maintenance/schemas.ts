@@ -19,8 +19,8 @@ export const DESCRIPTION_MAX = 100;
 const DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 const DAY_OR_EMPTY = '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$';
 
-/** A filter that may be left out, or sent as null. */
-const orNull = (schema: { title: string; anyOf: readonly object[] }) => ({ ...schema, anyOf: [...schema.anyOf, { type: 'null' }] });
+/** A filter that may be left out, or sent as null or "" (no facility selected yet). */
+const orNone = (schema: { title: string; anyOf: readonly object[] }) => ({ ...schema, anyOf: [...schema.anyOf, { type: 'null' }, { type: 'string', maxLength: 0 }] });
 
 const recordFields = {
   entpId: idSchema('企业'),
@@ -68,8 +68,8 @@ export const listSchema = pagedRequestSchema(
       // The form always sends null: maintenance records have no types.
       logType: { title: '记录类型', type: 'null' },
       entpId: idSchema('企业'),
-      houseId: orNull(idSchema('喷漆房')),
-      facilityId: orNull(idSchema('处置设施')),
+      houseId: orNone(idSchema('喷漆房')),
+      facilityId: orNone(idSchema('处置设施')),
     },
     ['searchContent', 'startMaintenTime', 'endMaintenTime', 'logType', 'houseId', 'facilityId'],
     '查询条件',

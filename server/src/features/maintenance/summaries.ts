@@ -30,7 +30,11 @@ export function facilitySummaries(db: Db, enterpriseId: number, today: string) {
     db,
     'SELECT DISTINCT facility_id, day FROM maintenance_records WHERE enterprise_id = ?',
   ).all(enterpriseId);
-  for (const r of rows) days.set(r.facility_id, [...(days.get(r.facility_id) ?? []), r.day]);
+  for (const r of rows) {
+    const list = days.get(r.facility_id);
+    if (list) list.push(r.day);
+    else days.set(r.facility_id, [r.day]);
+  }
 
   return facilities.map((f) => ({
     houseId: String(f.booth_id),
