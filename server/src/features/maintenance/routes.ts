@@ -54,8 +54,8 @@ export function maintenanceRoutes(app: FastifyInstance): void {
   });
 
   route<PagedRequest<ListParams>>(app, 'appMaintenanceLog/qelThAppMaintenance/query', { body: listSchema }, async ({ body, user }) => {
+    await access.readEnterprise(db, user, Number(body.perParams.entpId));
     const filter = listFilter(body.perParams);
-    await access.readEnterprise(db, user, filter.enterpriseId);
     const totalNum = await countRecords(db, filter);
     const window = pageWindow(body);
     const items = window.offset < totalNum ? await recordPage(db, filter, window, config.contextPath) : [];
