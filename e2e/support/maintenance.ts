@@ -40,13 +40,16 @@ export interface Point {
   y: number;
 }
 
-/** One finger along the points, as the touch screen reports it. */
+/** One finger along the points, one frame apart, as the touch screen reports it. */
 export async function touchPath(page: Page, points: Point[]): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const [first, ...rest] = points;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
-    for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    for (const p of rest) {
+      await page.waitForTimeout(16);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

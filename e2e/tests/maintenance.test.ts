@@ -26,10 +26,16 @@ const suite = useServerAndBrowser();
 
 // Screenshots for looking at the screens, written when FENLARK_E2E_SHOTS names a folder.
 const shots = process.env.FENLARK_E2E_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
+async function shot(page: Page, name: string, scrolled?: string): Promise<void> {
   if (!shots) return;
   mkdirSync(shots, { recursive: true });
+  // the page's slide-in and the toasts have ended
+  await page.waitForTimeout(800);
   await page.screenshot({ path: `${shots}/maintenance-${name}.png` });
+  if (!scrolled) return;
+  await page.locator(scrolled).evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/maintenance-${name}-end.png` });
 }
 
 interface Summary {
@@ -86,7 +92,7 @@ describe('maintenance records', () => {
     // the seeded second facility of a demo enterprise is overdue
     expect(Number(before[1].timeRemain)).toBeLessThan(0);
     const badge = page.locator(`${LIST_PAGE} [data-slide]`).nth(1).locator('[data-days-badge]');
-    expect(await badge.innerText()).toBe(`超过${-Number(before[1].timeRemain)}天`);
+    expect(await badge.textContent()).toBe(`超过${-Number(before[1].timeRemain)}天`);
     await expect.poll(() => listCalls.at(-1)?.body.perParams.facilityId).toBe(before[0].facilityId);
     await shot(page, 'list');
 
@@ -95,6 +101,7 @@ describe('maintenance records', () => {
     await page.locator(`${LIST_PAGE} [data-search]`).fill('环保');
     await page.locator(`${LIST_PAGE} [data-search]`).press('Enter');
     await expect.poll(() => listCalls.at(-1)?.body.perParams.searchContent).toBe('环保');
+    await expect.poll(() => listCalls.at(-1)?.answer?.code).toBe('1000');
     await swipeLeft(page, page.locator(`${LIST_PAGE} [data-carousel]`));
     await expect.poll(() => activeSlide(page)).toBe(1);
     await expect.poll(() => listCalls.at(-1)?.body.perParams).toEqual({ ...range, searchContent: null, houseId: before[1].houseId, facilityId: before[1].facilityId });
@@ -150,7 +157,8 @@ describe('maintenance records', () => {
     await expect.poll(() => form.locator('.signature-section__img').count()).toBe(2);
     expect(finished).toEqual([2, 1]);
     await page.unroute(`**${PATHS.signature}`);
-    await shot(page, 'form');
+    await page.locator(`${ADD_PAGE} .wb-form__heading`).evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await shot(page, 'form', `${ADD_PAGE} [data-signature="equipment"]`);
 
     // Cancelling "提示" sends nothing; confirming sends the record as the single member `data`.
     await form.locator('[data-submit]').tap();
@@ -190,7 +198,7 @@ describe('maintenance records', () => {
     expect(Number(after[1].timeRemain)).toBeGreaterThan(0);
     const slide = page.locator(`${LIST_PAGE} [data-slide]`).nth(1);
     await expect.poll(() => slide.locator('[data-deadline]').textContent()).toBe(`下次维保截止日期：${after[1].nextMaintenTime}`);
-    expect(await slide.locator('[data-days-badge]').innerText()).toBe(`剩余${after[1].timeRemain}天`);
+    expect(await slide.locator('[data-days-badge]').textContent()).toBe(`剩余${after[1].timeRemain}天`);
     expect(await slide.locator('[data-days-badge]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(18, 179, 85)');
 
     // The new record on the second slide, and its detail.
@@ -215,7 +223,7 @@ describe('maintenance records', () => {
     expect(worker.height).toBeLessThan(0.2);
     expect(equipment.height).toBeGreaterThan(0.5);
     expect(equipment.width).toBeLessThan(0.2);
-    await shot(page, 'detail');
+    await shot(page, 'detail', `${DETAIL_PAGE} [data-signature="equipment"]`);
 
     // The second photo opens the viewer on the second of three.
     await thumbs.nth(1).tap();
