@@ -252,6 +252,26 @@ describe('maintenance records', () => {
     expect(await page.locator(`${LIST_PAGE} [data-slide]`).count()).toBe(summariesOf(summaryCalls[0]).length);
     expect(await page.locator(`${LIST_PAGE} [data-add]`).count()).toBe(0);
     await shot(page, 'list-government');
+
+    // A range reaching a year back: the first day a year earlier, the last day kept.
+    const { startMaintenTime: start, endMaintenTime: end } = listCalls.at(-1)!.body.perParams;
+    const yearBefore = `${Number(start.slice(0, 4)) - 1}`;
+    await page.locator(`${LIST_PAGE} [data-date-box]`).tap();
+    const picker = page.locator('.fl-range-picker');
+    await picker.locator('.van-picker-column').first().waitFor();
+    await picker.locator('.van-picker-column__item:visible', { hasText: `${yearBefore}年` }).first().click();
+    await page.waitForTimeout(400);
+    expect(await picker.locator('[data-range-hint]').textContent()).toBe(`${yearBefore}${start.slice(4)} 至 ${end}`);
+    await shot(page, 'range-picker');
+    await picker.locator('.van-picker__confirm').tap();
+    await picker.locator('.van-picker__confirm', { hasText: '确定' }).tap();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => listCalls.at(-1)?.body.perParams.startMaintenTime).toBe(`${yearBefore}${start.slice(4)}`);
+    expect(listCalls.at(-1)!.body.perParams.endMaintenTime).toBe(end);
+    expect(await page.locator(`${LIST_PAGE} [data-date-box]`).innerText()).toBe(`始${yearBefore}${start.slice(4)}\n末${end}`);
+    await expect.poll(() => listCalls.at(-1)?.answer?.code).toBe('1000');
+    expect(await page.locator(`${LIST_PAGE} [data-record]`).count()).toBeGreaterThan(1);
+    await shot(page, 'list-year');
     await context.close();
   });
 });
