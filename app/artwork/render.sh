@@ -39,6 +39,8 @@ size_of() {
     graytriangle) echo "36 24" ;;
     delpic) echo "80 80" ;;
     addpic) echo "320 320" ;;
+    xunjian) echo "240 200" ;;
+    xunjiandan) echo "72 72" ;;
     more|mainUser/sq) echo "36 36" ;;
     homewarning|mainUser/facility-*|mainUser/jky*) echo "48 48" ;;
     *) echo "" ;;

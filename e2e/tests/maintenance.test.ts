@@ -7,6 +7,7 @@ import { useServerAndBrowser } from '../support/suite';
 import { dismissGuide, signIn, startApp } from '../support/app';
 import { phone } from '../support/browser';
 import { DETAIL_PAGE as ENTERPRISE_DETAIL } from '../support/detail';
+import { tapCalendarDay } from '../support/journals';
 import {
   ADD_PAGE,
   DETAIL_PAGE,
@@ -253,22 +254,26 @@ describe('maintenance records', () => {
     expect(await page.locator(`${LIST_PAGE} [data-add]`).count()).toBe(0);
     await shot(page, 'list-government');
 
-    // A range reaching a year back: the first day a year earlier, the last day kept.
-    const { startMaintenTime: start, endMaintenTime: end } = listCalls.at(-1)!.body.perParams;
-    const yearBefore = `${Number(start.slice(0, 4)) - 1}`;
+    // A range reaching a year back: the first day a year before the last, which is today.
+    const { endMaintenTime: end } = listCalls.at(-1)!.body.perParams;
+    const first = `${Number(end.slice(0, 4)) - 1}${end.slice(4)}`;
+    const day = Number(end.slice(8));
     await page.locator(`${LIST_PAGE} [data-date-box]`).tap();
-    const picker = page.locator('.fl-range-picker');
-    await picker.locator('.van-picker-column').first().waitFor();
-    await picker.locator('.van-picker-column__item:visible', { hasText: `${yearBefore}年` }).first().click();
-    await page.waitForTimeout(400);
-    expect(await picker.locator('[data-range-hint]').textContent()).toBe(`${yearBefore}${start.slice(4)} 至 ${end}`);
+    const hint = page.locator('[data-range-hint]');
+    await expect.poll(() => hint.textContent()).toBe('请选择开始日期');
+    const actions = page.locator('.van-calendar__header-action');
+    await actions.nth(0).tap();
+    await tapCalendarDay(page, day);
+    await expect.poll(() => hint.textContent()).toBe(`${first} 至 请选择结束日期`);
+    await actions.nth(3).tap();
+    await tapCalendarDay(page, day);
+    await expect.poll(() => hint.textContent()).toBe(`${first} 至 ${end}`);
     await shot(page, 'range-picker');
-    await picker.locator('.van-picker__confirm').tap();
-    await picker.locator('.van-picker__confirm', { hasText: '确定' }).tap();
-    await picker.waitFor({ state: 'detached' });
-    await expect.poll(() => listCalls.at(-1)?.body.perParams.startMaintenTime).toBe(`${yearBefore}${start.slice(4)}`);
+    await page.locator('.van-calendar__confirm').tap();
+    await expect.poll(() => listCalls.at(-1)?.body.perParams.startMaintenTime).toBe(first);
     expect(listCalls.at(-1)!.body.perParams.endMaintenTime).toBe(end);
-    expect(await page.locator(`${LIST_PAGE} [data-date-box]`).innerText()).toBe(`始${yearBefore}${start.slice(4)}\n末${end}`);
+    expect(await page.locator(`${LIST_PAGE} [data-start]`).textContent()).toBe(first);
+    expect(await page.locator(`${LIST_PAGE} [data-end]`).textContent()).toBe(end);
     await expect.poll(() => listCalls.at(-1)?.answer?.code).toBe('1000');
     expect(await page.locator(`${LIST_PAGE} [data-record]`).count()).toBeGreaterThan(1);
     await shot(page, 'list-year');

@@ -5,6 +5,7 @@ import type { PagedRequest, ResponseEnvelope } from '@/common/api';
 import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { ask, presentEntries, recordOf, type Answer } from '@/common/answer';
+import { NO_ANSWER_TEXT } from '@/common/reportFailure';
 import type { UploadedFile } from '@/common/upload';
 import { pageOf, type PagedEndpoint } from '@/common/usePagedQuery';
 import type { CascaderNode } from '@/components/levelPicker';
@@ -102,6 +103,7 @@ export const MAINTENANCE_LIST: PagedEndpoint<MaintenanceListFilters, Maintenance
   path: API_CONFIG.queryWBLogList,
   request: maintenanceListRequest,
   normalise: (data) => pageOf(data, maintenanceRowOf),
+  failureText: NO_ANSWER_TEXT,
 };
 
 // ---- the form ------------------------------------------------------------------------------
