@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { facilitySummaryOf } from './api';
-import { addPageQuery, daysBadge, defaultRange, facilityLabel, listFilters, pickedRange, rowFacilityLine, selectionOf, slideTitle } from './listRules';
+import { addPageQuery, daysBadge, facilityLabel, listFilters, rowFacilityLine, selectionOf, slideTitle } from './listRules';
 
 describe('days badge', () => {
   it.each<[string, unknown, [string, string, string, string] | null]>([
@@ -53,18 +53,5 @@ describe('list filters', () => {
     expect(filters).not.toHaveProperty('houseId');
     expect(filters).not.toHaveProperty('facilityId');
     expect(filters.searchContent).toBeNull();
-  });
-});
-
-describe('date range', () => {
-  it.each([
-    ['within a month', new Date(2026, 6, 20, 9), { start: '2026-07-14', end: '2026-07-20' }],
-    ['across a year end', new Date(2027, 0, 3, 23, 50), { start: '2026-12-28', end: '2027-01-03' }],
-  ])('default: the seven days ending today, %s', (_, now, expected) => {
-    expect(defaultRange(now)).toEqual(expected);
-  });
-
-  it('a picked range has "/" written as "-"', () => {
-    expect(pickedRange(['2026/03/01', '2026-03-07'])).toEqual({ start: '2026-03-01', end: '2026-03-07' });
   });
 });

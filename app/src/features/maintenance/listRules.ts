@@ -1,6 +1,6 @@
 // What the maintenance list shows and sends, apart from any page: the days badge of a slide,
 // the facility texts, the default date range, the list's filters and the add page's query.
-import { formatDate, getLastDate } from '@/common/dates';
+import type { DateRange } from '@/features/journals/listRules';
 import type { FacilitySummary, Id, MaintenanceListFilters, MaintenanceRow } from './api';
 
 export const OVERDUE_COLOUR = '#DB5A51';
@@ -33,20 +33,8 @@ export const facilityLabel = (s: Pick<FacilitySummary, 'houseCode' | 'facilityCo
 /** The booth and facility line of a record card. */
 export const rowFacilityLine = (r: Pick<MaintenanceRow, 'houseCode' | 'facilityCode'>): string => `#${r.houseCode} 喷漆房 | #${r.facilityCode} 处置设施`;
 
-export interface DateRange {
-  start: string;
-  end: string;
-}
-
-/** The seven days ending today. */
-export function defaultRange(now: Date | number = Date.now()): DateRange {
-  return { start: getLastDate(now, -6), end: formatDate(now, 'yyyy-MM-dd') };
-}
-
-/** The two dates of a confirmed range picker, with "/" written as "-". */
-export function pickedRange(dates: readonly [string, string]): DateRange {
-  return { start: dates[0].replace(/\//g, '-'), end: dates[1].replace(/\//g, '-') };
-}
+// The journal lists' range rules are the same: seven days ending today, dashes for slashes.
+export { defaultRange, pickedRange, type DateRange } from '@/features/journals/listRules';
 
 /** The facility whose records the list shows; none while the enterprise has no facility. */
 export interface SelectedFacility {
