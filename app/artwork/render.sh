@@ -24,6 +24,7 @@ size_of() {
     moregrey) echo "36 36" ;;
     foffline|close|start|offline|online|monitorstandby) echo "48 48" ;;
     detail-journal|detail-maintain|detail-waste) echo "132 132" ;;
+    icon_maintenance) echo "176 176" ;;
     phone-call|back-dark|whiteback) echo "60 60" ;;
     detail-top) echo "750 360" ;;
     hua) echo "360 240" ;;
