@@ -9,7 +9,8 @@
 // (or the record) and throwing the same way:
 // - journals (inspection): implementers for their regions' enterprises, administrators for any
 //   (`writeJournalFor`);
-// - maintenance and waste: the enterprise's own users, through `ownEnterprise` / `ownBooth`.
+// - maintenance: the enterprise's own users, through `ownEnterprise` / `ownBooth`;
+// - waste notes: the enterprise's own enterprise users only (`writeWasteFor`).
 import { statement, type Db } from '../db/index.js';
 import type { RegionScope } from '../db/regionScope.js';
 import { forbidden, refuse, type ApiError } from '../envelope.js';
@@ -150,4 +151,14 @@ export async function writeJournalFor(db: Db, user: AuthUser, enterpriseId: numb
 export async function journalWriteRegions(db: Db, user: AuthUser): Promise<RegionScope> {
   requireRole(user, JOURNAL_WRITER_ROLES);
   return visibleRegions(db, user);
+}
+
+/**
+ * Waste notes (stock moves) are written only by the enterprise's own enterprise users: neither
+ * government-side users nor the operators move an enterprise's stock. "1003" for other roles and
+ * for an enterprise not bound to the user.
+ */
+export async function writeWasteFor(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
+  requireRole(user, [Role.ENTERPRISE]);
+  if (!(await isBoundTo(db, user, enterpriseId))) throw forbidden();
 }
