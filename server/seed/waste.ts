@@ -77,6 +77,9 @@ function targetOf(rng: Rng, g: Goods): number {
   }
 }
 
+/** Lines of the deliveries in turn (as far as the warehouse has kinds): notes of one to four kinds. */
+const LINES_RHYTHM = [1, 2, 4, 1, 3, 2, 1, 3];
+
 const personName = (rng: Rng) => rng.pick(SURNAMES) + rng.pick(GIVEN_NAMES);
 const compact = (day: string) => day.replaceAll('-', '');
 
@@ -142,10 +145,11 @@ function bookWarehouse(c: NoteContext, goods: Goods[], today: Date, firstDaysAgo
   const targets = new Map(held.map((g) => [g.id, targetOf(rng, g)]));
   const stock = (g: Goods) => book.stocks.get(g.id)?.nums_g ?? 0;
   const pickupWeekday = rng.int(0, 6);
+  let deliveries = 0;
   for (let daysAgo = firstDaysAgo; daysAgo > lastDaysAgo; daysAgo--) {
     const day = isoDate(daysBefore(today, daysAgo));
     if (rng.chance(0.35)) {
-      const kinds = rng.shuffle(held).slice(0, Math.min(held.length, rng.pick([1, 1, 2, 2, 3, 4])));
+      const kinds = rng.shuffle(held).slice(0, LINES_RHYTHM[deliveries++ % LINES_RHYTHM.length]);
       bookNote(c, '0', day, 1, kinds.map((g) => ({ goods: g, grams: someWeight(rng, g.ceiling) })));
     }
     if (daysAgo % 7 === pickupWeekday) {
