@@ -156,9 +156,11 @@ export async function journalWriteRegions(db: Db, user: AuthUser): Promise<Regio
 /**
  * Waste notes (stock moves) are written only by the enterprise's own enterprise users: neither
  * government-side users nor the operators move an enterprise's stock. "1003" for other roles and
- * for an enterprise not bound to the user.
+ * for an enterprise not bound to the user. The binding is read with a kept statement: a Kysely
+ * query would wait behind every note transaction in progress before the writer's own.
  */
 export async function writeWasteFor(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
   requireRole(user, [Role.ENTERPRISE]);
-  if (!(await isBoundTo(db, user, enterpriseId))) throw forbidden();
+  const bound = statement<[number, number], number>(db, 'SELECT 1 FROM user_enterprises WHERE user_id = ? AND enterprise_id = ?').pluck().get(user.id, enterpriseId);
+  if (bound === undefined) throw forbidden();
 }

@@ -101,8 +101,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('place_area', 'text')
     .addColumn('save_style', 'text')
     .addPrimaryKeyConstraint('waste_note_lines_pk', ['note_id', 'position'])
+    // Lines are only ever read by their note: the key is the table, and no second index is kept
+    // (kinds are never deleted while notes name them). Each index is one more page every note writes.
+    .modifyEnd(sql`without rowid`)
     .execute();
-  await db.schema.createIndex('waste_note_lines_goods').on('waste_note_lines').column('goods_id').execute();
 
   await db.schema
     .createTable('waste_note_files')
@@ -113,6 +115,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     // 1: the record as older notes stored it, its address with "\" separators.
     .addColumn('backslashes', 'integer', (c) => c.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('waste_note_files_pk', ['note_id', 'position'])
+    .modifyEnd(sql`without rowid`)
     .execute();
   await db.schema.createIndex('waste_note_files_file').on('waste_note_files').column('file_id').execute();
 }

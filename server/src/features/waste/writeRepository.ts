@@ -20,22 +20,25 @@ async function stockOf(trx: Trx, goodsId: number): Promise<number> {
 }
 
 /**
- * Moves one line's weight and answers the kind's stock afterwards. An outbound weight is taken
- * only where the stock covers it, in the UPDATE itself, so no interleaving can take a stock below
- * zero; a line it does not cover refuses the note. A zero weight moves nothing (and gives a kind
- * that never held stock no stock record).
+ * Adds every line's weight to its kind (the lines name distinct kinds) and answers the stocks
+ * afterwards by kind; a kind's first stock starts its stock record.
  */
-async function moveStock(trx: Trx, type: NoteValues['type'], line: LineValues, now: number): Promise<number> {
-  if (line.grams === 0) return stockOf(trx, line.goodsId);
-  if (type === '0') {
-    const row = await trx
-      .insertInto('waste_stocks')
-      .values({ goods_id: line.goodsId, nums_g: line.grams, updated_at: now })
-      .onConflict((oc) => oc.column('goods_id').doUpdateSet({ nums_g: sql`nums_g + excluded.nums_g`, updated_at: sql`excluded.updated_at` }))
-      .returning('nums_g')
-      .executeTakeFirstOrThrow();
-    return row.nums_g;
-  }
+async function addStock(trx: Trx, lines: LineValues[], now: number): Promise<Map<number, number>> {
+  const rows = await trx
+    .insertInto('waste_stocks')
+    .values(lines.map((line) => ({ goods_id: line.goodsId, nums_g: line.grams, updated_at: now })))
+    .onConflict((oc) => oc.column('goods_id').doUpdateSet({ nums_g: sql`nums_g + excluded.nums_g`, updated_at: sql`excluded.updated_at` }))
+    .returning(['goods_id', 'nums_g'])
+    .execute();
+  return new Map(rows.map((r) => [r.goods_id, r.nums_g]));
+}
+
+/**
+ * Takes one line's weight from its kind and answers the stock afterwards. The weight is taken
+ * only where the stock covers it, in the UPDATE itself, so no interleaving can take a stock below
+ * zero; a line it does not cover refuses the note.
+ */
+async function takeStock(trx: Trx, line: LineValues, now: number): Promise<number> {
   const row = await trx
     .updateTable('waste_stocks')
     .set({ nums_g: sql`nums_g - ${line.grams}`, updated_at: now })
@@ -45,6 +48,18 @@ async function moveStock(trx: Trx, type: NoteValues['type'], line: LineValues, n
     .executeTakeFirst();
   if (!row) throw refuse(NoteMsg.notEnoughStock(line.name, formatKg(await stockOf(trx, line.goodsId))));
   return row.nums_g;
+}
+
+/**
+ * The stock of each line's kind once the note has moved it. A zero weight moves nothing (and gives
+ * a kind that never held stock no stock record).
+ */
+async function moveStock(trx: Trx, type: NoteValues['type'], lines: LineValues[], now: number): Promise<number[]> {
+  const moving = lines.filter((line) => line.grams > 0);
+  const after = new Map<number, number>();
+  if (type === '0' && moving.length) for (const [goodsId, nums] of await addStock(trx, moving, now)) after.set(goodsId, nums);
+  if (type === '1') for (const line of moving) after.set(line.goodsId, await takeStock(trx, line, now));
+  return Promise.all(lines.map(async (line) => after.get(line.goodsId) ?? stockOf(trx, line.goodsId)));
 }
 
 /** Adds a note with its lines and photos and moves the stock; answers the note's id. */
@@ -74,20 +89,17 @@ export async function insertNote(trx: Trx, v: NoteValues, files: NoteFile[], use
     .returning('id')
     .executeTakeFirstOrThrow();
 
-  const lines = [];
-  for (const [position, line] of v.lines.entries()) {
-    const after = await moveStock(trx, v.type, line, now);
-    lines.push({
-      note_id: id,
-      position,
-      goods_id: line.goodsId,
-      name: line.name,
-      nums_g: line.grams,
-      now_nums_g: after,
-      place_area: line.placeArea,
-      save_style: line.saveStyle,
-    });
-  }
+  const after = await moveStock(trx, v.type, v.lines, now);
+  const lines = v.lines.map((line, position) => ({
+    note_id: id,
+    position,
+    goods_id: line.goodsId,
+    name: line.name,
+    nums_g: line.grams,
+    now_nums_g: after[position],
+    place_area: line.placeArea,
+    save_style: line.saveStyle,
+  }));
   await trx.insertInto('waste_note_lines').values(lines).execute();
   if (files.length) {
     await trx

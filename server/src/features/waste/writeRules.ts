@@ -39,10 +39,16 @@ export async function checkNote(trx: Trx, note: NoteInput, today: string): Promi
   const enterpriseId = Number(note.entId);
   const warehouseId = Number(note.warehouseId);
   const { type } = note;
-  const warehouse = await trx.selectFrom('waste_warehouses').select(['enterprise_id', 'status']).where('id', '=', warehouseId).executeTakeFirst();
+  // The warehouse with its kinds in one read (a warehouse without kinds gives one row, goods null).
+  const rows = await trx
+    .selectFrom('waste_warehouses as w')
+    .leftJoin('warehouse_goods as g', 'g.warehouse_id', 'w.id')
+    .select(['w.enterprise_id', 'w.status', 'g.id as goods_id', 'g.name'])
+    .where('w.id', '=', warehouseId)
+    .execute();
   // A warehouse of another enterprise is told apart from none at all to nobody.
-  if (!warehouse || warehouse.enterprise_id !== enterpriseId) throw refuse(WasteMsg.WAREHOUSE_NOT_FOUND);
-  if (warehouse.status !== '0') throw refuse(WasteMsg.WAREHOUSE_STOPPED);
+  if (rows.length === 0 || rows[0].enterprise_id !== enterpriseId) throw refuse(WasteMsg.WAREHOUSE_NOT_FOUND);
+  if (rows[0].status !== '0') throw refuse(WasteMsg.WAREHOUSE_STOPPED);
 
   const personHanding = note.personHanding.trim();
   if (!personHanding) throw refuse(WasteMsg.HANDLER_EMPTY);
@@ -52,9 +58,7 @@ export async function checkNote(trx: Trx, note: NoteInput, today: string): Promi
   if (note.affectTime > today) throw refuse(NoteMsg.dateAfterToday(type));
   if (note.imageList.length === 0) throw refuse(NoteMsg.noPhoto(type));
 
-  const goods = new Map(
-    (await trx.selectFrom('warehouse_goods').select(['id', 'name']).where('warehouse_id', '=', warehouseId).execute()).map((g) => [g.id, g.name]),
-  );
+  const goods = new Map(rows.flatMap((r) => (r.goods_id === null || r.name === null ? [] : [[r.goods_id, r.name] as const])));
   const seen = new Set<number>();
   const lines = note.list.map((line): LineValues => {
     const goodsId = Number(line.wasteThingId);
