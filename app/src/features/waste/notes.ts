@@ -68,6 +68,9 @@ export const NOTE_VARIANTS: Record<LineKind, NoteVariant> = {
 
 export const NUMBER_MAX = 25;
 export const REMARK_MAX = 100;
+/** The longest handler and location the server stores. */
+export const HANDLER_MAX = 50;
+export const PLACE_MAX = 50;
 export const DELETE_LINE_QUESTION: ModalOptions = { title: '提示', content: '是否确认删除该条明细?' };
 
 export function confirmBeforeSaving(v: NoteVariant): ModalOptions {

@@ -27,8 +27,10 @@ export function useNoteForm(kind: LineKind) {
   const numberChecks = latestOnly();
   let lastCheck: Promise<void> = Promise.resolve();
 
+  const today = formatDate(new Date(), 'yyyy-MM-dd');
+
   function load(query: Query): void {
-    header.value = { entId: query.entpId ?? '', warehouseId: query.warehouseId ?? '', affectTime: formatDate(new Date(), 'yyyy-MM-dd') };
+    header.value = { entId: query.entpId ?? '', warehouseId: query.warehouseId ?? '', affectTime: today };
     warehouseName.value = query.warehouseName ?? '';
   }
 
@@ -100,6 +102,7 @@ export function useNoteForm(kind: LineKind) {
 
   return {
     variant,
+    today,
     header,
     warehouseName,
     personHanding,
