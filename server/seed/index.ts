@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../src/db/index.js';
 import type { PasswordHasher } from '../src/auth/passwords.js';
 import { ENT1_ORG_ID, ORGS, ROLES, USERS } from './accounts.js';
+import { seedJournals } from './journals.js';
 import { createRng } from './prng.js';
 import { withoutPositions } from './positions.js';
 import { buildEquipment, regionPlans } from './region.js';
@@ -17,6 +18,8 @@ export interface SeedOptions {
   today: Date;
   /** Enterprises of the first region; absent = the usual demo size. */
   enterprises?: number;
+  /** Where the journals' pictures are stored, and how long an unclaimed one is kept. */
+  uploads: { dir: string; keepUnclaimedMs: number };
 }
 
 export interface SeedResult {
@@ -100,6 +103,8 @@ export async function seedIfEmpty(db: Db, hasher: PasswordHasher, options: SeedO
     const bindings = USERS.flatMap((u, i) => (u.enterprises ?? []).map((e) => ({ user_id: i + 1, enterprise_id: e })));
     await trx.insertInto('user_enterprises').values(bindings).execute();
   });
+  // The pictures are files on disk, so they are stored before the journals' own transaction.
+  await seedJournals(db, { today: options.today, files: { db, ...options.uploads }, seed: SEED + 1 });
 
   return { seeded: true, generatedPassword };
 }

@@ -54,4 +54,4 @@ export const PROCESSES = [
   { type: '水喷淋', cycleMonths: 1 },
 ] as const;
 
-export const MONITOR_TYPE_WORDS: Record<number, string> = { 1: '全程', 2: '排口', 3: '进口' };
+export { MONITOR_TYPE_WORDS } from '../src/records/equipment.js';

@@ -8,6 +8,7 @@ import { migrateToLatest, openDatabase } from './db/index.js';
 import { registerErrorHandling, registerJsonParser } from './errors.js';
 import { accountRoutes } from './features/accounts/routes.js';
 import { dashboardRoutes } from './features/dashboards/routes.js';
+import { journalRoutes } from './features/journals/routes.js';
 import { mapRoutes } from './features/map/routes.js';
 import { monitoringRoutes } from './features/monitoring/routes.js';
 import { searchHistoryRoutes } from './features/searchHistory/routes.js';
@@ -16,6 +17,7 @@ import { uploadRoutes } from './features/uploads/routes.js';
 import { ReadingSimulator } from './simulator/simulator.js';
 import { registerWeb } from './web.js';
 import { accountNotice, seedIfEmpty } from '../seed/index.js';
+import { seedInspectionCatalogue } from '../seed/journalCatalogue.js';
 import './services.js';
 
 /**
@@ -30,10 +32,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const simulator = new ReadingSimulator(db, { intervalMin: config.readingIntervalMin });
   try {
     await migrateToLatest(db);
+    await seedInspectionCatalogue(db);
     const seed = await seedIfEmpty(db, hasher, {
       demoPassword: config.demoPassword,
       today: new Date(config.now()),
       enterprises: config.seedEnterprises,
+      uploads: { dir: uploadsDir(config), keepUnclaimedMs: config.uploadKeepUnclaimedMs },
     });
     if (seed.seeded) config.announce(accountNotice(seed));
     await purgeExpiredTokens(db, config.now());
@@ -83,6 +87,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   searchHistoryRoutes(app);
   mapRoutes(app);
   uploadRoutes(app);
+  journalRoutes(app);
   registerWeb(app);
 
   const timer = setInterval(() => {

@@ -1,6 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mayReadEnterprise, ownBooth, ownEnterprise, ownedEnterpriseIds, readBooth, readEnterprise, requireRole, visibleRegions } from '../src/auth/access.js';
+import {
+  mayReadEnterprise,
+  ownBooth,
+  ownEnterprise,
+  ownedEnterpriseIds,
+  readBooth,
+  readEnterprise,
+  readScope,
+  requireRole,
+  visibleRegions,
+  writeJournalFor,
+} from '../src/auth/access.js';
 import { Role } from '../src/auth/roles.js';
 import { loadAuthUser, type AuthUser } from '../src/auth/users.js';
 import { ApiError } from '../src/envelope.js';
@@ -118,5 +129,40 @@ describe('access rules on the demo accounts', () => {
     expect(() => requireRole(users.multirole, [Role.GOVERNMENT])).not.toThrow();
     expect(() => requireRole(users.norole, [Role.GOVERNMENT, Role.ENTERPRISE])).toThrow(ApiError);
     expect(() => requireRole(users.ent1, [Role.IMPLEMENTER, Role.ADMINISTRATOR])).toThrow(ApiError);
+  });
+
+  it.each([
+    ['admin', 'all'],
+    ['system', 'all'],
+    ['government', { regions: [1], enterprises: [] }],
+    ['implementer', { regions: [1, 2], enterprises: [] }],
+    ['ent2', { regions: [], enterprises: 'own' }],
+    ['norole', { regions: [], enterprises: [] }],
+  ])('gives %s the record scope %j', async (name, expected) => {
+    const scope = await readScope(app.db, users[name]);
+    if (expected === 'all') return expect(scope).toEqual({ all: true });
+    const own = await ownedEnterpriseIds(app.db, users[name].id);
+    const { regions, enterprises } = expected as { regions: number[]; enterprises: number[] | 'own' };
+    expect(scope).toEqual({ all: false, regions, enterprises: enterprises === 'own' ? own : enterprises });
+  });
+
+  // Journal writes: implementers within their organisation's regions, administrators anywhere.
+  it.each([
+    // user, region 1, region 2, missing
+    ['implementer', 'allowed', 'allowed', '1003'],
+    ['multirole', 'allowed', '1003', '1003'],
+    ['admin', 'allowed', 'allowed', '1004 企业不存在'],
+    ['inactive', 'allowed', 'allowed', '1003'],
+    ['system', '1003', '1003', '1003'],
+    ['builder', '1003', '1003', '1003'],
+    ['government', '1003', '1003', '1003'],
+    ['ent1', '1003', '1003', '1003'],
+  ])('lets %s write journals for region 1: %s, region 2: %s, a missing enterprise: %s', async (name, r1, r2, missing) => {
+    const outcome = async (id: number) => {
+      const e = await refusalOf(() => writeJournalFor(app.db, users[name], id));
+      if (!e) return 'allowed';
+      return e.code === '1004' ? `${e.code} ${e.userMessage}` : e.code;
+    };
+    expect([await outcome(inRegion1), await outcome(inRegion2), await outcome(987654)]).toEqual([r1, r2, missing]);
   });
 });

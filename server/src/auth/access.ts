@@ -5,15 +5,16 @@
 // answers the same, so ids cannot be probed, except to the operators (every region), who are told
 // "1004" 企业不存在 / 喷漆房不存在.
 //
-// The write rules of the features to come go here beside the read rules, each taking the user and
-// the record's enterprise (or the record) and throwing the same way:
-// - journals (inspection): implementers and administrators;
+// The write rules go here beside the read rules, each taking the user and the record's enterprise
+// (or the record) and throwing the same way:
+// - journals (inspection): implementers for their regions' enterprises, administrators for any
+//   (`writeJournalFor`);
 // - maintenance and waste: the enterprise's own users, through `ownEnterprise` / `ownBooth`.
 import { statement, type Db } from '../db/index.js';
 import type { RegionScope } from '../db/regionScope.js';
 import { forbidden, refuse, type ApiError } from '../envelope.js';
 import { boothById, enterpriseRegion, type BoothRow } from '../records/enterprises.js';
-import { ALL_REGION_ROLES, ORG_REGION_ROLES, Role } from './roles.js';
+import { ALL_REGION_ROLES, JOURNAL_WRITER_ROLES, ORG_REGION_ROLES, Role } from './roles.js';
 import { hasAnyRole, type AuthUser } from './users.js';
 
 /** Refuses with "1003" unless the user has one of the roles. */
@@ -110,4 +111,43 @@ async function reachBooth(db: Db, user: AuthUser, boothId: number, reachEnterpri
   if (!booth) throw outOfReach(user, '喷漆房不存在');
   await reachEnterprise(db, user, booth.enterprise_id);
   return booth;
+}
+
+/**
+ * The enterprises a user may read, in a form SQL can test: every one, or those of some regions
+ * together with those bound to the user. The scope of the record lists (journals, and the
+ * maintenance and waste lists next).
+ */
+export type ReadScope = { all: true } | { all: false; regions: number[]; enterprises: number[] };
+
+export async function readScope(db: Db, user: AuthUser): Promise<ReadScope> {
+  const regions = await visibleRegions(db, user);
+  if (regions.all) return { all: true };
+  const enterprises = user.roles.includes(Role.ENTERPRISE) ? await ownedEnterpriseIds(db, user.id) : [];
+  return { all: false, regions: regions.ids, enterprises };
+}
+
+/**
+ * Throws unless the user may read a record of this enterprise; `undefined` = no such record. A
+ * record out of reach is refused like a missing one (`missing` told to the operators only).
+ */
+export async function readRecord(db: Db, user: AuthUser, enterpriseId: number | undefined, missing: string): Promise<void> {
+  if (enterpriseId === undefined || !(await mayReadEnterprise(db, user, enterpriseId))) throw outOfReach(user, missing);
+}
+
+/**
+ * Journal writes: "1003" for any role but implementers and administrators; then the enterprise
+ * (of the journal written, or the one it is moved to) must lie in the writer's regions.
+ * `undefined` = no such record, refused as one out of reach (`missing` told to administrators).
+ */
+export async function writeJournalFor(db: Db, user: AuthUser, enterpriseId: number | undefined, missing = '企业不存在'): Promise<void> {
+  requireRole(user, JOURNAL_WRITER_ROLES);
+  const regionId = enterpriseId === undefined ? undefined : enterpriseRegion(db, enterpriseId);
+  if (regionId === undefined || !regionInScope(await visibleRegions(db, user), regionId)) throw outOfReach(user, missing);
+}
+
+/** The regions whose enterprises the user may write journals for ("1003" for other roles). */
+export async function journalWriteRegions(db: Db, user: AuthUser): Promise<RegionScope> {
+  requireRole(user, JOURNAL_WRITER_ROLES);
+  return visibleRegions(db, user);
 }

@@ -32,6 +32,15 @@ export const REGION_READER_ROLES = [Role.ADMINISTRATOR, Role.SYSTEM, Role.GOVERN
  */
 export const ENTERPRISE_SIDE_ROLES = [Role.ENTERPRISE, Role.ADMINISTRATOR, Role.SYSTEM] as const;
 
+/** Who reads inspection journals: every role, each within its own scope (`readScope`). */
+export const JOURNAL_READER_ROLES = [...REGION_READER_ROLES, Role.ENTERPRISE] as const;
+
+/**
+ * Who writes inspection journals: implementers for the enterprises of their regions, administrators
+ * for any. Everyone else who reads journals only reads them.
+ */
+export const JOURNAL_WRITER_ROLES = [Role.ADMINISTRATOR, Role.IMPLEMENTER] as const;
+
 /** Who may list every role: the two platform operator roles. */
 export const ROLE_LIST_ROLES = [Role.ADMINISTRATOR, Role.SYSTEM] as const;
 

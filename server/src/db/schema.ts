@@ -211,6 +211,74 @@ export interface FileTable {
   claimed_at: number | null;
 }
 
+/** Log types of inspections: 1 daily, 2 abnormal, 3 other (the id is the code the app sends). */
+export interface InspectionTypeTable {
+  id: number;
+  name: string;
+}
+
+/** A specific reason of an inspection, within one log type. */
+export interface InspectionReasonTable {
+  id: Generated<number>;
+  type_id: number;
+  text: string;
+  sort_order: number;
+}
+
+/** A usual result phrase of a reason, offered to the inspector. */
+export interface InspectionResultTable {
+  id: Generated<number>;
+  reason_id: number;
+  text: string;
+  sort_order: number;
+}
+
+/** Check answers: "0" yes, "1" no. */
+export type CheckCode = '0' | '1';
+
+/** One on-site inspection of a monitor and its facility. */
+export interface JournalTable {
+  id: Generated<number>;
+  enterprise_id: number;
+  booth_id: number;
+  facility_id: number;
+  monitor_id: number;
+  log_type: number;
+  /** null: the log type alone, no specific reason. */
+  reason_id: number | null;
+  /** Inspection day 'YYYY-MM-DD' (the region's calendar). */
+  day: IsoDate;
+  result_text: string;
+  monitor_install_state: CheckCode;
+  monitor_run_state: CheckCode;
+  monitor_fault_state: CheckCode;
+  monitor_excrete_state: CheckCode;
+  facility_run_state: CheckCode;
+  facility_fan_state: CheckCode;
+  facility_fault_state: CheckCode;
+  created_by: number | null;
+  created_at: number;
+  updated_by: number | null;
+  updated_at: number;
+}
+
+/** The inspectors named on a journal, in the order given. */
+export interface JournalInspectorTable {
+  journal_id: number;
+  position: number;
+  user_id: number;
+}
+
+/** Files of a journal: its photos, its signature and, for journals recorded on paper, the sheet. */
+export interface JournalFileTable {
+  journal_id: number;
+  role: 'photo' | 'signature' | 'sheet';
+  position: number;
+  file_id: number;
+  /** 1: the address is answered with "\" separators, as older records carry it. */
+  backslashes: Generated<number>;
+}
+
 export interface Database {
   regions: RegionTable;
   orgs: OrgTable;
@@ -231,6 +299,12 @@ export interface Database {
   reading_meta: ReadingMetaTable;
   history_records: HistoryRecordTable;
   files: FileTable;
+  inspection_types: InspectionTypeTable;
+  inspection_reasons: InspectionReasonTable;
+  inspection_results: InspectionResultTable;
+  journals: JournalTable;
+  journal_inspectors: JournalInspectorTable;
+  journal_files: JournalFileTable;
 }
 
 export type User = Selectable<UserTable>;

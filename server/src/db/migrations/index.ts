@@ -5,6 +5,7 @@ import * as enterpriseLatest from './003_enterprise_latest.js';
 import * as dashboards from './004_dashboards.js';
 import * as enterprisePositions from './005_enterprise_positions.js';
 import * as files from './006_files.js';
+import * as journals from './007_journals.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '004_dashboards': dashboards,
   '005_enterprise_positions': enterprisePositions,
   '006_files': files,
+  '007_journals': journals,
 };
 
 export const migrationProvider: MigrationProvider = {

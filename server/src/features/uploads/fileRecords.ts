@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import type { Database } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
-import { filesByIds, markClaimed, type FileKind, type FileRow } from './filesTable.js';
+import { filesByIds, markClaimed, markReleased, type FileKind, type FileRow } from './filesTable.js';
 import { UploadMsg } from './messages.js';
 
 /** The record the upload endpoints answer and the forms send back unchanged in their submissions. */
@@ -57,7 +57,7 @@ export const uploadedFileSchema = {
     fileSize: { type: 'integer', minimum: 0 },
     fileType: { type: 'string', maxLength: 100 },
   },
-  additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 300 },
+  additionalProperties: { anyOf: [{ type: 'string', maxLength: 300 }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }] },
 } as const;
 
 /** A list of records, e.g. the photos of a form; `maxItems` is the form's own cap. */
@@ -120,4 +120,18 @@ function isClaimable(row: FileRow, record: Pick<UploadedFile, 'fileServer'>, now
   // The clean-up may already be removing it.
   if (row.expires_at <= now) return false;
   return options.userId === undefined || row.uploader_id === options.userId;
+}
+
+/**
+ * The other end of `claimFiles`: files a submission no longer refers to (a photo dropped in an
+ * update, the files of a deleted record) go back to the clean-up, which removes them after the
+ * keeping time, unless another record still refers to them. Run it inside the transaction that
+ * dropped the references.
+ */
+export async function releaseFiles(
+  trx: Kysely<Database>,
+  fileIds: readonly number[],
+  config: Pick<Config, 'now' | 'uploadKeepUnclaimedMs'>,
+): Promise<void> {
+  await markReleased(trx, fileIds, config.now() + config.uploadKeepUnclaimedMs);
 }

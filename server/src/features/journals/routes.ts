@@ -1,0 +1,115 @@
+// Inspection journals: the list with its per-type counts, the detail, and the writes.
+import type { FastifyInstance } from 'fastify';
+import * as access from '../../auth/access.js';
+import { JOURNAL_READER_ROLES, JOURNAL_WRITER_ROLES } from '../../auth/roles.js';
+import type { AuthUser } from '../../auth/users.js';
+import type { Config } from '../../config.js';
+import { sqliteOf } from '../../db/index.js';
+import { withTransaction, type Trx } from '../../db/transaction.js';
+import { JsonText, ok, paged, pageWindow, refuse, type PagedRequest } from '../../envelope.js';
+import { AnswerCache } from '../../readings/answerCache.js';
+import { dayKey, parseDay } from '../../readings/slots.js';
+import { route } from '../../route.js';
+import type { IdInput } from '../../schemas.js';
+import { claimFiles, releaseFiles } from '../uploads/fileRecords.js';
+import { inspectionTypes } from './catalogue.js';
+import { choiceRoutes } from './choiceRoutes.js';
+import { inspectorsOf, journalDetail, journalEnterprise, journalRows } from './journalRecords.js';
+import { journalListRepository, type JournalFilter } from './listRepository.js';
+import { JournalMsg } from './messages.js';
+import { addSchema, idBodySchema, emptySchema, listSchema, updateSchema, type JournalBody, type ListParams } from './schemas.js';
+import { deleteJournal, insertJournal, updateJournal, type JournalFileIds } from './writeRepository.js';
+import { checkSubmission } from './writeRules.js';
+
+/** The list's date bounds: "" or null = unbounded; a bound must be a real day, the range in order. */
+function dateRange(p: ListParams): { start?: string; end?: string } {
+  const start = p.startMaintenTime || undefined;
+  const end = p.endMaintenTime || undefined;
+  if (start !== undefined && !parseDay(start)) throw refuse(JournalMsg.START_INVALID);
+  if (end !== undefined && !parseDay(end)) throw refuse(JournalMsg.END_INVALID);
+  if (start !== undefined && end !== undefined && start > end) throw refuse(JournalMsg.RANGE_REVERSED);
+  return { start, end };
+}
+
+/** Claims the photos and the signature a submission names (refusing any this server did not store). */
+async function claimJournalFiles(trx: Trx, body: JournalBody, user: AuthUser, config: Config): Promise<JournalFileIds> {
+  const photos = await claimFiles(trx, body.maintenLiveImgs, { kinds: ['photo'], userId: user.id, config });
+  const [signature] = await claimFiles(trx, [body.signImgData], { kinds: ['signature'], userId: user.id, config });
+  return { photoIds: [...new Set(photos.map((p) => p.id))], signatureId: signature.id };
+}
+
+export function journalRoutes(app: FastifyInstance): void {
+  const { db, config } = app;
+  const list = journalListRepository(sqliteOf(db));
+  // Kept until any row changes; access is checked per request before, and the scope is in the key.
+  const answers = new AnswerCache<{ page: JsonText; numData: { logType: string; count: number }[] }>(sqliteOf(db));
+  const counts = new AnswerCache<number>(sqliteOf(db));
+  const scopeKey = (scope: access.ReadScope) => (scope.all ? '*' : `${scope.regions.join(',')}|${scope.enterprises.join(',')}`);
+
+  route<PagedRequest<ListParams>>(app, 'inspectionLog/query', { body: listSchema, roles: JOURNAL_READER_ROLES }, async ({ body, user }) => {
+    const p = body.perParams;
+    const { start, end } = dateRange(p);
+    const enterpriseId = p.entpId === undefined || p.entpId === null ? undefined : Number(p.entpId);
+    if (enterpriseId !== undefined) await access.readEnterprise(db, user, enterpriseId);
+    // One enterprise, once readable, is its own scope.
+    const scope: access.ReadScope = enterpriseId !== undefined ? { all: true } : await access.readScope(db, user);
+    const filter: JournalFilter = { scope, enterpriseId, start, end, search: (p.searchContent ?? '').trim() };
+    const logType = p.logType === undefined || p.logType === null ? undefined : Number(p.logType);
+    const key = JSON.stringify([scopeKey(scope), enterpriseId, start, end, filter.search, logType, body.currentPage, body.pageSize]);
+    const answer = answers.get(key, () => {
+      const byType = list.countsByType(filter);
+      const numData = inspectionTypes(db).map((t) => ({ logType: String(t.id), count: byType.get(t.id) ?? 0 }));
+      const totalNum = logType === undefined ? numData.reduce((sum, n) => sum + n.count, 0) : (byType.get(logType) ?? 0);
+      const window = pageWindow(body);
+      const ids = window.offset < totalNum ? list.pageIds(filter, logType, window, totalNum) : [];
+      const items = journalRows(db, ids, config.contextPath);
+      return { page: new JsonText(JSON.stringify(paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum }))), numData };
+    });
+    return ok(answer.page, { numData: answer.numData }, JournalMsg.QUERIED);
+  });
+
+  route(app, 'inspectionLog/getCount', { body: emptySchema, roles: JOURNAL_READER_ROLES }, async ({ user }) => {
+    const scope = await access.readScope(db, user);
+    const count = counts.get(scopeKey(scope), () => [...list.countsByType({ scope, search: '' }).values()].reduce((a, b) => a + b, 0));
+    return ok(null, { count }, JournalMsg.QUERIED);
+  });
+
+  route<{ id: IdInput }>(app, 'inspectionLog/queryByPrimaryKey', { body: idBodySchema, roles: JOURNAL_READER_ROLES }, async ({ body, user }) => {
+    const id = Number(body.id);
+    await access.readRecord(db, user, journalEnterprise(db, id), JournalMsg.NOT_FOUND);
+    const detail = journalDetail(db, id, config.contextPath);
+    if (!detail) throw refuse(JournalMsg.NOT_FOUND);
+    const { data, ...files } = detail;
+    return ok(data, files, JournalMsg.QUERIED);
+  });
+
+  route<JournalBody>(app, 'inspectionLog/add', { body: addSchema, roles: JOURNAL_WRITER_ROLES }, async ({ body, user }) => {
+    const now = config.now();
+    const values = await checkSubmission(db, user, body, { today: dayKey(now) });
+    const id = await withTransaction(db, async (trx) => insertJournal(trx, values, await claimJournalFiles(trx, body, user, config), user.id, now));
+    return ok({ id: String(id) }, {}, JournalMsg.ADDED);
+  });
+
+  route<JournalBody & { id: IdInput }>(app, 'inspectionLog/update', { body: updateSchema, roles: JOURNAL_WRITER_ROLES }, async ({ body, user }) => {
+    const id = Number(body.id);
+    await access.writeJournalFor(db, user, journalEnterprise(db, id), JournalMsg.NOT_FOUND);
+    const now = config.now();
+    const keptInspectors = inspectorsOf(db, id).map((u) => u.id);
+    const values = await checkSubmission(db, user, body, { today: dayKey(now), keptInspectors });
+    await withTransaction(db, async (trx) => {
+      const before = await updateJournal(trx, id, values, await claimJournalFiles(trx, body, user, config), user.id, now);
+      if (before === undefined) throw refuse(JournalMsg.NOT_FOUND);
+      await releaseFiles(trx, before, config);
+    });
+    return ok({ id: String(id) }, {}, JournalMsg.UPDATED);
+  });
+
+  route<{ id: IdInput }>(app, 'inspectionLog/delete', { body: idBodySchema, roles: JOURNAL_WRITER_ROLES }, async ({ body, user }) => {
+    const id = Number(body.id);
+    await access.writeJournalFor(db, user, journalEnterprise(db, id), JournalMsg.NOT_FOUND);
+    await withTransaction(db, async (trx) => releaseFiles(trx, await deleteJournal(trx, id), config));
+    return ok(null, {}, JournalMsg.DELETED);
+  });
+
+  choiceRoutes(app);
+}
