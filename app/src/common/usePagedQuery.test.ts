@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast, type PagedListHandle } from '@/platform';
 import { accepted, holdPosts, type HeldPost } from '@/testing/heldPosts';
+import { ApiFailure } from './api';
 import type { ApiPath } from './apiConfig';
 import { pageOf, usePagedQuery, type PagedEndpoint } from './usePagedQuery';
 
@@ -101,5 +102,52 @@ describe('paged query', () => {
     const { q, ends } = pagedQuery();
     q.reload();
     expect(ends).toEqual([['reset']]);
+  });
+});
+
+describe('paged query with counts beside the data and its own failure text', () => {
+  const counted: PagedEndpoint<Filters, string, unknown> = {
+    ...endpoint,
+    besides: (envelope) => envelope.numData,
+    failureText: '查询失败，请检查网络',
+  };
+
+  function countedQuery() {
+    const filters = { kind: 'all' };
+    const q = usePagedQuery(counted, () => ({ ...filters }));
+    const list = recordingList();
+    q.bindList(list.handle);
+    return { q, filters, ends: list.ends };
+  }
+
+  it('keeps what the latest accepted answer sent beside its data', async () => {
+    const { q, filters } = countedQuery();
+    void q.onQuery(1, 2);
+    filters.kind = 'faults';
+    void q.onQuery(1, 2);
+    take(PATH, (b) => b.perParams.kind === 'faults').resolve({ ...accepted({ items: ['b1'], totalPage: 1 }), numData: [{ logType: 2, count: 1 }] });
+    take(PATH, (b) => b.perParams.kind === 'all').resolve({ ...accepted({ items: ['a1'], totalPage: 1 }), numData: [{ logType: 1, count: 9 }] });
+    await flushPromises();
+    expect(q.besides.value).toEqual([{ logType: 2, count: 1 }]);
+  });
+
+  it.each<[string, (call: HeldPost) => void, string[]]>([
+    ['a refusal', (c) => c.resolve({ code: '1004', msg: '查询条件有误', numData: [] }), ['查询失败，请检查网络']],
+    ['an empty result', (c) => c.resolve(undefined), ['查询失败，请检查网络']],
+    ['no answer at all', (c) => c.reject(new ApiFailure(undefined, new Error('offline'))), ['查询失败，请检查网络']],
+    // the client has shown the server's message for a code it does not know
+    ['an unknown code', (c) => c.reject(new ApiFailure({ code: '500', message: '服务器错误' })), []],
+  ])('%s ends the page in error, says so in the list\'s words and keeps the counts', async (_, answer, toasts) => {
+    const { q, ends } = countedQuery();
+    void q.onQuery(1, 2);
+    take(PATH).resolve({ ...accepted({ items: ['a1', 'a2'], totalPage: 2 }), numData: [{ logType: 1, count: 4 }] });
+    await flushPromises();
+    void q.onQuery(1, 2);
+    answer(take(PATH));
+    await flushPromises();
+    expect(ends.at(-1)).toEqual(['error']);
+    expect(toastTexts()).toEqual(toasts);
+    expect(q.rows.value).toEqual(['a1', 'a2']);
+    expect(q.besides.value).toEqual([{ logType: 1, count: 4 }]);
   });
 });

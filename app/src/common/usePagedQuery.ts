@@ -4,7 +4,7 @@
 // list told how the page ended. Only the answer to the latest request touches the rows.
 import { ref, type Ref } from 'vue';
 import type { PagedListHandle } from '@/platform';
-import { api } from './api';
+import { api, type ResponseEnvelope } from './api';
 import type { ApiPath } from './apiConfig';
 import { answerOf, type Answer } from './answer';
 import { latestOnly } from './latestOnly';
@@ -18,10 +18,14 @@ export interface ListPage<Row> {
 }
 
 /** A paged list's endpoint: the body of page `pageNo` from the frozen filters, and its answer. */
-export interface PagedEndpoint<Filters, Row> {
+export interface PagedEndpoint<Filters, Row, Besides = never> {
   path: ApiPath;
   request(pageNo: number, pageSize: number, filters: Filters): unknown;
   normalise(data: unknown): ListPage<Row>;
+  /** what the list reads beside `data` of an accepted answer (per-kind counts, say) */
+  besides?(envelope: ResponseEnvelope): Besides;
+  /** the list's own words for a page it could not have, shown instead of the server's */
+  failureText?: string;
 }
 
 function count(v: unknown): number {
@@ -70,10 +74,11 @@ function tell(list: PagedListHandle | undefined, end: ListEnd): void {
  * Binds a paged list (`:ref="bindList"`, `@query="onQuery"`) to an endpoint. Every reload goes
  * through the list's reset, so that the list's paging state and the rows cannot drift apart.
  */
-export function usePagedQuery<Filters, Row>(endpoint: PagedEndpoint<Filters, Row>, filters: () => Filters) {
+export function usePagedQuery<Filters, Row, Besides = never>(endpoint: PagedEndpoint<Filters, Row, Besides>, filters: () => Filters) {
   const list = ref<PagedListHandle>();
   const rows = ref([]) as Ref<Row[]>;
   const total = ref(0);
+  const besides = ref<Besides>() as Ref<Besides | undefined>;
   const requests = latestOnly();
   let frozen: { filters: Filters } | null = null;
 
@@ -82,17 +87,23 @@ export function usePagedQuery<Filters, Row>(endpoint: PagedEndpoint<Filters, Row
     if (pageNo <= 1 || frozen === null) frozen = { filters: filters() };
     const body = endpoint.request(pageNo, pageSize, frozen.filters);
     let answer: Answer<ListPage<Row>>;
+    let envelope: ResponseEnvelope | undefined;
+    // a call the client failed with the server's answer in hand has shown that answer's text
+    let told = false;
     try {
-      answer = answerOf(await api.post(endpoint.path, body), endpoint.normalise);
-    } catch {
-      // no usable answer: the client has said what there was to say
+      envelope = await api.post(endpoint.path, body);
+      answer = answerOf(envelope, endpoint.normalise);
+    } catch (e) {
       answer = { ok: false };
+      told = !!(e as { answer?: unknown } | null)?.answer;
     }
     if (!current()) return;
     const update = pageUpdate(pageNo, answer, rows.value, total.value);
     rows.value = update.rows;
     total.value = update.total;
-    toastText(update.toast);
+    if (answer.ok && envelope && endpoint.besides) besides.value = endpoint.besides(envelope);
+    if (endpoint.failureText === undefined) toastText(update.toast);
+    else if (!answer.ok && !told) toastText(endpoint.failureText);
     tell(list.value, update.end);
   }
 
@@ -101,5 +112,5 @@ export function usePagedQuery<Filters, Row>(endpoint: PagedEndpoint<Filters, Row
     list.value = (handle ?? undefined) as PagedListHandle | undefined;
   }
 
-  return { rows, total, bindList, onQuery, reload: () => list.value?.reset() };
+  return { rows, total, besides, bindList, onQuery, reload: () => list.value?.reset() };
 }

@@ -19,7 +19,7 @@ export type { ChooseImageOptions, ChosenImages, UploadFileOptions, UploadFileRes
 export { previewImage, type PreviewImageOptions } from './imageViewer';
 export { default as PagedList } from './components/pagedList.vue';
 export type { PagedListHandle } from './components/pagedListHandle';
-export { DatePickerPopup, PickerPopup, BottomPopup } from './components/lazyComponents';
+export { DatePickerPopup, DateRangePopup, PickerPopup, BottomPopup } from './components/lazyComponents';
 export { bootPlatform } from './boot';
 export { API_FAILURE, isApiFailure } from './failures';
 export { default as InPageWebView } from './components/inPageWebView.vue';

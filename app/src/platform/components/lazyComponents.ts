@@ -5,6 +5,9 @@ import { defineAsyncComponent } from 'vue';
 /** Date picker in date mode in a bottom popup: props `show` (v-model), `value` "YYYY-MM-DD"; emits `confirm(date)`. */
 export const DatePickerPopup = defineAsyncComponent(() => import('./datePickerPopup.vue'));
 
+/** Date-range picker in a bottom popup, opening with nothing chosen: props `show` (v-model), `start`, `end`; emits `confirm([first, last])` "YYYY-MM-DD", `cancel`. */
+export const DateRangePopup = defineAsyncComponent(() => import('./dateRangePopup.vue'));
+
 /** One-column picker in a bottom popup: props `show` (v-model), `columns` texts, `index`; emits `confirm(index)`. */
 export const PickerPopup = defineAsyncComponent(() => import('./pickerPopup.vue'));
 
