@@ -7,6 +7,7 @@ import { api, type PagedRequest } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { answerOf, ask, presentEntries, recordOf, textOf, type Answer } from '@/common/answer';
 import { pictureUrl, type UploadedFile } from '@/common/upload';
+import { NO_ANSWER_TEXT } from '@/common/reportFailure';
 import { pageOf, type PagedEndpoint } from '@/common/usePagedQuery';
 
 export type Id = string | number;
@@ -254,6 +255,7 @@ export const RECORD_LIST: PagedEndpoint<RecordFilters, NoteRow> = {
   path: API_CONFIG.selectForWasteInAndOutRecord,
   request: recordRequest,
   normalise: (data) => pageOf(data, noteRowOf),
+  failureText: NO_ANSWER_TEXT,
 };
 
 // ---- the note forms: kinds of a warehouse, the catalogue, the number check, saving --------------

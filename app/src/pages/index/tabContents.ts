@@ -7,4 +7,5 @@ export const TAB_CONTENTS: Record<string, Component | undefined> = {
   realTimeMonitor: defineAsyncComponent(() => import('./realTimeMonitor.vue')),
   indexUser: defineAsyncComponent(() => import('./indexUser.vue')),
   indexMine: defineAsyncComponent(() => import('./indexMine.vue')),
+  standingBook: defineAsyncComponent(() => import('./standingBook.vue')),
 };
