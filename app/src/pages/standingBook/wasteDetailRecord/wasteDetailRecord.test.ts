@@ -21,8 +21,8 @@ function answer(path: string) {
   return { code: '1000', data: null };
 }
 
-let post: ReturnType<typeof vi.spyOn>;
-const bodies = (path: string) => post.mock.calls.filter((c: unknown[]) => c[0] === path).map((c: unknown[]) => c[1] as any);
+let post: { mock: { calls: unknown[][] } };
+const bodies = (path: string): any[] => post.mock.calls.filter((c) => c[0] === path).map((c) => c[1]);
 const counts = () => bodies(API_CONFIG.selectForWasteInAndOutCount).map((b) => b.perParams);
 const records = () => bodies(API_CONFIG.selectForWasteInAndOutRecord);
 
