@@ -38,9 +38,11 @@ size_of() {
     graytriangle) echo "36 24" ;;
     delpic) echo "80 80" ;;
     addpic) echo "320 320" ;;
+    xunjian) echo "240 200" ;;
+    xunjiandan) echo "72 72" ;;
     more|mainUser/sq) echo "36 36" ;;
     homewarning|mainUser/facility-*|mainUser/jky*) echo "48 48" ;;
-    weibao|xunjian|weifei) echo "180 180" ;;
+    weibao|weifei) echo "240 200" ;;
     startuse|stopuse) echo "690 236" ;;
     startusebtn) echo "690 330" ;;
     clickarrow|graysearch) echo "32 32" ;;

@@ -6,7 +6,7 @@ import { nextTick, type Component } from 'vue';
 import PageStackView from '@/platform/router/pageStackView.vue';
 import NotFoundPage from '@/platform/router/notFoundPage.vue';
 import ComingSoonPage from '@/platform/router/comingSoonPage.vue';
-import { configureStack, stack } from '@/platform/router/pageStack';
+import { configureStack, open, replaceAll, stack } from '@/platform/router/pageStack';
 import type { PageDef } from '@/platform';
 import { PAGES } from '@/pages';
 
@@ -33,4 +33,13 @@ export function freshStack(setup: StackSetup = {}): void {
 /** The page stack's view, attached to the document so that layout and focus work. */
 export function mountStack() {
   return mount(PageStackView, { attachTo: document.body });
+}
+
+/** The stack with `path` opened above another page, as a user reaches it; the page's element by `page()`. */
+export async function openAbove(path: string, query?: Record<string, string>) {
+  const wrapper = mountStack();
+  await replaceAll('pages/mine/aboutus');
+  await open(path, query);
+  await settle();
+  return { wrapper, page: () => wrapper.find(`[data-page="${path}"]`) };
 }

@@ -1,11 +1,12 @@
 // The inspection journals' calls: the paged list with its per-type counts, the count of the
 // service card, the choosers' lists, the equipment tree, one journal, and its add, change and
 // delete. Each answer has one normaliser, so pages and composables read typed values.
-import type { PagedRequest } from '@/common/api';
+import { api, type PagedRequest } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
-import { ask, presentEntries, recordOf, type Answer } from '@/common/answer';
+import { answerOf, ask, presentEntries, recordOf, type Answer } from '@/common/answer';
+import { NO_ANSWER_TEXT } from '@/common/reportFailure';
 import type { UploadedFile } from '@/common/upload';
-import { pageOf, type ListPage } from '@/common/usePagedQuery';
+import { pageOf, type ListPage, type PagedEndpoint } from '@/common/usePagedQuery';
 
 /** Log type of an inspection: 1 daily, 2 abnormal, 3 other. Lists send it as a number, the ledger as text. */
 export type LogType = 1 | 2 | 3;
@@ -190,3 +191,29 @@ export interface InspectionJournal extends MonitorCheck, FacilityCheck {
   entpHeaderSign: string | null;
   id?: string | number;
 }
+
+// ---- the journal lists, the service card's count, one journal's detail and its deletion ----------
+// (added with the list, detail and ledger pages)
+
+/** The journal list and the enterprise ledger: rows, the per-type counts beside them, the lists' own failure text. */
+export const JOURNAL_LIST: PagedEndpoint<JournalListFilters, JournalRow, LogTypeCount[]> = {
+  path: API_CONFIG.queryInspEntpLog,
+  request: journalListRequest,
+  normalise: journalPageOf,
+  besides: (envelope) => logTypeCountsOf(envelope.numData),
+  failureText: NO_ANSWER_TEXT,
+};
+
+/** The service card's count; null for any answer that brings none. Rejects as the client does. */
+export async function queryJournalCount(): Promise<number | null> {
+  const envelope = await api.post(API_CONFIG.queryInspEntpLogCount, {});
+  return envelope?.code === '1000' ? journalCountOf({ count: envelope.count }) : null;
+}
+
+/** One journal with the file records beside its data. */
+export async function queryJournalRecord(id: string | number): Promise<Answer<JournalRecord>> {
+  const envelope = await api.post(API_CONFIG.getInspInfoById, { id });
+  return answerOf(envelope, () => journalRecordOf(envelope ?? {}));
+}
+
+export const deleteJournal = (id: string | number): Promise<Answer<void>> => ask(API_CONFIG.deleteInspInfo, { id }, () => undefined);
