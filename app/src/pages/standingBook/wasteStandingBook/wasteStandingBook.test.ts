@@ -68,6 +68,7 @@ describe('warehouse tab', () => {
     expect(cards[0].text()).toContain('负责人：王强');
 
     await cards[0].find('[data-note="in"]').trigger('click');
+    await vi.waitFor(() => expect(stack).toHaveLength(2));
     await settle();
     expect(stack).toHaveLength(2);
     expect(top()).toEqual({ path: 'pages/standingBook/warehouseManagement/inStorage/inStorageAdd', query: { entpId: '3', warehouseId: '11', warehouseName: '#WF01 一号危废间' } });
@@ -76,7 +77,7 @@ describe('warehouse tab', () => {
     expect(asked(API_CONFIG.selectForWasteHouse)).toHaveLength(2);
 
     await wrapper.findAll('[data-warehouse]')[1].trigger('click');
-    await settle();
+    await vi.waitFor(() => expect(stack).toHaveLength(2));
     expect(top()).toEqual({ path: 'pages/standingBook/wasteDetailRecord/wasteDetailRecord', query: { wareHouseId: '12', title: '#WF02 二号危废间', status: '1', entpId: '3' } });
     wrapper.unmount();
   });
@@ -86,7 +87,7 @@ describe('warehouse tab', () => {
     expect(wrapper.find('[data-list="wasteWarehouse"]').exists()).toBe(true);
     expect(wrapper.findAll('[data-note]')).toHaveLength(0);
     await wrapper.find('[data-warehouse]').trigger('click');
-    await settle();
+    await vi.waitFor(() => expect(stack).toHaveLength(2));
     expect(top()).toEqual({ path: 'pages/standingBook/wasteDetailRecord/wasteDetailRecord', query: { wareHouseId: '11', title: '#WF01 一号危废间', status: '0' } });
     back();
     await settle();
