@@ -68,7 +68,7 @@ export function warehouseCards(page: Page) {
       state: c.querySelector('[data-state]')?.textContent?.trim(),
       total: c.querySelector('[data-total]')?.textContent?.trim(),
       person: c.querySelector('.house__person')?.textContent?.trim(),
-      buttons: [...c.querySelectorAll('[data-note]')].map((b) => b.textContent?.trim()),
+      buttons: Array.from(c.querySelectorAll('[data-note]')).map((b) => b.textContent?.trim()),
       background: getComputedStyle(c).backgroundImage,
     })),
   );
@@ -82,7 +82,7 @@ export function agreementCards(page: Page) {
       expiring: !!c.querySelector('[data-expiring]'),
       bar: c.querySelector<HTMLElement>('[data-bar]') ? getComputedStyle(c.querySelector<HTMLElement>('[data-bar]')!).backgroundColor : null,
       stamp: c.querySelector('[data-stamp]')?.getAttribute('src') ?? null,
-      lines: [...c.querySelectorAll('.deal__line')].map((l) => l.textContent?.trim()),
+      lines: Array.from(c.querySelectorAll('.deal__line')).map((l) => l.textContent?.trim()),
     })),
   );
 }

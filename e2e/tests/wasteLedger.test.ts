@@ -35,6 +35,11 @@ const AGREEMENT_LOOKS: Record<string, { bar: string; stamp: string }> = {
 };
 const STOCK_TAGS: Record<string, string | null> = { '0': null, '1': '达到上限', '2': '安全预警' };
 
+interface Exchange<T> {
+  body: any;
+  answer: { code: string; data: T };
+}
+
 const day = (text: string) => text.slice(0, 10);
 
 describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (%s)', (profile) => {
@@ -125,7 +130,7 @@ describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (
 
   it('the warehouse page: the week\'s counts, each kind\'s bars against its limits, the records of both kinds', async () => {
     const house = warehouses.find((w) => w.status === '0')!;
-    const counts = await nextAnswer<{ code: string; data: [{ inCount: number }, { outCount: number }] }>(page, wastePath('selectForWasteInAndOutCount'), () =>
+    const counts = await nextAnswer<Exchange<[{ inCount: number }, { outCount: number }]>>(page, wastePath('selectForWasteInAndOutCount'), () =>
       page.locator(`${BOOK_PAGE} [data-warehouse][data-status="0"] h3`).first().tap(),
     );
     const range = { startAffectTime: dayFromToday(-6), endAffectTime: dayFromToday(0) };
@@ -172,7 +177,7 @@ describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (
       [1, '0', '入库日期'],
       [2, '1', '出库日期'],
     ] as const) {
-      const list = await nextAnswer<{ code: string; data: { items: NoteRow[] } }>(page, wastePath('selectForWasteInAndOutRecord'), () =>
+      const list = await nextAnswer<Exchange<{ items: NoteRow[] }>>(page, wastePath('selectForWasteInAndOutRecord'), () =>
         page.locator(`${WAREHOUSE_PAGE} [data-tab="${tab}"]`).tap(),
       );
       expect(list.body).toEqual({ currentPage: 1, pageSize: 5, perParams: { ...range, searchContent: null, warehouseId: String(house.id), type } });
