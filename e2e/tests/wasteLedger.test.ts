@@ -55,7 +55,7 @@ describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (
     await signIn(page, 'ent1', suite.server.password);
     await dismissGuide(page);
     // the dashboard stores the enterprise the ledgers are for
-    await expect.poll(() => stored(page, 'entpId')).toBeTruthy();
+    await page.waitForFunction(() => !!localStorage.getItem('entpId'));
     entpId = String(await stored(page, 'entpId'));
     token = await apiSignIn(suite.server.app, 'ent1');
     warehouses = await wasteData<Warehouse[]>(suite.server.app, 'selectForWasteHouse', { entId: entpId }, token);
@@ -188,7 +188,8 @@ describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (
       for (const [i, r] of rows.entries()) {
         const card = cards.nth(i);
         expect(await card.locator('[data-line]').count()).toBe(Math.min(r.mxList.length, 3));
-        expect(await card.locator('[data-badge]').textContent().catch(() => null)).toBe(r.resources.length > 1 ? `+${r.resources.length}` : null);
+        expect(await card.locator('[data-badge]').allTextContents()).toEqual(r.resources.length > 1 ? [`+${r.resources.length}`] : []);
+        expect(await card.locator('[data-photo] img').count()).toBe(r.resources.length > 0 ? 1 : 0);
         expect(await card.locator('.note__foot').textContent()).toContain(`${label}：${day(r.affectTime)}`);
       }
       const long = rows.findIndex((r) => r.mxList.length > 3);
