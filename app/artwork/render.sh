@@ -24,6 +24,7 @@ size_of() {
     moregrey) echo "36 36" ;;
     foffline|close|start|offline|online|monitorstandby) echo "48 48" ;;
     detail-journal|detail-maintain|detail-waste) echo "132 132" ;;
+    icon_maintenance) echo "176 176" ;;
     phone-call|back-dark|whiteback) echo "60 60" ;;
     detail-top) echo "750 360" ;;
     hua) echo "360 240" ;;
@@ -36,7 +37,7 @@ size_of() {
     guidearrow) echo "240 240" ;;
     guide) echo "600 420" ;;
     graytriangle) echo "36 24" ;;
-    delpic) echo "80 80" ;;
+    delpic|check) echo "80 80" ;;
     addpic) echo "320 320" ;;
     xunjian) echo "240 200" ;;
     xunjiandan) echo "72 72" ;;

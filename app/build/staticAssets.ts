@@ -23,6 +23,8 @@ export function staticAssets(dir: string): Plugin {
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
+        // "?import" and the like ask for the image as a module: Vite's own answer.
+        if (req.url?.includes('?')) return next();
         const rel = decodeURIComponent((req.url ?? '/').split('?')[0]);
         const file = normalize(join(root, rel));
         if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) return next();

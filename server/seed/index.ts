@@ -3,6 +3,7 @@ import type { Db } from '../src/db/index.js';
 import type { PasswordHasher } from '../src/auth/passwords.js';
 import { ENT1_ORG_ID, ORGS, ROLES, USERS } from './accounts.js';
 import { seedJournals } from './journals.js';
+import { seedMaintenance } from './maintenance.js';
 import { createRng } from './prng.js';
 import { withoutPositions } from './positions.js';
 import { buildEquipment, regionPlans } from './region.js';
@@ -105,6 +106,7 @@ export async function seedIfEmpty(db: Db, hasher: PasswordHasher, options: SeedO
   });
   // The pictures are files on disk, so they are stored before the journals' own transaction.
   await seedJournals(db, { today: options.today, files: { db, ...options.uploads }, seed: SEED + 1 });
+  await seedMaintenance(db, { today: options.today, files: { db, ...options.uploads }, seed: SEED + 2 });
 
   return { seeded: true, generatedPassword };
 }

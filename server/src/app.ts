@@ -9,6 +9,7 @@ import { registerErrorHandling, registerJsonParser } from './errors.js';
 import { accountRoutes } from './features/accounts/routes.js';
 import { dashboardRoutes } from './features/dashboards/routes.js';
 import { journalRoutes } from './features/journals/routes.js';
+import { maintenanceRoutes } from './features/maintenance/routes.js';
 import { mapRoutes } from './features/map/routes.js';
 import { monitoringRoutes } from './features/monitoring/routes.js';
 import { searchHistoryRoutes } from './features/searchHistory/routes.js';
@@ -88,6 +89,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   mapRoutes(app);
   uploadRoutes(app);
   journalRoutes(app);
+  maintenanceRoutes(app);
   registerWeb(app);
 
   const timer = setInterval(() => {

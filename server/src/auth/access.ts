@@ -9,7 +9,8 @@
 // (or the record) and throwing the same way:
 // - journals (inspection): implementers for their regions' enterprises, administrators for any
 //   (`writeJournalFor`);
-// - maintenance and waste: the enterprise's own users, through `ownEnterprise` / `ownBooth`.
+// - maintenance: the enterprise's own users only, operators not (`recordMaintenanceFor`);
+// - waste: the enterprise's own users, through `ownEnterprise` / `ownBooth`.
 import { statement, type Db } from '../db/index.js';
 import type { RegionScope } from '../db/regionScope.js';
 import { forbidden, refuse, type ApiError } from '../envelope.js';
@@ -94,7 +95,7 @@ export function readBooth(db: Db, user: AuthUser, boothId: number): Promise<Boot
 
 /**
  * Throws unless the user acts for the enterprise (`actsForEnterprise`): the enterprise dashboard
- * today, the maintenance and waste writes next.
+ * today, the waste writes next.
  */
 export async function ownEnterprise(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
   if (!(await actsForEnterprise(db, user, enterpriseId))) throw outOfReach(user, '企业不存在');
@@ -150,4 +151,13 @@ export async function writeJournalFor(db: Db, user: AuthUser, enterpriseId: numb
 export async function journalWriteRegions(db: Db, user: AuthUser): Promise<RegionScope> {
   requireRole(user, JOURNAL_WRITER_ROLES);
   return visibleRegions(db, user);
+}
+
+/**
+ * Maintenance writes: only the enterprise's own users (`QEL_ROLE_CODE_ENTERPRISE`, bound to it)
+ * record its maintenance. Operators and government-side users read the records but never write
+ * them; they, other enterprises' users and an unknown enterprise get "1003" alike.
+ */
+export async function recordMaintenanceFor(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
+  if (!(await isBoundTo(db, user, enterpriseId))) throw forbidden();
 }

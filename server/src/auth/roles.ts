@@ -62,3 +62,6 @@ export function permissionsOf(roleCodes: readonly string[]): string[] {
   for (const code of roleCodes) for (const p of ROLE_PERMISSIONS[code as RoleCode] ?? []) out.add(p);
   return [...out];
 }
+
+/** Who records maintenance: enterprise users, for the enterprises bound to them (`recordMaintenanceFor`). */
+export const MAINTENANCE_WRITER_ROLES = [Role.ENTERPRISE] as const;

@@ -279,6 +279,39 @@ export interface JournalFileTable {
   backslashes: Generated<number>;
 }
 
+/** Who did a maintenance: the enterprise itself, or a service unit under an agreement. */
+export type MaintenanceMethod = '自行处理' | '协议处理';
+
+/** One maintenance of a treatment facility, recorded by the enterprise; never changed afterwards. */
+export interface MaintenanceRecordTable {
+  id: Generated<number>;
+  /** The record number shown on its card, e.g. "WB20250616001". */
+  order_number: string;
+  enterprise_id: number;
+  booth_id: number;
+  facility_id: number;
+  /** Maintenance day 'YYYY-MM-DD' (the region's calendar). */
+  day: IsoDate;
+  method: MaintenanceMethod;
+  /** The unit that did it (the enterprise's own name when it did it itself). */
+  unit: string;
+  content: string;
+  description: string;
+  created_by: number | null;
+  created_at: number;
+}
+
+/** Files of a maintenance record: its photos and the two signatures. */
+export interface MaintenanceFileTable {
+  record_id: number;
+  /** photo, the maintenance worker's signature, or the equipment manager's signature */
+  role: 'photo' | 'worker' | 'equipment';
+  position: number;
+  file_id: number;
+  /** 1: the address is answered with "\" separators, as older records carry it. */
+  backslashes: Generated<number>;
+}
+
 export interface Database {
   regions: RegionTable;
   orgs: OrgTable;
@@ -305,6 +338,8 @@ export interface Database {
   journals: JournalTable;
   journal_inspectors: JournalInspectorTable;
   journal_files: JournalFileTable;
+  maintenance_records: MaintenanceRecordTable;
+  maintenance_files: MaintenanceFileTable;
 }
 
 export type User = Selectable<UserTable>;

@@ -61,12 +61,15 @@ export interface EquipmentChain {
   monitorFacilityId: number | undefined;
 }
 
-/** Who owns each link of a booth, facility and monitor named together; undefined where an id is unknown. */
-export function equipmentChain(db: Db, ids: { boothId: number; facilityId: number; monitorId: number }): EquipmentChain {
+/**
+ * Who owns each link of a booth, facility and monitor named together; undefined where an id is
+ * unknown (the monitor's too when none is named, as on the maintenance form).
+ */
+export function equipmentChain(db: Db, ids: { boothId: number; facilityId: number; monitorId?: number }): EquipmentChain {
   const one = (sql: string, id: number) => statement<[number], number>(db, sql).pluck().get(id);
   return {
     boothEnterpriseId: one('SELECT enterprise_id FROM paint_booths WHERE id = ?', ids.boothId),
     facilityBoothId: one('SELECT booth_id FROM facilities WHERE id = ?', ids.facilityId),
-    monitorFacilityId: one('SELECT facility_id FROM monitors WHERE id = ?', ids.monitorId),
+    monitorFacilityId: ids.monitorId === undefined ? undefined : one('SELECT facility_id FROM monitors WHERE id = ?', ids.monitorId),
   };
 }

@@ -1,7 +1,7 @@
 // The strip on a form: the real chooser input, uploads the test completes in its own order.
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hideLoading, hideToast } from '@/platform';
 import type { UploadedFile } from '@/common/upload';
 import PhotoStrip from './photoStrip.vue';
@@ -101,9 +101,9 @@ describe('photo strip', () => {
   it('a tap on the third of four opens the viewer on all four at the third', async () => {
     const { wrapper } = mountForm(['a', 'b', 'c', 'd'].map(rec));
     await wrapper.findAll('.photo-strip__img')[2].trigger('click');
-    await new Promise((r) => setTimeout(r, 50));
+    // the viewer's code is fetched on first use, which takes longer on a busy machine
+    await vi.waitFor(() => expect(document.querySelector('.fl-image-preview .van-image-preview__index')?.textContent).toBe('3 / 4'), { timeout: 3000 });
     const viewer = document.querySelector('.fl-image-preview') as HTMLElement;
-    expect(viewer.querySelector('.van-image-preview__index')?.textContent).toBe('3 / 4');
     expect(viewer.querySelectorAll('.van-swipe-item')).toHaveLength(4);
   });
 });

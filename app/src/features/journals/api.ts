@@ -1,7 +1,7 @@
 // The inspection journals' calls: the paged list with its per-type counts, the count of the
 // service card, the choosers' lists, the equipment tree, one journal, and its add, change and
 // delete. Each answer has one normaliser, so pages and composables read typed values.
-import { api, type PagedRequest } from '@/common/api';
+import { api, type PagedRequest, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { answerOf, ask, presentEntries, recordOf, type Answer } from '@/common/answer';
 import { NO_ANSWER_TEXT } from '@/common/reportFailure';
@@ -217,3 +217,12 @@ export async function queryJournalRecord(id: string | number): Promise<Answer<Jo
 }
 
 export const deleteJournal = (id: string | number): Promise<Answer<void>> => ask(API_CONFIG.deleteInspInfo, { id }, () => undefined);
+
+// ---- the journal form: add and change ------------------------------------------------------
+// (added with the journal form; its edit load reads queryJournalRecord above)
+
+/** Adds a journal (a body without `id`); the answer as it came, for the form's outcome. */
+export const submitJournal = (body: InspectionJournal): Promise<ResponseEnvelope | undefined> => api.post(API_CONFIG.submitInsp, body);
+
+/** Changes the journal of `body.id`. */
+export const updateJournal = (body: InspectionJournal): Promise<ResponseEnvelope | undefined> => api.post(API_CONFIG.updateInsp, body);

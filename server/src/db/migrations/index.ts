@@ -6,6 +6,7 @@ import * as dashboards from './004_dashboards.js';
 import * as enterprisePositions from './005_enterprise_positions.js';
 import * as files from './006_files.js';
 import * as journals from './007_journals.js';
+import * as maintenance from './008_maintenance.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '005_enterprise_positions': enterprisePositions,
   '006_files': files,
   '007_journals': journals,
+  '008_maintenance': maintenance,
 };
 
 export const migrationProvider: MigrationProvider = {

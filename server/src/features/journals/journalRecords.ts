@@ -3,8 +3,7 @@
 import { statement, type Db } from '../../db/index.js';
 import type { CheckCode, JournalFileTable } from '../../db/schema.js';
 import { monitorLabel } from '../../records/equipment.js';
-import type { FileRow } from '../uploads/filesTable.js';
-import { toUploadedFile, withBackslashes, type UploadedFile } from '../uploads/fileRecords.js';
+import { filesByOwner, type FileReference, type UploadedFile } from '../uploads/fileRecords.js';
 import { CHECK_FIELDS, CHECK_NAMES, type CheckField } from './schemas.js';
 
 interface JournalJoined extends Record<(typeof CHECK_FIELDS)[CheckField], CheckCode> {
@@ -55,21 +54,14 @@ interface JournalFiles {
 }
 
 function filesOf(db: Db, list: readonly number[], contextPath: string): Map<number, JournalFiles> {
-  const rows = statement<[string], FileRow & { journal_id: number; role: Role; backslashes: number }>(
+  const rows = statement<[string], FileReference<Role>>(
     db,
-    `SELECT jf.journal_id, jf.role, jf.backslashes, files.*
+    `SELECT jf.journal_id AS owner_id, jf.role, jf.backslashes, files.*
      FROM journal_files jf JOIN files ON files.id = jf.file_id
      WHERE jf.journal_id IN (SELECT value FROM json_each(?))
      ORDER BY jf.journal_id, jf.role, jf.position`,
   ).all(ids(list));
-  const out = new Map<number, JournalFiles>();
-  for (const r of rows) {
-    let files = out.get(r.journal_id);
-    if (!files) out.set(r.journal_id, (files = { photo: [], signature: [], sheet: [] }));
-    const record = toUploadedFile(r, contextPath);
-    files[r.role].push(r.backslashes ? withBackslashes(record) : record);
-  }
-  return out;
+  return filesByOwner(rows, ['photo', 'signature', 'sheet'], contextPath);
 }
 
 const NO_FILES: JournalFiles = { photo: [], signature: [], sheet: [] };

@@ -135,3 +135,25 @@ export async function releaseFiles(
 ): Promise<void> {
   await markReleased(trx, fileIds, config.now() + config.uploadKeepUnclaimedMs);
 }
+
+/** A stored file as a record refers to it: `backslashes` 1 = the "\" form older records carry. */
+export type FileReference<Role extends string> = FileRow & { owner_id: number; role: Role; backslashes: number };
+
+/**
+ * File references of some records (journals, maintenance records, ...) grouped by the record and
+ * the role each file plays there, in the order of the rows; every role is present, empty or not.
+ */
+export function filesByOwner<Role extends string>(
+  rows: readonly FileReference<Role>[],
+  roles: readonly Role[],
+  contextPath: string,
+): Map<number, Record<Role, UploadedFile[]>> {
+  const out = new Map<number, Record<Role, UploadedFile[]>>();
+  for (const r of rows) {
+    let files = out.get(r.owner_id);
+    if (!files) out.set(r.owner_id, (files = Object.fromEntries(roles.map((role) => [role, []])) as unknown as Record<Role, UploadedFile[]>));
+    const record = toUploadedFile(r, contextPath);
+    files[r.role].push(r.backslashes ? withBackslashes(record) : record);
+  }
+  return out;
+}

@@ -36,7 +36,8 @@ describe('journal detail', () => {
     await settle();
     back();
     await settle();
-    expect(calls(API_CONFIG.getInspInfoById)).toEqual([{ id: '41' }, { id: '41' }]);
+    // the detail's, the form's own edit load, and the detail's again once shown
+    expect(calls(API_CONFIG.getInspInfoById)).toEqual([{ id: '41' }, { id: '41' }, { id: '41' }]);
     wrapper.unmount();
   });
 

@@ -1,0 +1,1 @@
+export { default as BottomButton } from './bottomButton.vue';

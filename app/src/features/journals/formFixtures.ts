@@ -1,0 +1,35 @@
+// A stored journal as the server answers its edit load, shared by the form's tests: file
+// records with "\" separators, ids as numbers.
+export const STORED_ANSWER = {
+  code: '1000',
+  data: {
+    id: 42,
+    entpId: 3,
+    entpName: '白溪印务',
+    maintenDate: '2026-02-20 00:00:00',
+    houseCode: '01',
+    faclityCode: '02',
+    monitorString: 'VOCs 监控仪 M-3',
+    houseId: 11,
+    facilityId: 21,
+    equipId: 31,
+    logType: '2',
+    inspId: 21,
+    reason: '监控仪离线',
+    inspResultRecord: '已重启监控仪',
+    maintenPersonIdArr: [7, 9],
+    maintenPerson: '李娜、王强',
+    monitorInstallState: '0',
+    monitorRunState: '1',
+    monitorFaultState: '0',
+    monitorExcreteState: '1',
+    facilityRunState: '0',
+    facilityFanState: '1',
+    facilityFaultState: '1',
+  },
+  signResourceList: [{ fileServer: 'http:\\\\h\\api\\files\\s9.png', fileId: 's9' }],
+  inspectionResourceList: [
+    { fileServer: 'http:\\\\h\\api\\files\\p8.jpg', fileId: 'p8' },
+    { fileServer: 'http://h/api/files/p9.jpg', fileId: 'p9' },
+  ],
+};

@@ -1,0 +1,66 @@
+// The maintenance form in the real page stack with its calls held: what it starts with, the
+// changed flag that decides the leave question, and a tree the server refuses. The submission
+// with real uploads runs end to end.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hideToast, setStorage } from '@/platform';
+import { requestBack, stack } from '@/platform/router/pageStack';
+import { API_CONFIG } from '@/common/apiConfig';
+import { formatDate } from '@/common/dates';
+import { holdPosts } from '@/testing/heldPosts';
+import { freshStack, openAbove, settle } from '@/testing/mount';
+
+const ADD = 'pages/maintenanceManagement/maintenanceAdd';
+const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
+const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim());
+const dialogTitles = () => [...document.querySelectorAll('.van-dialog')].filter(visible).map((d) => d.querySelector('.van-dialog__header')?.textContent);
+
+let posts: ReturnType<typeof holdPosts>;
+
+beforeEach(() => {
+  localStorage.clear();
+  freshStack();
+  setStorage('entpName', '澜溪万隆汽车维修服务有限公司');
+  posts = holdPosts();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  hideToast();
+  document.querySelectorAll('.van-dialog__cancel').forEach((b) => (b as HTMLElement).click());
+});
+
+describe('maintenance form', () => {
+  it('opens with the preset facility and today, asks for the tree of the enterprise, and leaves without a question', async () => {
+    const { wrapper, page } = await openAbove(ADD, { entpId: '7', facilityName: '#1喷漆房 - #2处置设施', houseId: '11', facilityId: '22' });
+    const value = (row: string) => page().find(`[data-row="${row}"] .form-row__value`).text();
+    expect(value('facility')).toBe('#1喷漆房 - #2处置设施');
+    expect(value('date')).toBe(formatDate(Date.now(), 'yyyy-MM-dd'));
+    expect(value('type')).toBe('选择方式');
+    expect(value('content')).toBe('选择内容');
+    expect(posts.take(API_CONFIG.selectFacilityList).body).toEqual({ enterpriseId: '7' });
+
+    expect(requestBack()).toBe('handled');
+    await settle();
+    expect(dialogTitles()).toEqual([]);
+    expect(stack.map((e) => e.path)).toEqual(['pages/mine/aboutus']);
+    wrapper.unmount();
+  });
+
+  it('a typed unit sets the changed flag: going back asks first', async () => {
+    const { wrapper, page } = await openAbove(ADD, { entpId: '7' });
+    await page().find('[data-unit]').setValue('蓝天');
+    requestBack();
+    await settle();
+    expect(dialogTitles()).toEqual(['退出当前页面']);
+    expect(stack.at(-1)?.path).toBe(ADD);
+    wrapper.unmount();
+  });
+
+  it("a refused tree says the server's words", async () => {
+    const { wrapper } = await openAbove(ADD, { entpId: '7' });
+    posts.take(API_CONFIG.selectFacilityList).resolve({ code: '1004', msg: '企业不存在' });
+    await settle();
+    expect(toastTexts()).toEqual(['企业不存在']);
+    wrapper.unmount();
+  });
+});

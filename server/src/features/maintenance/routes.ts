@@ -1,0 +1,90 @@
+// Maintenance records of treatment facilities: the facilities with their deadlines, the list,
+// the facility picker, the detail, and the one write (records are never changed afterwards).
+import type { FastifyInstance } from 'fastify';
+import * as access from '../../auth/access.js';
+import { MAINTENANCE_WRITER_ROLES } from '../../auth/roles.js';
+import type { AuthUser } from '../../auth/users.js';
+import type { Config } from '../../config.js';
+import { withTransaction, type Trx } from '../../db/transaction.js';
+import { ok, paged, pageWindow, refuse, type PagedRequest } from '../../envelope.js';
+import { dayKey, parseDay } from '../../readings/slots.js';
+import { route } from '../../route.js';
+import type { IdInput } from '../../schemas.js';
+import { claimFiles } from '../uploads/fileRecords.js';
+import { MaintenanceMsg } from './messages.js';
+import { countRecords, recordDetail, recordEnterprise, recordPage, type RecordFilter } from './records.js';
+import { addSchema, enterpriseBodySchema, idBodySchema, listSchema, type ListParams, type MaintenanceRecordBody } from './schemas.js';
+import { facilitySummaries, facilityTree } from './summaries.js';
+import { insertRecord, type MaintenanceFileIds } from './writeRepository.js';
+import { checkSubmission } from './writeRules.js';
+
+const idOrUndefined = (id: IdInput | null | undefined) => (id === undefined || id === null || id === '' ? undefined : Number(id));
+
+/** The list's filter: "" or null = no bound, no search; a bound must be a real day, the range in order. */
+function listFilter(p: ListParams): RecordFilter {
+  const start = p.startMaintenTime || undefined;
+  const end = p.endMaintenTime || undefined;
+  if (start !== undefined && !parseDay(start)) throw refuse(MaintenanceMsg.START_INVALID);
+  if (end !== undefined && !parseDay(end)) throw refuse(MaintenanceMsg.END_INVALID);
+  if (start !== undefined && end !== undefined && start > end) throw refuse(MaintenanceMsg.RANGE_REVERSED);
+  return {
+    enterpriseId: Number(p.entpId),
+    boothId: idOrUndefined(p.houseId),
+    facilityId: idOrUndefined(p.facilityId),
+    start,
+    end,
+    search: (p.searchContent ?? '').trim(),
+  };
+}
+
+/** Claims the photos and both signatures a submission names (refusing any this server did not store). */
+async function claimRecordFiles(trx: Trx, body: MaintenanceRecordBody, user: AuthUser, config: Config): Promise<MaintenanceFileIds> {
+  const photos = await claimFiles(trx, body.wbImage, { kinds: ['photo'], userId: user.id, config });
+  const [worker, equipment] = await claimFiles(trx, [body.wbPersonImage, body.wbEquipImage], { kinds: ['signature'], userId: user.id, config });
+  return { photoIds: photos.map((p) => p.id), workerSignatureId: worker.id, equipmentSignatureId: equipment.id };
+}
+
+export function maintenanceRoutes(app: FastifyInstance): void {
+  const { db, config } = app;
+
+  route<{ enterpriseId: IdInput }>(app, 'appMaintenanceLog/qelThAppMaintenance/queryForFacility', { body: enterpriseBodySchema }, async ({ body, user }) => {
+    const enterpriseId = Number(body.enterpriseId);
+    await access.readEnterprise(db, user, enterpriseId);
+    return ok(facilitySummaries(db, enterpriseId, dayKey(config.now())), {}, MaintenanceMsg.QUERIED);
+  });
+
+  route<PagedRequest<ListParams>>(app, 'appMaintenanceLog/qelThAppMaintenance/query', { body: listSchema }, async ({ body, user }) => {
+    await access.readEnterprise(db, user, Number(body.perParams.entpId));
+    const filter = listFilter(body.perParams);
+    const totalNum = await countRecords(db, filter);
+    const window = pageWindow(body);
+    const items = window.offset < totalNum ? await recordPage(db, filter, window, config.contextPath) : [];
+    return ok(paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum }), {}, MaintenanceMsg.QUERIED);
+  });
+
+  route<{ enterpriseId: IdInput }>(app, 'appMaintenanceLog/qelThAppMaintenance/selectCascader', { body: enterpriseBodySchema }, async ({ body, user }) => {
+    const enterpriseId = Number(body.enterpriseId);
+    await access.readEnterprise(db, user, enterpriseId);
+    return ok(facilityTree(db, enterpriseId), {}, MaintenanceMsg.QUERIED);
+  });
+
+  route<{ id: IdInput }>(app, 'appMaintenanceLog/qelThAppMaintenance/queryByPrimaryKey', { body: idBodySchema }, async ({ body, user }) => {
+    const id = Number(body.id);
+    await access.readRecord(db, user, recordEnterprise(db, id), MaintenanceMsg.NOT_FOUND);
+    const detail = recordDetail(db, id, config.contextPath);
+    if (!detail) throw refuse(MaintenanceMsg.NOT_FOUND);
+    return ok(detail, {}, MaintenanceMsg.QUERIED);
+  });
+
+  route<{ data: MaintenanceRecordBody }>(
+    app,
+    'appMaintenanceLog/qelThAppMaintenance/add',
+    { body: addSchema, roles: MAINTENANCE_WRITER_ROLES },
+    async ({ body, user }) => {
+      const now = config.now();
+      const values = await checkSubmission(db, user, body.data, dayKey(now));
+      const added = await withTransaction(db, async (trx) => insertRecord(trx, values, await claimRecordFiles(trx, body.data, user, config), user.id, now));
+      return ok({ id: String(added.id), orderNumber: added.orderNumber }, {}, MaintenanceMsg.ADDED);
+    },
+  );
+}

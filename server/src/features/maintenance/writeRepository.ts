@@ -1,0 +1,59 @@
+// The write of a maintenance record: the row and its file references together, inside the
+// caller's transaction. Records are never changed afterwards.
+import type { Trx } from '../../db/transaction.js';
+import { dayKey } from '../../readings/slots.js';
+import type { MaintenanceValues } from './writeRules.js';
+
+/** The stored files the submission named, once claimed. */
+export interface MaintenanceFileIds {
+  photoIds: number[];
+  workerSignatureId: number;
+  equipmentSignatureId: number;
+}
+
+/**
+ * The record number: "WB", the day it was recorded and its place among that day's records
+ * ("WB20250616001"). The transaction holds the one connection, so no other write can take the
+ * same number meanwhile.
+ */
+async function nextOrderNumber(trx: Trx, now: number): Promise<string> {
+  const prefix = `WB${dayKey(now).replaceAll('-', '')}`;
+  const row = await trx
+    .selectFrom('maintenance_records')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('order_number', '>=', prefix)
+    .where('order_number', '<', `${prefix}~`)
+    .executeTakeFirstOrThrow();
+  return `${prefix}${String(Number(row.n) + 1).padStart(3, '0')}`;
+}
+
+/** Adds a record with its photos and both signatures; answers its id and number. */
+export async function insertRecord(trx: Trx, v: MaintenanceValues, files: MaintenanceFileIds, userId: number, now: number) {
+  const orderNumber = await nextOrderNumber(trx, now);
+  const { id } = await trx
+    .insertInto('maintenance_records')
+    .values({
+      order_number: orderNumber,
+      enterprise_id: v.enterpriseId,
+      booth_id: v.boothId,
+      facility_id: v.facilityId,
+      day: v.day,
+      method: v.method,
+      unit: v.unit,
+      content: v.content,
+      description: v.description,
+      created_by: userId,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('maintenance_files')
+    .values([
+      ...files.photoIds.map((file_id, position) => ({ record_id: id, role: 'photo' as const, position, file_id })),
+      { record_id: id, role: 'worker' as const, position: 0, file_id: files.workerSignatureId },
+      { record_id: id, role: 'equipment' as const, position: 0, file_id: files.equipmentSignatureId },
+    ])
+    .execute();
+  return { id, orderNumber };
+}
