@@ -8,6 +8,7 @@ import { createRng } from './prng.js';
 import { withoutPositions } from './positions.js';
 import { buildEquipment, regionPlans } from './region.js';
 import { shapeShowcase } from './showcase.js';
+import { seedWaste } from './waste.js';
 
 /** Fixed seed: the same demo region on every fresh start. */
 export const SEED = 20240611;
@@ -107,6 +108,7 @@ export async function seedIfEmpty(db: Db, hasher: PasswordHasher, options: SeedO
   // The pictures are files on disk, so they are stored before the journals' own transaction.
   await seedJournals(db, { today: options.today, files: { db, ...options.uploads }, seed: SEED + 1 });
   await seedMaintenance(db, { today: options.today, files: { db, ...options.uploads }, seed: SEED + 2 });
+  await seedWaste(db, { today: options.today, files: { db, ...options.uploads }, seed: SEED + 3 });
 
   return { seeded: true, generatedPassword };
 }

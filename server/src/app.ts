@@ -15,6 +15,7 @@ import { monitoringRoutes } from './features/monitoring/routes.js';
 import { searchHistoryRoutes } from './features/searchHistory/routes.js';
 import { removeStrayUploads, sweepUnclaimedFiles } from './features/uploads/cleanup.js';
 import { uploadRoutes } from './features/uploads/routes.js';
+import { wasteRoutes } from './features/waste/routes.js';
 import { ReadingSimulator } from './simulator/simulator.js';
 import { registerWeb } from './web.js';
 import { accountNotice, seedIfEmpty } from '../seed/index.js';
@@ -90,6 +91,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   uploadRoutes(app);
   journalRoutes(app);
   maintenanceRoutes(app);
+  wasteRoutes(app);
   registerWeb(app);
 
   const timer = setInterval(() => {

@@ -53,6 +53,11 @@ export interface Config {
    * server must not count in whatever zone its host happens to run.
    */
   timeZone: string;
+  /**
+   * A disposal agreement counts as expiring soon ("即将到期") while at most this many days remain
+   * to its expiry day.
+   */
+  wasteExpiryWarnDays: number;
   /** Time source; tests move it to expire tokens and lock-outs. */
   now: () => number;
   /** Where start-up notices (the generated demo password) go. */
@@ -135,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedEnterprises,
     simulate: env.FENLARK_SIMULATE !== 'false' && env.FENLARK_SIMULATE !== '0',
     timeZone: timeZoneSetting(env),
+    wasteExpiryWarnDays: intSetting(env, 'FENLARK_WASTE_EXPIRY_WARN_DAYS', 30, 0),
     now: () => Date.now(),
     announce: (text) => process.stdout.write(`${text}\n`),
   };

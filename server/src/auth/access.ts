@@ -10,7 +10,7 @@
 // - journals (inspection): implementers for their regions' enterprises, administrators for any
 //   (`writeJournalFor`);
 // - maintenance: the enterprise's own users only, operators not (`recordMaintenanceFor`);
-// - waste: the enterprise's own users, through `ownEnterprise` / `ownBooth`.
+// - waste notes: the enterprise's own enterprise users only (`writeWasteFor`).
 import { statement, type Db } from '../db/index.js';
 import type { RegionScope } from '../db/regionScope.js';
 import { forbidden, refuse, type ApiError } from '../envelope.js';
@@ -160,4 +160,16 @@ export async function journalWriteRegions(db: Db, user: AuthUser): Promise<Regio
  */
 export async function recordMaintenanceFor(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
   if (!(await isBoundTo(db, user, enterpriseId))) throw forbidden();
+}
+
+/**
+ * Waste notes (stock moves) are written only by the enterprise's own enterprise users: neither
+ * government-side users nor the operators move an enterprise's stock. "1003" for other roles and
+ * for an enterprise not bound to the user. The binding is read with a kept statement: a Kysely
+ * query would wait behind every note transaction in progress before the writer's own.
+ */
+export async function writeWasteFor(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
+  requireRole(user, [Role.ENTERPRISE]);
+  const bound = statement<[number, number], number>(db, 'SELECT 1 FROM user_enterprises WHERE user_id = ? AND enterprise_id = ?').pluck().get(user.id, enterpriseId);
+  if (bound === undefined) throw forbidden();
 }

@@ -312,6 +312,96 @@ export interface MaintenanceFileTable {
   backslashes: Generated<number>;
 }
 
+/** A hazardous-waste kind of an enterprise's catalogue. */
+export interface HazardousWasteTable {
+  id: Generated<number>;
+  enterprise_id: number;
+  /** Category of the national catalogue, e.g. "HW12". */
+  category: string;
+  /** e.g. "染料、涂料废物" */
+  name: string;
+  /** e.g. "900-252-12" */
+  waste_code: string;
+  storage_mode: string;
+}
+
+export interface WasteWarehouseTable {
+  id: Generated<number>;
+  enterprise_id: number;
+  code: string;
+  name: string;
+  /** "0" enabled, "1" stopped. */
+  status: '0' | '1';
+  /** The responsible person. */
+  manager_name: string;
+  sort_order: number;
+}
+
+/** A kind kept in a warehouse, with the warehouse's limits for it; weights in grams. */
+export interface WarehouseGoodsTable {
+  id: Generated<number>;
+  warehouse_id: number;
+  hazardous_waste_id: number;
+  /** Shown name, e.g. "HW12 染料、涂料废物". */
+  name: string;
+  /** Storage location; null when none is set. */
+  place: string | null;
+  ceiling_g: number;
+  safety_g: number;
+  sort_order: number;
+}
+
+/** A kind's stock in grams; no row while the kind has never held stock. */
+export interface WasteStockTable {
+  goods_id: number;
+  nums_g: number;
+  updated_at: number;
+}
+
+export interface WasteAgreementTable {
+  id: Generated<number>;
+  enterprise_id: number;
+  number: string;
+  unit: string;
+  /** First and last day in force, 'YYYY-MM-DD'. */
+  useful_day: string;
+  invalid_day: string;
+}
+
+export interface WasteNoteTable {
+  id: Generated<number>;
+  enterprise_id: number;
+  warehouse_id: number;
+  /** "0" inbound, "1" outbound. */
+  type: '0' | '1';
+  operator_no: string;
+  affect_day: string;
+  person_handing: string;
+  remark: string | null;
+  created_by: number | null;
+  created_at: number;
+}
+
+export interface WasteNoteLineTable {
+  note_id: number;
+  position: number;
+  goods_id: number;
+  name: string;
+  nums_g: number;
+  /** The kind's stock after this note. */
+  now_nums_g: number;
+  place_area: string | null;
+  save_style: string | null;
+}
+
+export interface WasteNoteFileTable {
+  note_id: number;
+  position: number;
+  file_id: number;
+  /** 1: the address is answered with "\" separators, as older records carry it. */
+  backslashes: Generated<number>;
+}
+
 export interface Database {
   regions: RegionTable;
   orgs: OrgTable;
@@ -340,6 +430,14 @@ export interface Database {
   journal_files: JournalFileTable;
   maintenance_records: MaintenanceRecordTable;
   maintenance_files: MaintenanceFileTable;
+  hazardous_wastes: HazardousWasteTable;
+  waste_warehouses: WasteWarehouseTable;
+  warehouse_goods: WarehouseGoodsTable;
+  waste_stocks: WasteStockTable;
+  waste_agreements: WasteAgreementTable;
+  waste_notes: WasteNoteTable;
+  waste_note_lines: WasteNoteLineTable;
+  waste_note_files: WasteNoteFileTable;
 }
 
 export type User = Selectable<UserTable>;

@@ -7,6 +7,7 @@ import * as enterprisePositions from './005_enterprise_positions.js';
 import * as files from './006_files.js';
 import * as journals from './007_journals.js';
 import * as maintenance from './008_maintenance.js';
+import * as waste from './009_waste.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '006_files': files,
   '007_journals': journals,
   '008_maintenance': maintenance,
+  '009_waste': waste,
 };
 
 export const migrationProvider: MigrationProvider = {

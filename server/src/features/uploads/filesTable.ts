@@ -46,7 +46,7 @@ export async function deleteUnclaimed(db: Db, id: number): Promise<void> {
  * The tables whose rows refer to stored files by `file_id`. A file goes back to the clean-up only
  * once none of them refers to it; a feature that keeps file references lists its table here.
  */
-const FILE_REFERENCES = ['journal_files', 'maintenance_files'] as const;
+const FILE_REFERENCES = ['journal_files', 'maintenance_files', 'waste_note_files'] as const;
 
 /**
  * Makes those of these files that no record refers to any more unclaimed again, to be removed by

@@ -1,0 +1,121 @@
+// The hazardous-waste ledger: an enterprise's warehouses and disposal agreements, a warehouse's
+// stock per kind and its inbound and outbound notes, and the writing of a note.
+import type { FastifyInstance } from 'fastify';
+import * as access from '../../auth/access.js';
+import { Role } from '../../auth/roles.js';
+import type { AuthUser } from '../../auth/users.js';
+import { withTransaction } from '../../db/transaction.js';
+import { ok, paged, pageWindow, refuse, type PagedRequest } from '../../envelope.js';
+import { dayKey, parseDay } from '../../readings/slots.js';
+import { route } from '../../route.js';
+import type { IdInput } from '../../schemas.js';
+import { claimFiles } from '../uploads/fileRecords.js';
+import { agreementsOf, catalogueEntry, goodsOf, hazardousWasteById, stockLevelsOf, warehouseById, warehousesOf } from './ledgerRecords.js';
+import { WasteMsg } from './messages.js';
+import { noteCounts, noteDetail, noteEnterprise, notePage, notesNumbered, type NoteFilter } from './noteRecords.js';
+import {
+  addNoteSchema,
+  countSchema,
+  enterpriseBodySchema,
+  idBodySchema,
+  numberCheckSchema,
+  recordListSchema,
+  warehouseBodySchema,
+  type AddNoteBody,
+  type CountBody,
+  type NumberCheckBody,
+  type RangeParams,
+  type RecordListParams,
+} from './schemas.js';
+import { insertNote } from './writeRepository.js';
+import { checkNote } from './writeRules.js';
+
+/** A list's filter: the range's bounds ("" or null = unbounded) must be real days, in order. */
+function noteFilter(warehouseId: number, p: RangeParams): NoteFilter {
+  const start = p.startAffectTime || undefined;
+  const end = p.endAffectTime || undefined;
+  if (start !== undefined && !parseDay(start)) throw refuse(WasteMsg.START_INVALID);
+  if (end !== undefined && !parseDay(end)) throw refuse(WasteMsg.END_INVALID);
+  if (start !== undefined && end !== undefined && start > end) throw refuse(WasteMsg.RANGE_REVERSED);
+  return { warehouseId, start, end, search: (p.searchContent ?? '').trim() };
+}
+
+export function wasteRoutes(app: FastifyInstance): void {
+  const { db, config } = app;
+
+  /** The warehouse, once the user may read its enterprise; one out of reach is refused like a missing one. */
+  async function readWarehouse(user: AuthUser, id: IdInput) {
+    const warehouse = await warehouseById(db, Number(id));
+    await access.readRecord(db, user, warehouse?.enterprise_id, WasteMsg.WAREHOUSE_NOT_FOUND);
+    return warehouse!;
+  }
+
+  route<{ entId: IdInput }>(app, 'app/waste/selectForWasteHouse', { body: enterpriseBodySchema }, async ({ body, user }) => {
+    const enterpriseId = Number(body.entId);
+    await access.readEnterprise(db, user, enterpriseId);
+    return ok(await warehousesOf(db, enterpriseId), {}, WasteMsg.QUERIED);
+  });
+
+  route<{ entId: IdInput }>(app, 'app/waste/selectForWasteAgreement', { body: enterpriseBodySchema }, async ({ body, user }) => {
+    const enterpriseId = Number(body.entId);
+    await access.readEnterprise(db, user, enterpriseId);
+    return ok(await agreementsOf(db, enterpriseId, dayKey(config.now()), config.wasteExpiryWarnDays), {}, WasteMsg.QUERIED);
+  });
+
+  route<{ warehouseId: IdInput }>(app, 'app/waste/selectForWasteRealNums', { body: warehouseBodySchema }, async ({ body, user }) => {
+    const warehouse = await readWarehouse(user, body.warehouseId);
+    return ok(await stockLevelsOf(db, warehouse.id), {}, WasteMsg.QUERIED);
+  });
+
+  route<{ warehouseId: IdInput }>(app, 'app/waste/selectHouseGoods', { body: warehouseBodySchema }, async ({ body, user }) => {
+    const warehouse = await readWarehouse(user, body.warehouseId);
+    return ok(await goodsOf(db, warehouse.id), {}, WasteMsg.QUERIED);
+  });
+
+  route<{ id: IdInput }>(app, 'app/waste/queryEntHazardousWasteById', { body: idBodySchema('危废') }, async ({ body, user }) => {
+    const entry = await hazardousWasteById(db, Number(body.id));
+    await access.readRecord(db, user, entry?.enterprise_id, WasteMsg.WASTE_NOT_FOUND);
+    return ok(catalogueEntry(entry!), {}, WasteMsg.QUERIED);
+  });
+
+  route<CountBody>(app, 'app/waste/selectForWasteInAndOutCount', { body: countSchema }, async ({ body, user }) => {
+    const warehouse = await readWarehouse(user, body.perParams.warehouseId);
+    const counts = await noteCounts(db, noteFilter(warehouse.id, body.perParams));
+    return ok([{ inCount: counts['0'] }, { outCount: counts['1'] }], {}, WasteMsg.QUERIED);
+  });
+
+  route<PagedRequest<RecordListParams>>(app, 'app/waste/selectForWasteInAndOutRecord', { body: recordListSchema }, async ({ body, user }) => {
+    const warehouse = await readWarehouse(user, body.perParams.warehouseId);
+    const filter = noteFilter(warehouse.id, body.perParams);
+    const { items, totalNum } = await notePage(db, filter, body.perParams.type, pageWindow(body), config.contextPath);
+    return ok(paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum }), {}, WasteMsg.QUERIED);
+  });
+
+  route<NumberCheckBody>(app, 'app/waste/queryWasteDetailList', { body: numberCheckSchema }, async ({ body, user }) => {
+    const warehouse = await readWarehouse(user, body.warehouseId);
+    const operatorNo = body.operatorNo.trim();
+    return ok(operatorNo ? await notesNumbered(db, warehouse.id, body.type, operatorNo) : [], {}, WasteMsg.QUERIED);
+  });
+
+  route<{ id: IdInput }>(app, 'app/waste/selectWasteDetail', { body: idBodySchema('出入库单') }, async ({ body, user }) => {
+    const id = Number(body.id);
+    await access.readRecord(db, user, await noteEnterprise(db, id), WasteMsg.NOTE_NOT_FOUND);
+    const detail = await noteDetail(db, id, config.contextPath);
+    if (!detail) throw refuse(WasteMsg.NOTE_NOT_FOUND);
+    return ok(detail.data, { resourceList: detail.resourceList }, WasteMsg.QUERIED);
+  });
+
+  route<AddNoteBody>(app, 'app/waste/addInAndOut', { body: addNoteSchema, roles: [Role.ENTERPRISE] }, async ({ body, user }) => {
+    const note = body.data;
+    // Outside the transaction: the access reads go through the shared connection, not the transaction.
+    await access.writeWasteFor(db, user, Number(note.entId));
+    const now = config.now();
+    const id = await withTransaction(db, async (trx) => {
+      const values = await checkNote(trx, note, dayKey(now));
+      const claimed = await claimFiles(trx, note.imageList, { kinds: ['photo'], userId: user.id, config });
+      const files = claimed.map((file, i) => ({ fileId: file.id, backslashes: note.imageList[i].fileServer.includes('\\') }));
+      return insertNote(trx, values, files, user.id, now);
+    });
+    return ok({ id: String(id) }, {}, WasteMsg.ADDED);
+  });
+}
