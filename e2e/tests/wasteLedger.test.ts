@@ -202,8 +202,20 @@ describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (
     }
   });
 
+  it('a confirmed search narrows the outbound records and the counts to a kind', async () => {
+    const search = page.locator(`${WAREHOUSE_PAGE} [data-filters] [data-search]`);
+    await search.fill('HW12');
+    const [list, counts] = await Promise.all([
+      nextAnswer<Exchange<{ items: NoteRow[] }>>(page, wastePath('selectForWasteInAndOutRecord'), () => search.press('Enter')),
+      page.waitForResponse((r) => r.url().endsWith(wastePath('selectForWasteInAndOutCount'))),
+    ]);
+    expect(list.body.perParams).toMatchObject({ searchContent: 'HW12', type: '1' });
+    expect(counts.request().postDataJSON().perParams).toMatchObject({ searchContent: 'HW12', recordType: 2 });
+    for (const row of list.answer.data.items) expect(row.mxList.some((l) => l.wareName.includes('HW12'))).toBe(true);
+    await expect.poll(() => page.locator(`${WAREHOUSE_PAGE} [data-note-row] h3`).allTextContents()).toEqual(list.answer.data.items.map((r) => r.operatorNo));
+  });
+
   it('the note buttons open the forms; back on the warehouse page the counts are asked again with the defaults', async () => {
-    await page.locator(`${WAREHOUSE_PAGE} [data-filters] [data-search]`).fill('HW');
     await page.locator(`${WAREHOUSE_PAGE} [data-note-buttons] [data-note="in"]`).tap();
     const form = '[data-page="pages/standingBook/warehouseManagement/inStorage/inStorageAdd"]';
     await page.locator(form).waitFor();
