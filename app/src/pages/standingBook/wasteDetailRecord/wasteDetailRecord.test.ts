@@ -49,7 +49,7 @@ async function openPage(role: string, query: Record<string, string>) {
 
 /** Taps two days of the shown month on the range picker and confirms. */
 async function pickRange(wrapper: { find(s: string): { trigger(e: string): Promise<void> } }, first: string, last: string) {
-  await wrapper.find('[data-range]').trigger('click');
+  await wrapper.find('[data-date-box]').trigger('click');
   await vi.waitFor(() => expect(document.querySelector('.van-calendar__day')).not.toBeNull());
   const day = (text: string) => [...document.querySelectorAll<HTMLElement>('.van-calendar__day')].find((d) => d.textContent?.trim() === text)!;
   day(first).click();
@@ -74,7 +74,7 @@ describe('warehouse page', () => {
 
     await wrapper.find('[data-tab="1"]').trigger('click');
     await settle();
-    expect(wrapper.find('[data-filters]').text()).toContain('始2026-03-04');
+    expect(wrapper.find('[data-filters] [data-start]').text()).toBe('2026-03-04');
     expect(records()).toEqual([
       { currentPage: 1, pageSize: 5, perParams: { startAffectTime: '2026-03-04', endAffectTime: '2026-03-10', searchContent: null, warehouseId: '11', type: '0' } },
     ]);
