@@ -44,6 +44,12 @@ size_of() {
     xunjiandan) echo "72 72" ;;
     more|mainUser/sq) echo "36 36" ;;
     homewarning|mainUser/facility-*|mainUser/jky*) echo "48 48" ;;
+    weibao|weifei) echo "240 200" ;;
+    startuse|stopuse) echo "690 236" ;;
+    startusebtn) echo "690 330" ;;
+    clickarrow|graysearch) echo "32 32" ;;
+    in|out) echo "40 40" ;;
+    inforce|inforcenot|invalid) echo "140 140" ;;
     *) echo "" ;;
   esac
 }

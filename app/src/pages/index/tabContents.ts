@@ -8,4 +8,5 @@ export const TAB_CONTENTS: Record<string, Component | undefined> = {
   service: defineAsyncComponent(() => import('./service.vue')),
   indexUser: defineAsyncComponent(() => import('./indexUser.vue')),
   indexMine: defineAsyncComponent(() => import('./indexMine.vue')),
+  standingBook: defineAsyncComponent(() => import('./standingBook.vue')),
 };

@@ -1,0 +1,149 @@
+// The standing book in the real page stack: which list each role gets, where cards and buttons
+// lead, which list loads again on a return, the lapsed agreements' toggle, and a refused answer.
+// What the seeded server answers is covered end to end.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { back, hideToast, open, setStorage } from '@/platform';
+import { stack } from '@/platform/router/pageStack';
+import { api } from '@/common/api';
+import { API_CONFIG } from '@/common/apiConfig';
+import { freshStack, mountStack, settle } from '@/testing/mount';
+
+const PAGE = 'pages/standingBook/wasteStandingBook/wasteStandingBook';
+
+const WAREHOUSES = [
+  { id: 11, warehouseCode: 'WF01', warehouseName: '一号危废间', status: '0', userName: '王强', allRealNums: 1260.5 },
+  { id: 12, warehouseCode: 'WF02', warehouseName: '二号危废间', status: '1', userName: '李梅', allRealNums: '0' },
+];
+const agreement = (n: number, status: string, limitStatus = '0') => ({
+  agreementNumber: `XY-${n}`,
+  agreementUnit: '江北危废处置中心',
+  usefulTime: '2026-04-01 00:00:00',
+  invalidTime: '2027-03-31 00:00:00',
+  status,
+  limitStatus,
+});
+let agreements: unknown[];
+let refuse: string | null;
+
+let post: { mock: { calls: unknown[][] } };
+const asked = (path: string) => post.mock.calls.filter((c) => c[0] === path).map((c) => c[1]);
+const toastTexts = () => [...document.querySelectorAll<HTMLElement>('.van-toast--text')].filter((e) => e.style.display !== 'none').map((e) => e.textContent?.trim());
+const top = () => ({ path: stack.at(-1)?.path, query: stack.at(-1)?.query });
+
+beforeEach(() => {
+  localStorage.clear();
+  freshStack();
+  agreements = [];
+  refuse = null;
+  post = vi.spyOn(api, 'post').mockImplementation(async (path) => {
+    if (path === refuse) return { code: '1004', msg: '参数有误' } as never;
+    if (path === API_CONFIG.selectForWasteHouse) return { code: '1000', data: WAREHOUSES } as never;
+    if (path === API_CONFIG.selectForWasteAgreement) return { code: '1000', data: agreements } as never;
+    return { code: '1000', data: [] } as never;
+  });
+});
+
+afterEach(() => {
+  hideToast();
+  vi.restoreAllMocks();
+});
+
+async function openBook(role: string) {
+  setStorage('role', { code: role });
+  const wrapper = mountStack();
+  await open(PAGE, { entpId: '3' });
+  await settle();
+  return wrapper;
+}
+
+describe('warehouse tab', () => {
+  it('an enterprise user: buttons on the enabled warehouse only, each leading to its form; the list loads again on a return', async () => {
+    const wrapper = await openBook('QEL_ROLE_CODE_ENTERPRISE');
+    expect(asked(API_CONFIG.selectForWasteHouse)).toEqual([{ entId: '3' }]);
+    const cards = wrapper.findAll('[data-warehouse]');
+    expect(cards.map((c) => [c.find('h3').text(), c.find('[data-state]').text(), c.find('[data-total]').text(), c.findAll('[data-note]').length])).toEqual([
+      ['#WF01 一号危废间', '已启用', '1260.5', 2],
+      ['#WF02 二号危废间', '已停用', '0', 0],
+    ]);
+    expect(cards[0].text()).toContain('负责人：王强');
+
+    await cards[0].find('[data-note="in"]').trigger('click');
+    await vi.waitFor(() => expect(stack).toHaveLength(2));
+    await settle();
+    expect(stack).toHaveLength(2);
+    expect(top()).toEqual({ path: 'pages/standingBook/warehouseManagement/inStorage/inStorageAdd', query: { entpId: '3', warehouseId: '11', warehouseName: '#WF01 一号危废间' } });
+    back();
+    await settle();
+    expect(asked(API_CONFIG.selectForWasteHouse)).toHaveLength(2);
+
+    await wrapper.findAll('[data-warehouse]')[1].trigger('click');
+    await vi.waitFor(() => expect(stack).toHaveLength(2));
+    expect(top()).toEqual({ path: 'pages/standingBook/wasteDetailRecord/wasteDetailRecord', query: { wareHouseId: '12', title: '#WF02 二号危废间', status: '1', entpId: '3' } });
+    wrapper.unmount();
+  });
+
+  it('a government user: read-only cards that open the warehouse without the enterprise; no reload on a return', async () => {
+    const wrapper = await openBook('QEL_ROLE_CODE_GOVERNMENT');
+    expect(wrapper.find('[data-list="wasteWarehouse"]').exists()).toBe(true);
+    expect(wrapper.findAll('[data-note]')).toHaveLength(0);
+    await wrapper.find('[data-warehouse]').trigger('click');
+    await vi.waitFor(() => expect(stack).toHaveLength(2));
+    expect(top()).toEqual({ path: 'pages/standingBook/wasteDetailRecord/wasteDetailRecord', query: { wareHouseId: '11', title: '#WF01 一号危废间', status: '0' } });
+    back();
+    await settle();
+    expect(asked(API_CONFIG.selectForWasteHouse)).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it('a refused answer says "查询失败，请检查网络" and shows no cards', async () => {
+    refuse = API_CONFIG.selectForWasteHouse;
+    const wrapper = await openBook('QEL_ROLE_CODE_ENTERPRISE');
+    expect(wrapper.findAll('[data-warehouse]')).toHaveLength(0);
+    expect(toastTexts()).toContain('查询失败，请检查网络');
+    wrapper.unmount();
+  });
+});
+
+describe('agreement tab', () => {
+  const numbers = (wrapper: Awaited<ReturnType<typeof openBook>>) => wrapper.findAll('[data-agreement]').map((a) => a.find('h3').text());
+
+  it('current agreements first; the lapsed ones behind "展开" / "收起", collapsed again when the tab is chosen again', async () => {
+    agreements = [agreement(1, '2'), agreement(2, '0', '1'), agreement(3, '1'), agreement(4, '2')];
+    const wrapper = await openBook('QEL_ROLE_CODE_GOVERNMENT');
+    await wrapper.find('[data-tab="1"]').trigger('click');
+    await settle();
+    expect(asked(API_CONFIG.selectForWasteAgreement)).toEqual([{ entId: '3' }]);
+    expect(numbers(wrapper)).toEqual(['即将到期XY-2', 'XY-3']);
+    // the effective date for the agreement not yet in force only
+    expect(wrapper.findAll('[data-agreement]').map((a) => a.find('[data-effective]').exists())).toEqual([false, true]);
+    expect(wrapper.find('[data-effective]').text()).toBe('生效日期：2026-04-01');
+
+    await wrapper.find('[data-toggle]').trigger('click');
+    await settle();
+    expect(numbers(wrapper)).toEqual(['即将到期XY-2', 'XY-3', 'XY-1', 'XY-4']);
+    expect(wrapper.find('[data-toggle]').text()).toBe('收起');
+
+    await wrapper.find('[data-tab="0"]').trigger('click');
+    await settle();
+    await wrapper.find('[data-tab="1"]').trigger('click');
+    await settle();
+    expect(asked(API_CONFIG.selectForWasteAgreement)).toHaveLength(2);
+    expect(numbers(wrapper)).toEqual(['即将到期XY-2', 'XY-3']);
+    expect(wrapper.find('[data-toggle]').text()).toBe('展开');
+    wrapper.unmount();
+  });
+
+  it.each<[string, unknown[], string | null]>([
+    ['no lapsed agreement: no toggle', [agreement(1, '0')], null],
+    ['only lapsed ones: the toggle alone', [agreement(1, '2')], '展开'],
+    ['none at all: nothing', [], null],
+  ])('%s', async (_, list, toggle) => {
+    agreements = list;
+    const wrapper = await openBook('QEL_ROLE_CODE_ENTERPRISE');
+    await wrapper.find('[data-tab="1"]').trigger('click');
+    await settle();
+    expect(wrapper.find('[data-toggle]').exists() ? wrapper.find('[data-toggle]').text() : null).toBe(toggle);
+    expect(wrapper.findAll('[data-agreement]')).toHaveLength(list.filter((a) => (a as { status: string }).status !== '2').length);
+    wrapper.unmount();
+  });
+});
