@@ -5,8 +5,8 @@ import { onMounted, reactive, ref, shallowRef } from 'vue';
 import { showToast } from '@/platform';
 import { latestOnly } from '@/common/latestOnly';
 import { NO_ANSWER_TEXT, toastText } from '@/common/reportFailure';
-import { isNewLine, kindIndexOf, LINE_EDITOR, lineRefusal, weightInput, withLine } from '@/features/waste/lineItems';
-import { queryStorageMode, selectHouseGoods, type Id, type LineKind, type WarehouseGoods, type WasteLineItem } from '@/features/waste/notesApi';
+import { isNewLine, kindIndexOf, LINE_EDITOR, lineRefusal, weightInput, withLine, type LineKind } from '@/features/waste/lineItems';
+import { queryEntHazardousWasteById, selectHouseGoods, type Id, type WarehouseGoods, type WasteLineItem } from '@/features/waste/api';
 
 export interface LineEditorProps {
   kind: LineKind;
@@ -46,14 +46,14 @@ export function useLineEditor(props: LineEditorProps, confirmed: (lines: WasteLi
     built.wasteThingId = kind.id;
     built.wareName = kind.wareName;
     if (!texts.withPlace) return;
-    built.placeArea = kind.housePleace ?? '';
+    built.placeArea = kind.housePleace;
     // The method of an earlier choice must not stay on the line if this one brings none.
     built.saveStyle = null;
     const current = storageModes.next();
-    queryStorageMode(kind.hazardousWasteId).then(
+    queryEntHazardousWasteById(kind.hazardousWasteId).then(
       (answer) => {
         if (!current()) return;
-        if (answer.ok) built.saveStyle = answer.data;
+        if (answer.ok) built.saveStyle = answer.data.storageMode || null;
         else toastText(NO_ANSWER_TEXT);
       },
       () => {},

@@ -7,10 +7,12 @@ import type { ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { accepted, holdPosts } from '@/testing/heldPosts';
 import { settle } from '@/testing/mount';
-import type { LineKind, WarehouseGoods, WasteLineItem } from '@/features/waste/notesApi';
+import type { WasteLineItem } from '@/features/waste/api';
+import type { LineKind } from '@/features/waste/lineItems';
 import WasteDetail from './wasteDetail.vue';
 
-const goods: WarehouseGoods[] = [
+// the kinds as the server answers them, a kind without a location included
+const goods = [
   { id: 11, wareName: 'HW12 染料、涂料废物', housePleace: 'A-01', hazardousWasteId: 101 },
   { id: 12, wareName: 'HW49 其他废物', housePleace: null, hazardousWasteId: 102 },
   { id: 13, wareName: 'HW06 废有机溶剂', housePleace: 'C-03', hazardousWasteId: 103 },

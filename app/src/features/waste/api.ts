@@ -3,7 +3,7 @@
 // catalogue entry, the note-number check, one note and saving a note. Each answer has one
 // normaliser, so pages and composables read typed values, never an envelope.
 // Ids, states and amounts may come as numbers or digit texts; states are compared as texts.
-import { api, type PagedRequest } from '@/common/api';
+import { api, type PagedRequest, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { answerOf, ask, presentEntries, recordOf, textOf, type Answer } from '@/common/answer';
 import { pictureUrl, type UploadedFile } from '@/common/upload';
@@ -313,8 +313,8 @@ export interface WasteLineItem {
   wareName: string;
   /** the weight in KG, as typed */
   nums: string;
-  placeArea?: string;
-  saveStyle?: string;
+  placeArea?: string | null;
+  saveStyle?: string | null;
 }
 
 /** The note being entered, sent as the `data` of `addWastInAndOut`. */
@@ -331,8 +331,8 @@ export interface WasteNote {
   imageList: UploadedFile[];
 }
 
-/** Saves a note; a refusal carries the server's text (for example the kind an outbound line exceeds). */
-export const addWastInAndOut = (note: WasteNote): Promise<Answer<null>> => ask(API_CONFIG.addWastInAndOut, { data: note }, () => null);
+/** Saves a note; the entry form reads the envelope, as it does for every record it submits. */
+export const addWastInAndOut = (note: WasteNote): Promise<ResponseEnvelope | undefined> => api.post(API_CONFIG.addWastInAndOut, { data: note });
 
 // ---- one note ------------------------------------------------------------------------------------
 

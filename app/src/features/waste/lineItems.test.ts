@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DUPLICATE_KIND, lineRefusal, MISSING_KIND, weightInput, withLine, type LineConfirmation } from './lineItems';
-import type { WarehouseGoods, WasteLineItem } from './notesApi';
+import type { WarehouseGoods, WasteLineItem } from './api';
 
 // The warehouse keeps three kinds; the note lists two of them, and one kind it lists (id 9) is
 // no longer kept.
 const goods: WarehouseGoods[] = [
-  { id: 11, wareName: 'HW12 染料、涂料废物' },
-  { id: 12, wareName: 'HW49 其他废物' },
-  { id: 13, wareName: 'HW06 废有机溶剂' },
+  { id: 11, wareName: 'HW12 染料、涂料废物', housePleace: 'A-01', hazardousWasteId: 1 },
+  { id: 12, wareName: 'HW49 其他废物', housePleace: '', hazardousWasteId: 2 },
+  { id: 13, wareName: 'HW06 废有机溶剂', housePleace: 'C-03', hazardousWasteId: 3 },
 ];
 const line = (wasteThingId: number | string, nums = '5'): WasteLineItem => ({ wasteThingId, wareName: `kind ${wasteThingId}`, nums });
 const lines = [line(11), line(12, '7.5'), line(9, '1')];

@@ -1,6 +1,9 @@
 // The rules of a note's lines: what the line editor shows in each variant, which line it may
 // confirm, where a confirmed line goes, and what the weight field lets through.
-import type { LineKind, WarehouseGoods, WasteLineItem } from './notesApi';
+import type { WarehouseGoods, WasteLineItem } from './api';
+
+/** Which of the two note variants: inbound lines carry a location and a storage method. */
+export type LineKind = 'in' | 'out';
 
 export interface LineEditorTexts {
   heading: string;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { firstFailedCheck } from '@/common/entryForm';
 import type { UploadedFile } from '@/common/upload';
 import { NOTE_VARIANTS, noteChecks, noteToSave, type NoteEntry } from './notes';
-import type { WasteLineItem } from './notesApi';
+import type { WasteLineItem } from './api';
 
 const photo: UploadedFile = { fileServer: '/files/a.jpg', id: 'f1' };
 const inLine: WasteLineItem = { wasteThingId: 11, wareName: 'HW12 染料、涂料废物', nums: '12.5', placeArea: 'A-01', saveStyle: '桶装' };

@@ -3,7 +3,8 @@
 import type { EntryCheck } from '@/common/entryForm';
 import type { ModalOptions } from '@/platform';
 import type { UploadedFile } from '@/common/upload';
-import type { LineKind, NoteType, WasteLineItem, WasteNote } from './notesApi';
+import type { NoteType, WasteLineItem, WasteNote } from './api';
+import type { LineKind } from './lineItems';
 
 export interface NoteVariant {
   kind: LineKind;

@@ -2,7 +2,7 @@
 // no note leaves the page empty, without a message of its own.
 import { ref, shallowRef } from 'vue';
 import type { Query } from '@/platform';
-import { selectWasteDetail, type NoteDetail } from '@/features/waste/notesApi';
+import { selectWasteDetail, type NoteDetail } from '@/features/waste/api';
 
 export function useNoteDetail() {
   const warehouseName = ref('');

@@ -9,7 +9,8 @@ import { latestOnly } from '@/common/latestOnly';
 import { useEntryForm } from '@/common/useEntryForm';
 import type { UploadedFile } from '@/common/upload';
 import { confirmBeforeSaving, DELETE_LINE_QUESTION, NOTE_VARIANTS, noteChecks, noteToSave, type NoteEntry, type NoteHeader } from '@/features/waste/notes';
-import { addInAndOut, queryNumberTaken, type LineKind, type WasteLineItem } from '@/features/waste/notesApi';
+import { addWastInAndOut, queryWasteDetailList, type WasteLineItem } from '@/features/waste/api';
+import type { LineKind } from '@/features/waste/lineItems';
 
 export function useNoteForm(kind: LineKind) {
   const variant = NOTE_VARIANTS[kind];
@@ -43,7 +44,7 @@ export function useNoteForm(kind: LineKind) {
     operatorNo.value = text;
     form.markChanged();
     const current = numberChecks.next();
-    lastCheck = queryNumberTaken(text, variant.type, header.value.warehouseId).then(
+    lastCheck = queryWasteDetailList({ operatorNo: text, type: variant.type, warehouseId: header.value.warehouseId }).then(
       (answer) => {
         if (current() && answer.ok) duplicate.value = answer.data;
       },
@@ -96,7 +97,7 @@ export function useNoteForm(kind: LineKind) {
     return form.submit({
       checks: noteChecks(variant, entry),
       confirm: confirmBeforeSaving(variant),
-      send: () => addInAndOut(noteToSave(variant, header.value, entry())),
+      send: () => addWastInAndOut(noteToSave(variant, header.value, entry())),
     });
   }
 

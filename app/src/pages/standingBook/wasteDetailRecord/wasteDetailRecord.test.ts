@@ -124,8 +124,11 @@ describe('warehouse page', () => {
     const before = { counts: counts().length, records: records().length };
 
     await wrapper.find('[data-note-row]').trigger('click');
+    // the note page's code loads first
+    await vi.waitFor(() =>
+      expect(stack.at(-1)).toMatchObject({ path: 'pages/standingBook/warehouseManagement/inStorage/inStorageDetail', query: { id: '1', warehouseName: '#WF01 一号危废间' } }),
+    );
     await settle();
-    expect(stack.at(-1)).toMatchObject({ path: 'pages/standingBook/warehouseManagement/inStorage/inStorageDetail', query: { id: '1', warehouseName: '#WF01 一号危废间' } });
     back();
     await settle();
 
@@ -158,11 +161,12 @@ describe('warehouse page', () => {
     expect(wrapper.find('[data-note-buttons]').exists()).toBe(shown);
     if (shown) {
       await wrapper.find('[data-note-buttons] [data-note="out"]').trigger('click');
-      await settle();
-      expect(stack.at(-1)).toMatchObject({
-        path: 'pages/standingBook/warehouseManagement/outStorage/outStorageAdd',
-        query: { entpId: '3', warehouseId: '11', warehouseName: '#WF01 一号危废间' },
-      });
+      await vi.waitFor(() =>
+        expect(stack.at(-1)).toMatchObject({
+          path: 'pages/standingBook/warehouseManagement/outStorage/outStorageAdd',
+          query: { entpId: '3', warehouseId: '11', warehouseName: '#WF01 一号危废间' },
+        }),
+      );
     }
     wrapper.unmount();
   });
