@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Locator, Page } from 'playwright-core';
 import { callApi } from '../../server/src/testing.js';
 import { makeJpegs } from './maintenance';
+import { BOOK_PAGE, WAREHOUSE_PAGE } from './waste';
 
 export type NoteKind = 'in' | 'out';
 
@@ -67,9 +68,11 @@ export async function submitAndConfirm(page: Page, form: Locator): Promise<strin
   return question;
 }
 
-/** The rows of the form's lines as shown. */
+/** The rows of the form's lines as shown: the kind, a blank, the weight. */
 export function lineRows(form: Locator): Promise<string[]> {
-  return form.locator('[data-line] .note-line').evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').replace(/\s+/g, ' ').trim()));
+  return form
+    .locator('[data-line] .note-line')
+    .evaluateAll((rows) => rows.map((r) => Array.from(r.children).map((c) => c.textContent?.trim()).join(' ')));
 }
 
 /** Each kind's stock in KG as the server reports it, by the kind's name. */
@@ -82,4 +85,38 @@ export async function stockByKind(app: FastifyInstance, token: string, warehouse
 /** A number no note of the warehouse has yet: the run's clock makes it new. */
 export function freshNumber(prefix: string): string {
   return `${prefix}-${Date.now().toString(36).toUpperCase()}`;
+}
+
+/** From the main page of an enterprise user: the ledger tab, its waste card, the standing book's warehouses. */
+export async function openStandingBook(page: Page): Promise<void> {
+  await page.locator('.tabbar__item', { hasText: '台账' }).tap();
+  await page.locator('[data-ledger="waste"]').tap();
+  await page.locator(`${BOOK_PAGE} [data-warehouse]`).first().waitFor();
+}
+
+export const warehouseCard = (page: Page, title: string): Locator => page.locator(`${BOOK_PAGE} [data-warehouse]`, { has: page.locator('h3', { hasText: title }) });
+
+/** The total stock a warehouse card shows. */
+export const cardTotal = (page: Page, title: string): Promise<string> => warehouseCard(page, title).locator('[data-total]').innerText();
+
+export async function openWarehouse(page: Page, title: string): Promise<void> {
+  await warehouseCard(page, title).locator('h3').tap();
+  await page.locator(`${WAREHOUSE_PAGE} [data-tab]`).first().waitFor();
+}
+
+/** The warehouse page's tab titles with their counts. */
+export const tabTitles = (page: Page): Promise<string[]> => page.locator(`${WAREHOUSE_PAGE} [data-tab]`).allInnerTexts().then((t) => t.map((x) => x.replace(/\s+/g, '')));
+
+/** The actual stock the warehouse page's stock tab shows for each kind, as "12.5KG". */
+export function stockShown(page: Page): Promise<Record<string, string>> {
+  return page.locator(`${WAREHOUSE_PAGE} [data-stock]`).evaluateAll((sections) =>
+    Object.fromEntries(
+      sections.map((s) => [s.querySelector('.stock__name')?.textContent?.trim() ?? '', (s.querySelector('[data-bar="actual"]')?.textContent ?? '').replace('实际库存', '').trim()]),
+    ),
+  );
+}
+
+/** A weight in KG moved by grams, as the server writes it (no trailing zeros). */
+export function plusKg(kg: number | string, delta: number): string {
+  return String((Math.round(Number(kg) * 1000) + Math.round(delta * 1000)) / 1000);
 }
