@@ -39,13 +39,19 @@ export async function openLineEditor(page: Page, form: Locator): Promise<Locator
   return editor;
 }
 
+/** Waits until the editor's sheet and its dimmed mask have gone, so a touch reaches the form again. */
+export async function editorClosed(page: Page): Promise<void> {
+  await editorOf(page).waitFor({ state: 'detached' });
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('.van-overlay')).every((o) => getComputedStyle(o).display === 'none'));
+}
+
 /** A line through the editor: the kind by its name and the weight, typed key by key. */
 export async function addLine(page: Page, form: Locator, kind: string, weight: string): Promise<void> {
   const editor = await openLineEditor(page, form);
   await editor.locator('.line-editor__kind', { hasText: kind }).tap();
   await editor.locator('[data-weight]').pressSequentially(weight);
   await editor.locator('[data-confirm]').tap();
-  await editor.waitFor({ state: 'detached' });
+  await editorClosed(page);
 }
 
 /** Photos drawn as JPEGs in the page, handed to the image chooser the add tile opens; waits for their thumbnails. */

@@ -13,7 +13,7 @@ import {
   addLine,
   addPhotos,
   cardTotal,
-  editorOf,
+  editorClosed,
   fillFields,
   freshNumber,
   lineRows,
@@ -97,7 +97,7 @@ describe('inbound notes of an enterprise user', () => {
     expect(await editor.locator('[data-weight]').inputValue()).toBe('12.5');
     await wasteShot(page, 'in-editor-ios');
     await editor.locator('[data-confirm]').tap();
-    await editor.waitFor({ state: 'detached' });
+    await editorClosed(page);
 
     await addLine(page, form, kinds[1].wareName, '0.75');
     // a kind the note lists already is refused
@@ -107,7 +107,7 @@ describe('inbound notes of an enterprise user', () => {
     await again.locator('[data-confirm]').tap();
     await expectToast(page, '数据重复请核查数据');
     await again.locator('[data-close]').tap();
-    await editorOf(page).waitFor({ state: 'detached' });
+    await editorClosed(page);
     expect(await lineRows(form)).toEqual([`${kinds[0].wareName} 入库总重：12.5KG`, `${kinds[1].wareName} 入库总重：0.75KG`]);
 
     await fillFields(form, { remark: '喷漆房本周废漆渣与沾染废物入库' });
