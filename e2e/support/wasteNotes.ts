@@ -3,12 +3,40 @@
 // the warehouse's stock as the server reports it.
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { Locator, Page } from 'playwright-core';
-import { callApi } from '../../server/src/testing.js';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { callApi, signIn as apiSignIn } from '../../server/src/testing.js';
+import { dismissGuide, signIn, startApp, stored } from './app';
+import { phone, type Profile } from './browser';
 import { makeJpegs } from './maintenance';
-import { BOOK_PAGE, WAREHOUSE_PAGE } from './waste';
+import type { Suite } from './suite';
+import { BOOK_PAGE, WAREHOUSE_PAGE, warehouseTitle, wasteData, type Warehouse } from './waste';
 
 export type NoteKind = 'in' | 'out';
+
+export interface EnterpriseSession {
+  context: BrowserContext;
+  page: Page;
+  /** ent1's token for asking the server what the screens should show */
+  token: string;
+  entpId: string;
+  /** the enterprise's first enabled warehouse, and its title */
+  house: Warehouse;
+  title: string;
+}
+
+/** ent1 signed in on a phone, on the main page, with the enterprise the dashboard stored and its first enabled warehouse. */
+export async function enterpriseOnPhone(suite: Suite, profile: Profile): Promise<EnterpriseSession> {
+  const { context, page } = await phone(suite.browser, profile);
+  await startApp(page, suite.server.url, profile);
+  await signIn(page, 'ent1', suite.server.password);
+  await dismissGuide(page);
+  await page.waitForFunction(() => !!localStorage.getItem('entpId'));
+  const entpId = String(await stored(page, 'entpId'));
+  const token = await apiSignIn(suite.server.app, 'ent1');
+  const houses = await wasteData<Warehouse[]>(suite.server.app, 'selectForWasteHouse', { entId: entpId }, token);
+  const house = houses.find((w) => w.status === '0')!;
+  return { context, page, token, entpId, house, title: warehouseTitle(house) };
+}
 
 const BASE = 'pages/standingBook/warehouseManagement';
 export const NOTE_PAGES = {

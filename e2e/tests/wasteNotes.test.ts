@@ -3,13 +3,12 @@
 // photos; a number already used is refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signIn as apiSignIn } from '../../server/src/testing.js';
-import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
-import { dismissGuide, expectToast, signIn, startApp, stored } from '../support/app';
-import { WAREHOUSE_PAGE, dayFromToday, warehouseTitle, wasteData, wastePath, wasteShot, type Warehouse } from '../support/waste';
+import { expectToast } from '../support/app';
+import { WAREHOUSE_PAGE, dayFromToday, wasteData, wastePath, wasteShot, type Warehouse } from '../support/waste';
 import {
   NOTE_PAGES,
+  enterpriseOnPhone,
   addLine,
   addPhotos,
   cardTotal,
@@ -47,16 +46,7 @@ describe('inbound notes of an enterprise user', () => {
   const number = freshNumber('RK');
 
   beforeAll(async () => {
-    ({ context, page } = await phone(suite.browser, 'ios'));
-    await startApp(page, suite.server.url, 'ios');
-    await signIn(page, 'ent1', suite.server.password);
-    await dismissGuide(page);
-    await page.waitForFunction(() => !!localStorage.getItem('entpId'));
-    entpId = String(await stored(page, 'entpId'));
-    token = await apiSignIn(suite.server.app, 'ent1');
-    const houses = await wasteData<Warehouse[]>(suite.server.app, 'selectForWasteHouse', { entId: entpId }, token);
-    house = houses.find((w) => w.status === '0')!;
-    title = warehouseTitle(house);
+    ({ context, page, token, entpId, house, title } = await enterpriseOnPhone(suite, 'ios'));
     const goods = await wasteData<Goods[]>(suite.server.app, 'selectHouseGoods', { warehouseId: String(house.id) }, token);
     // one kind with a stored location, one more
     const placed = goods.find((g) => g.housePleace)!;

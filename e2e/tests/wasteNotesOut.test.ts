@@ -3,14 +3,13 @@
 // is refused and the form keeps everything; its detail shows what remained.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signIn as apiSignIn } from '../../server/src/testing.js';
-import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
-import { dismissGuide, expectToast, signIn, startApp, stored } from '../support/app';
+import { expectToast } from '../support/app';
 import { swipeLeft } from '../support/maintenance';
-import { WAREHOUSE_PAGE, dayFromToday, warehouseTitle, wasteData, wastePath, wasteShot, type Warehouse } from '../support/waste';
+import { WAREHOUSE_PAGE, dayFromToday, wastePath, wasteShot, type Warehouse } from '../support/waste';
 import {
   NOTE_PAGES,
+  enterpriseOnPhone,
   addLine,
   addPhotos,
   cardTotal,
@@ -43,15 +42,7 @@ describe('outbound notes of an enterprise user', () => {
   const number = freshNumber('CK');
 
   beforeAll(async () => {
-    ({ context, page } = await phone(suite.browser, 'android'));
-    await startApp(page, suite.server.url, 'android');
-    await signIn(page, 'ent1', suite.server.password);
-    await dismissGuide(page);
-    await page.waitForFunction(() => !!localStorage.getItem('entpId'));
-    token = await apiSignIn(suite.server.app, 'ent1');
-    const houses = await wasteData<Warehouse[]>(suite.server.app, 'selectForWasteHouse', { entId: String(await stored(page, 'entpId')) }, token);
-    house = houses.find((w) => w.status === '0')!;
-    title = warehouseTitle(house);
+    ({ context, page, token, house, title } = await enterpriseOnPhone(suite, 'android'));
     const stock = await stockByKind(suite.server.app, token, String(house.id));
     const held = Object.keys(stock).filter((k) => stock[k] >= 2.5);
     kinds = [held[0], held[1]];

@@ -1,7 +1,7 @@
 // What a stock section and a record card draw from one entry: the bar widths and where their
 // labels stand, the state's tag, and which taps open the note.
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/testing/mount';
 import { noteRowOf, stockLevelOf } from '@/features/waste/api';
 import StockSection from './stockSection.vue';
@@ -60,8 +60,8 @@ describe('record card', () => {
     expect(w.find('[data-photo] img').attributes('src')).toBe('http://h/files/p0.png');
     expect(w.find('[data-badge]').text()).toBe('+2');
     await w.find('[data-photo]').trigger('click');
-    await settle();
-    expect(document.querySelector('.van-image-preview')).not.toBeNull();
+    // the viewer's code loads on its first use, later on a busy machine
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull());
     expect(w.emitted('open')).toBeUndefined();
     await w.find('h3').trigger('click');
     expect(w.emitted('open')).toHaveLength(1);
