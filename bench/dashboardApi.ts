@@ -7,10 +7,10 @@
 // FENLARK_BENCH_DATA_DIR     keep the seeded database there and reuse it on later runs
 // FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
 import path from 'node:path';
-import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
 import { median } from './figures';
+import { underLoad } from './load';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
 const FRESH_RUNS = 7;
@@ -49,19 +49,11 @@ async function main(): Promise<void> {
         fresh.push(performance.now() - at);
         if (answer.code !== '1000') throw new Error(`${name}: ${answer.code} ${answer.msg}`);
       }
-      const result = await autocannon({
-        url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
-        body: '{}',
-        connections: 50,
-        duration: seconds,
-      });
-      const failed = result.non2xx + result.errors + result.timeouts;
+      const load = await underLoad(url, token, {}, seconds);
       console.log(
         `${name.padEnd(18)} counted afresh: median ${median(fresh).toFixed(1)} ms (max ${Math.max(...fresh).toFixed(1)})   ` +
-          `50 connections, ${seconds} s: ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
-          (failed ? `, ${failed} failed` : ''),
+          `50 connections, ${seconds} s: ${load.perSecond.toFixed(0)} req/s, p50 ${load.p50} ms, p99 ${load.p99} ms` +
+          (load.failed ? `, ${load.failed} failed` : ''),
       );
     }
   } finally {

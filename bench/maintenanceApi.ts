@@ -9,10 +9,10 @@
 // FENLARK_BENCH_DATA_DIR     keep the seeded database there and reuse it on later runs
 // FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
 import path from 'node:path';
-import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { median } from './figures';
 import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { daysAgo, loadFigures, timeEach, underLoad } from './load';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
 const recordTarget = Number(process.env.FENLARK_BENCH_MAINTENANCE ?? 100_000);
@@ -21,9 +21,6 @@ const SPAN_DAYS = 1460;
 /** ent2's larger enterprise, which the benchmark reads; it gets a long history of its own. */
 const ENTERPRISE = 3;
 const OWN_RECORDS = 2_000;
-
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const daysAgo = (n: number) => dayText(new Date(Date.now() - n * 86_400_000));
 
 /** Tops region 1 up to the target with records like the seed's, sharing the seeded pictures. */
 function writeRecords(db: SQLite.Database): number {
@@ -92,24 +89,11 @@ async function main(): Promise<void> {
       const url = `${base}${path}`;
       const check = await post(url, body, token);
       if (check.code !== '1000') throw new Error(`${name}: ${check.code} ${check.msg}`);
-      const alone: number[] = [];
-      for (let i = 0; i < 20; i++) {
-        const t = performance.now();
-        await post(url, body, token);
-        alone.push(performance.now() - t);
-      }
-      const result = await autocannon({
-        url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
-        body: JSON.stringify(body),
-        connections: 50,
-        duration: seconds,
-      });
-      const failed = result.non2xx + result.errors + result.timeouts;
+      const alone = await timeEach(20, () => post(url, body, token));
+      const load = await underLoad(url, token, body, seconds);
       console.log(
-        `${name.padEnd(38)} alone ${median(alone).toFixed(1).padStart(5)} ms   ${result.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(3)} ms   p99 ${String(result.latency.p99).padStart(3)} ms` +
-          (failed ? `   ${failed} failed` : ''),
+        `${name.padEnd(38)} alone ${median(alone).toFixed(1).padStart(5)} ms   ${loadFigures(load)}` +
+          (load.failed ? `   ${load.failed} failed` : ''),
       );
     }
   } finally {

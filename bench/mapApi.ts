@@ -8,10 +8,10 @@
 // FENLARK_BENCH_DATA_DIR     keep the seeded database there and reuse it on later runs
 // FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
 import path from 'node:path';
-import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
 import { median } from './figures';
+import { loadFigures, timeEach, underLoad } from './load';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
 const FRESH_RUNS = 5;
@@ -84,27 +84,14 @@ async function main(): Promise<void> {
         size = JSON.stringify(answer).length;
         items = Array.isArray(answer.data) ? answer.data.length : 0;
       }
-      const alone: number[] = [];
-      for (let i = 0; i < ALONE_RUNS; i++) {
-        const at = performance.now();
-        await post(url, body, token);
-        alone.push(performance.now() - at);
-      }
-      const result = await autocannon({
-        url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
-        body: JSON.stringify(body),
-        connections: 50,
-        duration: seconds,
-      });
-      const failed = result.non2xx + result.errors + result.timeouts;
+      const alone = await timeEach(ALONE_RUNS, () => post(url, body, token));
+      const load = await underLoad(url, token, body, seconds);
       console.log(
         `${name.padEnd(34)} ${median(fresh).toFixed(1).padStart(7)} ms, ${Math.max(...fresh).toFixed(1).padStart(7)} ms   ` +
           `${median(alone).toFixed(1).padStart(5)} ms   ` +
-          `${result.requests.average.toFixed(0).padStart(6)} req/s, p50 ${String(result.latency.p50).padStart(3)} ms, p99 ${String(result.latency.p99).padStart(3)} ms` +
+          loadFigures(load, ', ') +
           `   (${items ? `${items} points, ` : ''}${(size / 1024).toFixed(0)} KiB)` +
-          (failed ? `, ${failed} failed` : ''),
+          (load.failed ? `, ${load.failed} failed` : ''),
       );
     }
     db.close();
