@@ -1,8 +1,8 @@
 // Steps and observations on the journal list, the enterprise ledger and the journal detail,
 // shared by their end-to-end tests.
-import { mkdirSync } from 'node:fs';
 import { expect } from 'vitest';
 import type { Locator, Page, Response } from 'playwright-core';
+import { shotsOf } from './shots';
 
 export const JOURNAL_PATHS = {
   list: '/api/inspectionLog/query',
@@ -138,15 +138,7 @@ export async function tapCalendarDay(page: Page, day: number): Promise<void> {
     .tap();
 }
 
-// Screenshots for looking at the screens, written when FENLARK_E2E_SHOTS names a folder.
-export async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.FENLARK_E2E_SHOTS;
-  if (!folder) return;
-  mkdirSync(folder, { recursive: true });
-  // pages slide in and popups fade in: take the screen as it settles
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${folder}/journal-${name}.png` });
-}
+export const shot = shotsOf('journal');
 
 /** Waits for a toast with the success icon and this text. */
 export async function expectSuccessToast(page: Page, text: string): Promise<void> {
