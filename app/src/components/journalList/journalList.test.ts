@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { open, back, stack } from '@/platform/router/pageStack';
 import { setStorage } from '@/platform';
 import { API_CONFIG } from '@/common/apiConfig';
-import { defaultRange } from '@/features/journals/listRules';
+import { defaultRange } from '@/common/dateRange';
 import { holdPosts, type HeldPost } from '@/testing/heldPosts';
 import { freshStack, openAbove, settle } from '@/testing/mount';
 
