@@ -94,8 +94,8 @@ export function cardTexts(scope: Locator) {
 /** The tabs' titles and counts. */
 export function tabTexts(scope: Locator) {
   return scope
-    .locator('.ltabs__item')
-    .evaluateAll((tabs) => tabs.map((t) => [t.querySelector('.ltabs__title')?.textContent ?? '', Number(t.querySelector('.ltabs__count')?.textContent)] as [string, number]));
+    .locator('.tab-strip__item')
+    .evaluateAll((tabs) => tabs.map((t) => [t.querySelector('.tab-strip__title')?.textContent ?? '', Number(t.querySelector('.tab-strip__count')?.textContent)] as [string, number]));
 }
 
 /** Scrolls the list until it says it is at its end (or holds every row of a short list). */
