@@ -8,7 +8,7 @@
 // FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { post, signIn, startAndSay } from './largeRegion';
 import { median } from './figures';
 import { underLoad } from './load';
 
@@ -17,9 +17,7 @@ const FRESH_RUNS = 7;
 
 
 async function main(): Promise<void> {
-  const started = Date.now();
-  const server = await startLargeRegionServer(5000);
-  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${server.dataDir})`);
+  const server = await startAndSay(5000);
   try {
     const db = new SQLite(path.join(server.dataDir, 'fenlark.sqlite'), { readonly: true });
     const count = (sql: string) => db.prepare(sql).pluck().get() as number;
@@ -31,19 +29,15 @@ async function main(): Promise<void> {
     );
     db.close();
 
-    const signIn = async () => {
-      const login = await post(`${server.api}rbac/auth/login`, { username: 'government', password: BENCH_PASSWORD });
-      if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
-      return login.token as string;
-    };
-    const token = await signIn();
+    const signInGovernment = () => signIn(server, 'government');
+    const token = await signInGovernment();
 
     for (const name of ['overallStatistics', 'abnormalData']) {
       const url = `${server.api}homePageQuorv/${name}`;
       // Counted afresh: every sign-in writes a token, so the next answer cannot be a kept one.
       const fresh: number[] = [];
       for (let i = 0; i < FRESH_RUNS; i++) {
-        const t = await signIn();
+        const t = await signInGovernment();
         const at = performance.now();
         const answer = await post(url, {}, t);
         fresh.push(performance.now() - at);

@@ -10,7 +10,7 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { median } from './figures';
-import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { post, signIn, startAndSay } from './largeRegion';
 import { daysAgo, loadFigures, timeEach, underLoad } from './load';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
@@ -57,9 +57,7 @@ function writeJournals(db: SQLite.Database): number {
 }
 
 async function main(): Promise<void> {
-  const started = Date.now();
-  const server = await startLargeRegionServer(1000);
-  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${server.dataDir})`);
+  const server = await startAndSay(1000);
   const db = new SQLite(path.join(server.dataDir, 'fenlark.sqlite'));
   db.pragma('busy_timeout = 10000');
   try {
@@ -75,9 +73,7 @@ async function main(): Promise<void> {
     // afresh. (A write that leaves a value as it was changes nothing, so this one flips a value.)
     const touch = db.prepare("UPDATE users SET phone = CASE WHEN phone IS NULL THEN '' ELSE NULL END WHERE username = 'norole'");
 
-    const login = await post(`${server.api}rbac/auth/login`, { username: 'government', password: BENCH_PASSWORD });
-    if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
-    const token = login.token as string;
+    const token = await signIn(server, 'government');
     const url = `${server.api}inspectionLog/query`;
 
     const list = (perParams: object) => ({ currentPage: 1, pageSize: 5, perParams });

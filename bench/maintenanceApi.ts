@@ -11,7 +11,7 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { median } from './figures';
-import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { post, signIn, startAndSay } from './largeRegion';
 import { daysAgo, loadFigures, timeEach, underLoad } from './load';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
@@ -53,9 +53,7 @@ function writeRecords(db: SQLite.Database): number {
 }
 
 async function main(): Promise<void> {
-  const started = Date.now();
-  const server = await startLargeRegionServer(1000);
-  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${server.dataDir})`);
+  const server = await startAndSay(1000);
   const db = new SQLite(path.join(server.dataDir, 'fenlark.sqlite'));
   db.pragma('busy_timeout = 10000');
   try {
@@ -64,9 +62,7 @@ async function main(): Promise<void> {
     const own = db.prepare('SELECT count(*) FROM maintenance_records WHERE enterprise_id = ?').pluck().get(ENTERPRISE) as number;
     console.log(`${records} records over ${SPAN_DAYS} days in region 1, ${own} of enterprise ${ENTERPRISE}, written in ${((Date.now() - writing) / 1000).toFixed(1)} s`);
 
-    const login = await post(`${server.api}rbac/auth/login`, { username: 'ent2', password: BENCH_PASSWORD });
-    if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
-    const token = login.token as string;
+    const token = await signIn(server, 'ent2');
     const base = `${server.api}appMaintenanceLog/qelThAppMaintenance/`;
     const summaries = await post(`${base}queryForFacility`, { enterpriseId: ENTERPRISE }, token);
     const [first] = summaries.data as { houseId: string; facilityId: string }[];

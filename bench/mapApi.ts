@@ -9,7 +9,7 @@
 // FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { post, signIn, startAndSay } from './largeRegion';
 import { median } from './figures';
 import { loadFigures, timeEach, underLoad } from './load';
 
@@ -38,9 +38,7 @@ async function waitForQuiet(db: SQLite.Database, ms: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const started = Date.now();
-  const server = await startLargeRegionServer(10_000);
-  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${server.dataDir})`);
+  const server = await startAndSay(10_000);
   try {
     const db = new SQLite(path.join(server.dataDir, 'fenlark.sqlite'), { readonly: true });
     const count = (sql: string) => db.prepare(sql).pluck().get() as number;
@@ -51,12 +49,8 @@ async function main(): Promise<void> {
         `${count('SELECT count(*) FROM facility_days')} facility-days in all`,
     );
 
-    const signIn = async () => {
-      const login = await post(`${server.api}rbac/auth/login`, { username: 'government', password: BENCH_PASSWORD });
-      if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
-      return login.token as string;
-    };
-    const token = await signIn();
+    const signInGovernment = () => signIn(server, 'government');
+    const token = await signInGovernment();
 
     const groups = await post(`${server.api}gisMonitor/exception`, { dayType: '2' }, token);
     const ids = (groups.data as { concentrationEnterpriseIdList: string[] }).concentrationEnterpriseIdList;
@@ -76,7 +70,7 @@ async function main(): Promise<void> {
       let size = 0;
       let items = 0;
       for (let i = 0; i < FRESH_RUNS; i++) {
-        const t = await signIn();
+        const t = await signInGovernment();
         const at = performance.now();
         const answer = await post(url, body, t);
         fresh.push(performance.now() - at);

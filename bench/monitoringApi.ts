@@ -9,17 +9,15 @@
 // FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { post, signIn, startAndSay } from './largeRegion';
 import { daysAgo, loadFigures, underLoad } from './load';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
 
 
 async function main(): Promise<void> {
-  const started = Date.now();
-  const server = await startLargeRegionServer(6600);
+  const server = await startAndSay(6600);
   const { dataDir } = server;
-  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${dataDir})`);
   try {
     // Figures of the region and a booth with two facilities of region 1, read beside the server.
     const db = new SQLite(path.join(dataDir, 'fenlark.sqlite'), { readonly: true });
@@ -32,9 +30,7 @@ async function main(): Promise<void> {
       .get() as number;
     db.close();
 
-    const login = await post(`${server.api}rbac/auth/login`, { username: 'government', password: BENCH_PASSWORD });
-    if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
-    const token = login.token as string;
+    const token = await signIn(server, 'government');
     const yesterday = daysAgo(1);
 
     const list = (searchType: number, searchContent = '', currentPage = 1) => ({ currentPage, pageSize: 5, perParams: { searchType, searchContent } });
