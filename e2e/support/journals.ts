@@ -1,7 +1,8 @@
 // Steps and observations on the journal list, the enterprise ledger and the journal detail,
 // shared by their end-to-end tests.
 import { expect } from 'vitest';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { nextExchange, recordAnswered } from './exchanges';
 import { shotsOf } from './shots';
 
 export const JOURNAL_PATHS = {
@@ -52,25 +53,10 @@ export interface ListExchange {
 }
 
 /** Every journal list request the page sends, with the server's answer, in the order they were sent. */
-export function recordListCalls(page: Page): ListExchange[] {
-  const seen: ListExchange[] = [];
-  page.on('response', async (res: Response) => {
-    if (!res.url().endsWith(JOURNAL_PATHS.list)) return;
-    const entry: ListExchange = { body: res.request().postDataJSON() };
-    seen.push(entry);
-    entry.answer = await res.json();
-  });
-  return seen;
-}
+export const recordListCalls = (page: Page): ListExchange[] => recordAnswered<ListExchange>(page, JOURNAL_PATHS.list);
 
 /** The answer to the next request of `path` that the page sends during `act`. */
-export async function nextAnswer<T = ListExchange>(page: Page, path: string, act: () => Promise<unknown>): Promise<T> {
-  const [res] = await Promise.all([page.waitForResponse((r) => r.url().endsWith(path)), act()]);
-  const exchange = { body: res.request().postDataJSON(), answer: await res.json() };
-  // what the answer changes is drawn in the next frames
-  await page.waitForTimeout(80);
-  return exchange as T;
-}
+export const nextAnswer = <T = ListExchange>(page: Page, path: string, act: () => Promise<unknown>): Promise<T> => nextExchange<T>(page, path, act, 80);
 
 export const rowsOf = (calls: ListExchange[]) => calls.flatMap((c) => c.answer?.data?.items ?? []);
 

@@ -17,11 +17,11 @@ import {
   makeJpegs,
   phoneToday,
   pickEntry,
-  recordCalls,
   strokeAcross,
   swipeLeft,
   touchPath,
 } from '../support/maintenance';
+import { recordCalls } from '../support/exchanges';
 
 const suite = useServerAndBrowser();
 
