@@ -2,6 +2,12 @@
 import { refuse } from './envelope.js';
 import { parseDay } from './readings/slots.js';
 
+/** A day in a body, "yyyy-MM-dd"; whether it is a real day is checked after the schema. */
+export const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+
+/** A bound of a list's range in a body: a day, or "" or null for none. */
+export const rangeBoundSchema = (title: string) => ({ title, type: ['string', 'null'], pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' });
+
 export const DayRangeMsg = {
   START_INVALID: '开始日期不是有效的日期',
   END_INVALID: '结束日期不是有效的日期',
