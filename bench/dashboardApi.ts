@@ -7,19 +7,17 @@
 // FENLARK_BENCH_DATA_DIR     keep the seeded database there and reuse it on later runs
 // FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
 import path from 'node:path';
-import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { post, signIn, startAndSay } from './largeRegion';
 import { median } from './figures';
+import { underLoad } from './load';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
 const FRESH_RUNS = 7;
 
 
 async function main(): Promise<void> {
-  const started = Date.now();
-  const server = await startLargeRegionServer(5000);
-  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${server.dataDir})`);
+  const server = await startAndSay(5000);
   try {
     const db = new SQLite(path.join(server.dataDir, 'fenlark.sqlite'), { readonly: true });
     const count = (sql: string) => db.prepare(sql).pluck().get() as number;
@@ -31,37 +29,25 @@ async function main(): Promise<void> {
     );
     db.close();
 
-    const signIn = async () => {
-      const login = await post(`${server.api}rbac/auth/login`, { username: 'government', password: BENCH_PASSWORD });
-      if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
-      return login.token as string;
-    };
-    const token = await signIn();
+    const signInGovernment = () => signIn(server, 'government');
+    const token = await signInGovernment();
 
     for (const name of ['overallStatistics', 'abnormalData']) {
       const url = `${server.api}homePageQuorv/${name}`;
       // Counted afresh: every sign-in writes a token, so the next answer cannot be a kept one.
       const fresh: number[] = [];
       for (let i = 0; i < FRESH_RUNS; i++) {
-        const t = await signIn();
+        const t = await signInGovernment();
         const at = performance.now();
         const answer = await post(url, {}, t);
         fresh.push(performance.now() - at);
         if (answer.code !== '1000') throw new Error(`${name}: ${answer.code} ${answer.msg}`);
       }
-      const result = await autocannon({
-        url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
-        body: '{}',
-        connections: 50,
-        duration: seconds,
-      });
-      const failed = result.non2xx + result.errors + result.timeouts;
+      const load = await underLoad(url, token, {}, seconds);
       console.log(
         `${name.padEnd(18)} counted afresh: median ${median(fresh).toFixed(1)} ms (max ${Math.max(...fresh).toFixed(1)})   ` +
-          `50 connections, ${seconds} s: ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
-          (failed ? `, ${failed} failed` : ''),
+          `50 connections, ${seconds} s: ${load.perSecond.toFixed(0)} req/s, p50 ${load.p50} ms, p99 ${load.p99} ms` +
+          (load.failed ? `, ${load.failed} failed` : ''),
       );
     }
   } finally {

@@ -8,18 +8,15 @@
 // FENLARK_BENCH_DATA_DIR     keep the seeded database there and reuse it on later runs
 // FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
 import path from 'node:path';
-import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { median } from './figures';
-import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { post, signIn, startAndSay } from './largeRegion';
+import { daysAgo, loadFigures, timeEach, underLoad } from './load';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
 const journalTarget = Number(process.env.FENLARK_BENCH_JOURNALS ?? 50_000);
 /** Journals are spread over this many days before today. */
 const SPAN_DAYS = 730;
-
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const daysAgo = (n: number) => dayText(new Date(Date.now() - n * 86_400_000));
 
 /** Tops region 1 up to the target with journals like the seed's, sharing the seeded pictures. */
 function writeJournals(db: SQLite.Database): number {
@@ -60,9 +57,7 @@ function writeJournals(db: SQLite.Database): number {
 }
 
 async function main(): Promise<void> {
-  const started = Date.now();
-  const server = await startLargeRegionServer(1000);
-  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${server.dataDir})`);
+  const server = await startAndSay(1000);
   const db = new SQLite(path.join(server.dataDir, 'fenlark.sqlite'));
   db.pragma('busy_timeout = 10000');
   try {
@@ -78,9 +73,7 @@ async function main(): Promise<void> {
     // afresh. (A write that leaves a value as it was changes nothing, so this one flips a value.)
     const touch = db.prepare("UPDATE users SET phone = CASE WHEN phone IS NULL THEN '' ELSE NULL END WHERE username = 'norole'");
 
-    const login = await post(`${server.api}rbac/auth/login`, { username: 'government', password: BENCH_PASSWORD });
-    if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
-    const token = login.token as string;
+    const token = await signIn(server, 'government');
     const url = `${server.api}inspectionLog/query`;
 
     const list = (perParams: object) => ({ currentPage: 1, pageSize: 5, perParams });
@@ -102,27 +95,16 @@ async function main(): Promise<void> {
       const check = await post(url, body, token);
       if (check.code !== '1000') throw new Error(`${name}: ${check.code} ${check.msg}`);
       const total = (check.data as { totalNum: number }).totalNum;
-      const afresh: number[] = [];
-      for (let i = 0; i < 20; i++) {
+      const afresh = await timeEach(20, async () => {
         touch.run();
-        const t = performance.now();
-        await post(url, body, token);
-        afresh.push(performance.now() - t);
-      }
-      const writer = writeEveryMs ? setInterval(() => touch.run(), writeEveryMs) : undefined;
-      const result = await autocannon({
-        url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
-        body: JSON.stringify(body),
-        connections: 50,
-        duration: seconds,
+        return post(url, body, token);
       });
+      const writer = writeEveryMs ? setInterval(() => touch.run(), writeEveryMs) : undefined;
+      const load = await underLoad(url, token, body, seconds);
       clearInterval(writer);
-      const failed = result.non2xx + result.errors + result.timeouts;
       console.log(
-        `${name.padEnd(36)} afresh ${median(afresh).toFixed(1).padStart(5)} ms   ${result.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(3)} ms   p99 ${String(result.latency.p99).padStart(3)} ms   (${total} matches)` +
-          (failed ? `   ${failed} failed` : ''),
+        `${name.padEnd(36)} afresh ${median(afresh).toFixed(1).padStart(5)} ms   ${loadFigures(load)}   (${total} matches)` +
+          (load.failed ? `   ${load.failed} failed` : ''),
       );
     }
   } finally {

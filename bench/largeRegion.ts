@@ -96,3 +96,18 @@ export async function post(url: string, body: unknown, token?: string): Promise<
   });
   return (await res.json()) as Answer;
 }
+
+/** Signs a demo account in (with the benchmarks' password); its token. */
+export async function signIn(server: LargeRegionServer, username: string): Promise<string> {
+  const login = await post(`${server.api}rbac/auth/login`, { username, password: BENCH_PASSWORD });
+  if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
+  return login.token as string;
+}
+
+/** Starts the server as `startLargeRegionServer` does and says how long that took. */
+export async function startAndSay(defaultEnterprises: number): Promise<LargeRegionServer> {
+  const started = Date.now();
+  const server = await startLargeRegionServer(defaultEnterprises);
+  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${server.dataDir})`);
+  return server;
+}

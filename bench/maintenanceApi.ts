@@ -9,10 +9,10 @@
 // FENLARK_BENCH_DATA_DIR     keep the seeded database there and reuse it on later runs
 // FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
 import path from 'node:path';
-import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { median } from './figures';
-import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { post, signIn, startAndSay } from './largeRegion';
+import { daysAgo, loadFigures, timeEach, underLoad } from './load';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
 const recordTarget = Number(process.env.FENLARK_BENCH_MAINTENANCE ?? 100_000);
@@ -21,9 +21,6 @@ const SPAN_DAYS = 1460;
 /** ent2's larger enterprise, which the benchmark reads; it gets a long history of its own. */
 const ENTERPRISE = 3;
 const OWN_RECORDS = 2_000;
-
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const daysAgo = (n: number) => dayText(new Date(Date.now() - n * 86_400_000));
 
 /** Tops region 1 up to the target with records like the seed's, sharing the seeded pictures. */
 function writeRecords(db: SQLite.Database): number {
@@ -56,9 +53,7 @@ function writeRecords(db: SQLite.Database): number {
 }
 
 async function main(): Promise<void> {
-  const started = Date.now();
-  const server = await startLargeRegionServer(1000);
-  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${server.dataDir})`);
+  const server = await startAndSay(1000);
   const db = new SQLite(path.join(server.dataDir, 'fenlark.sqlite'));
   db.pragma('busy_timeout = 10000');
   try {
@@ -67,9 +62,7 @@ async function main(): Promise<void> {
     const own = db.prepare('SELECT count(*) FROM maintenance_records WHERE enterprise_id = ?').pluck().get(ENTERPRISE) as number;
     console.log(`${records} records over ${SPAN_DAYS} days in region 1, ${own} of enterprise ${ENTERPRISE}, written in ${((Date.now() - writing) / 1000).toFixed(1)} s`);
 
-    const login = await post(`${server.api}rbac/auth/login`, { username: 'ent2', password: BENCH_PASSWORD });
-    if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
-    const token = login.token as string;
+    const token = await signIn(server, 'ent2');
     const base = `${server.api}appMaintenanceLog/qelThAppMaintenance/`;
     const summaries = await post(`${base}queryForFacility`, { enterpriseId: ENTERPRISE }, token);
     const [first] = summaries.data as { houseId: string; facilityId: string }[];
@@ -92,24 +85,11 @@ async function main(): Promise<void> {
       const url = `${base}${path}`;
       const check = await post(url, body, token);
       if (check.code !== '1000') throw new Error(`${name}: ${check.code} ${check.msg}`);
-      const alone: number[] = [];
-      for (let i = 0; i < 20; i++) {
-        const t = performance.now();
-        await post(url, body, token);
-        alone.push(performance.now() - t);
-      }
-      const result = await autocannon({
-        url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
-        body: JSON.stringify(body),
-        connections: 50,
-        duration: seconds,
-      });
-      const failed = result.non2xx + result.errors + result.timeouts;
+      const alone = await timeEach(20, () => post(url, body, token));
+      const load = await underLoad(url, token, body, seconds);
       console.log(
-        `${name.padEnd(38)} alone ${median(alone).toFixed(1).padStart(5)} ms   ${result.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(3)} ms   p99 ${String(result.latency.p99).padStart(3)} ms` +
-          (failed ? `   ${failed} failed` : ''),
+        `${name.padEnd(38)} alone ${median(alone).toFixed(1).padStart(5)} ms   ${loadFigures(load)}` +
+          (load.failed ? `   ${load.failed} failed` : ''),
       );
     }
   } finally {

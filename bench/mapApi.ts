@@ -8,10 +8,10 @@
 // FENLARK_BENCH_DATA_DIR     keep the seeded database there and reuse it on later runs
 // FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
 import path from 'node:path';
-import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { post, signIn, startAndSay } from './largeRegion';
 import { median } from './figures';
+import { loadFigures, timeEach, underLoad } from './load';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
 const FRESH_RUNS = 5;
@@ -38,9 +38,7 @@ async function waitForQuiet(db: SQLite.Database, ms: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const started = Date.now();
-  const server = await startLargeRegionServer(10_000);
-  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${server.dataDir})`);
+  const server = await startAndSay(10_000);
   try {
     const db = new SQLite(path.join(server.dataDir, 'fenlark.sqlite'), { readonly: true });
     const count = (sql: string) => db.prepare(sql).pluck().get() as number;
@@ -51,12 +49,8 @@ async function main(): Promise<void> {
         `${count('SELECT count(*) FROM facility_days')} facility-days in all`,
     );
 
-    const signIn = async () => {
-      const login = await post(`${server.api}rbac/auth/login`, { username: 'government', password: BENCH_PASSWORD });
-      if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
-      return login.token as string;
-    };
-    const token = await signIn();
+    const signInGovernment = () => signIn(server, 'government');
+    const token = await signInGovernment();
 
     const groups = await post(`${server.api}gisMonitor/exception`, { dayType: '2' }, token);
     const ids = (groups.data as { concentrationEnterpriseIdList: string[] }).concentrationEnterpriseIdList;
@@ -76,7 +70,7 @@ async function main(): Promise<void> {
       let size = 0;
       let items = 0;
       for (let i = 0; i < FRESH_RUNS; i++) {
-        const t = await signIn();
+        const t = await signInGovernment();
         const at = performance.now();
         const answer = await post(url, body, t);
         fresh.push(performance.now() - at);
@@ -84,27 +78,14 @@ async function main(): Promise<void> {
         size = JSON.stringify(answer).length;
         items = Array.isArray(answer.data) ? answer.data.length : 0;
       }
-      const alone: number[] = [];
-      for (let i = 0; i < ALONE_RUNS; i++) {
-        const at = performance.now();
-        await post(url, body, token);
-        alone.push(performance.now() - at);
-      }
-      const result = await autocannon({
-        url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
-        body: JSON.stringify(body),
-        connections: 50,
-        duration: seconds,
-      });
-      const failed = result.non2xx + result.errors + result.timeouts;
+      const alone = await timeEach(ALONE_RUNS, () => post(url, body, token));
+      const load = await underLoad(url, token, body, seconds);
       console.log(
         `${name.padEnd(34)} ${median(fresh).toFixed(1).padStart(7)} ms, ${Math.max(...fresh).toFixed(1).padStart(7)} ms   ` +
           `${median(alone).toFixed(1).padStart(5)} ms   ` +
-          `${result.requests.average.toFixed(0).padStart(6)} req/s, p50 ${String(result.latency.p50).padStart(3)} ms, p99 ${String(result.latency.p99).padStart(3)} ms` +
+          loadFigures(load, ', ') +
           `   (${items ? `${items} points, ` : ''}${(size / 1024).toFixed(0)} KiB)` +
-          (failed ? `, ${failed} failed` : ''),
+          (load.failed ? `, ${load.failed} failed` : ''),
       );
     }
     db.close();

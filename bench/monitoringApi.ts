@@ -8,19 +8,16 @@
 //                            (default: a temporary folder, removed afterwards)
 // FENLARK_BENCH_SECONDS      seconds per measurement (default 10)
 import path from 'node:path';
-import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
+import { post, signIn, startAndSay } from './largeRegion';
+import { daysAgo, loadFigures, underLoad } from './load';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
 
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 async function main(): Promise<void> {
-  const started = Date.now();
-  const server = await startLargeRegionServer(6600);
+  const server = await startAndSay(6600);
   const { dataDir } = server;
-  console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${dataDir})`);
   try {
     // Figures of the region and a booth with two facilities of region 1, read beside the server.
     const db = new SQLite(path.join(dataDir, 'fenlark.sqlite'), { readonly: true });
@@ -33,10 +30,8 @@ async function main(): Promise<void> {
       .get() as number;
     db.close();
 
-    const login = await post(`${server.api}rbac/auth/login`, { username: 'government', password: BENCH_PASSWORD });
-    if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
-    const token = login.token as string;
-    const yesterday = dayText(new Date(Date.now() - 86_400_000));
+    const token = await signIn(server, 'government');
+    const yesterday = daysAgo(1);
 
     const list = (searchType: number, searchContent = '', currentPage = 1) => ({ currentPage, pageSize: 5, perParams: { searchType, searchContent } });
     const cases: [string, string, object][] = [
@@ -50,19 +45,11 @@ async function main(): Promise<void> {
       const check = await post(`${server.api}${apiPath}`, body, token);
       if (check.code !== '1000') throw new Error(`${name}: ${check.code} ${check.msg}`);
       const total = (check.data as { totalNum?: number } | null)?.totalNum;
-      const result = await autocannon({
-        url: `${server.api}${apiPath}`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
-        body: JSON.stringify(body),
-        connections: 50,
-        duration: seconds,
-      });
-      const failed = result.non2xx + result.errors + result.timeouts;
+      const load = await underLoad(`${server.api}${apiPath}`, token, body, seconds);
       console.log(
-        `${name.padEnd(44)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(3)} ms   p99 ${String(result.latency.p99).padStart(3)} ms` +
+        `${name.padEnd(44)} ${loadFigures(load)}` +
           (total !== undefined ? `   (${total} matches)` : '') +
-          (failed ? `   ${failed} failed` : ''),
+          (load.failed ? `   ${load.failed} failed` : ''),
       );
     }
   } finally {

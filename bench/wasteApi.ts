@@ -10,7 +10,7 @@
 import { Agent, request } from 'node:http';
 import { formatKg, parseWeightGrams } from '../server/src/domain/waste';
 import { makePng } from '../server/src/features/uploads/images';
-import { BENCH_PASSWORD, post, startLargeRegionServer, type Answer } from './largeRegion';
+import { post, signIn, startLargeRegionServer, type Answer } from './largeRegion';
 
 const NOTES = Number(process.env.FENLARK_BENCH_NOTES ?? 1000);
 const WARMUP = Number(process.env.FENLARK_BENCH_WARMUP ?? 300);
@@ -89,9 +89,7 @@ async function listedSums(api: string, token: string, warehouseId: string): Prom
 async function main(): Promise<void> {
   const server = await startLargeRegionServer(44);
   try {
-    const login = await post(`${server.api}rbac/auth/login`, { username: 'ent1', password: BENCH_PASSWORD });
-    if (login.code !== '1000') throw new Error(`sign-in failed: ${login.msg}`);
-    const token = login.token!;
+    const token = await signIn(server, 'ent1');
     const warehouses = (await post(`${server.api}app/waste/selectForWasteHouse`, { entId: 1 }, token)).data as { id: string; status: string; warehouseCode: string }[];
     const warehouse = warehouses.find((w) => w.status === '0')!;
     const before = await stockOf(server.api, token, warehouse.id);

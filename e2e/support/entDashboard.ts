@@ -2,6 +2,7 @@
 // benchmark.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { recordCallsOf, type Exchange } from './exchanges';
 
 export const ENT_PATHS = {
   company: '/api/mainForEnterprise/queryForMain',
@@ -12,28 +13,10 @@ export const ENT_PATHS = {
 
 export type EntCall = keyof typeof ENT_PATHS;
 
-export interface EntExchange {
-  body: any;
-  answer?: { code: string; msg?: string; data?: any };
-}
+export type EntExchange = Exchange;
 
 /** The dashboard's requests with the server's answers, by endpoint, in the order they were sent. */
-export function recordEntCalls(page: Page): Record<EntCall, EntExchange[]> {
-  const seen: Record<EntCall, EntExchange[]> = { company: [], houses: [], legend: [], concentration: [] };
-  const entries = Object.entries(ENT_PATHS) as [EntCall, string][];
-  page.on('request', (req) => {
-    const hit = entries.find(([, path]) => req.url().endsWith(path));
-    if (!hit) return;
-    const exchange: EntExchange = { body: req.postDataJSON() };
-    seen[hit[0]].push(exchange);
-    void req
-      .response()
-      .then((res) => res?.json())
-      .then((answer) => (exchange.answer = answer))
-      .catch(() => undefined);
-  });
-  return seen;
-}
+export const recordEntCalls = (page: Page): Record<EntCall, EntExchange[]> => recordCallsOf(page, ENT_PATHS);
 
 export const DASHBOARD = '[data-ent-dashboard]';
 export const CHART = '[data-trend-chart]';

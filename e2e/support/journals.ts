@@ -1,8 +1,9 @@
 // Steps and observations on the journal list, the enterprise ledger and the journal detail,
 // shared by their end-to-end tests.
-import { mkdirSync } from 'node:fs';
 import { expect } from 'vitest';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { nextExchange, recordAnswered } from './exchanges';
+import { shotsOf } from './shots';
 
 export const JOURNAL_PATHS = {
   list: '/api/inspectionLog/query',
@@ -52,25 +53,10 @@ export interface ListExchange {
 }
 
 /** Every journal list request the page sends, with the server's answer, in the order they were sent. */
-export function recordListCalls(page: Page): ListExchange[] {
-  const seen: ListExchange[] = [];
-  page.on('response', async (res: Response) => {
-    if (!res.url().endsWith(JOURNAL_PATHS.list)) return;
-    const entry: ListExchange = { body: res.request().postDataJSON() };
-    seen.push(entry);
-    entry.answer = await res.json();
-  });
-  return seen;
-}
+export const recordListCalls = (page: Page): ListExchange[] => recordAnswered<ListExchange>(page, JOURNAL_PATHS.list);
 
 /** The answer to the next request of `path` that the page sends during `act`. */
-export async function nextAnswer<T = ListExchange>(page: Page, path: string, act: () => Promise<unknown>): Promise<T> {
-  const [res] = await Promise.all([page.waitForResponse((r) => r.url().endsWith(path)), act()]);
-  const exchange = { body: res.request().postDataJSON(), answer: await res.json() };
-  // what the answer changes is drawn in the next frames
-  await page.waitForTimeout(80);
-  return exchange as T;
-}
+export const nextAnswer = <T = ListExchange>(page: Page, path: string, act: () => Promise<unknown>): Promise<T> => nextExchange<T>(page, path, act, 80);
 
 export const rowsOf = (calls: ListExchange[]) => calls.flatMap((c) => c.answer?.data?.items ?? []);
 
@@ -94,8 +80,8 @@ export function cardTexts(scope: Locator) {
 /** The tabs' titles and counts. */
 export function tabTexts(scope: Locator) {
   return scope
-    .locator('.ltabs__item')
-    .evaluateAll((tabs) => tabs.map((t) => [t.querySelector('.ltabs__title')?.textContent ?? '', Number(t.querySelector('.ltabs__count')?.textContent)] as [string, number]));
+    .locator('.tab-strip__item')
+    .evaluateAll((tabs) => tabs.map((t) => [t.querySelector('.tab-strip__title')?.textContent ?? '', Number(t.querySelector('.tab-strip__count')?.textContent)] as [string, number]));
 }
 
 /** Scrolls the list until it says it is at its end (or holds every row of a short list). */
@@ -138,15 +124,7 @@ export async function tapCalendarDay(page: Page, day: number): Promise<void> {
     .tap();
 }
 
-// Screenshots for looking at the screens, written when FENLARK_E2E_SHOTS names a folder.
-export async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.FENLARK_E2E_SHOTS;
-  if (!folder) return;
-  mkdirSync(folder, { recursive: true });
-  // pages slide in and popups fade in: take the screen as it settles
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${folder}/journal-${name}.png` });
-}
+export const shot = shotsOf('journal');
 
 /** Waits for a toast with the success icon and this text. */
 export async function expectSuccessToast(page: Page, text: string): Promise<void> {

@@ -1,5 +1,5 @@
 // Steps and observations on the maintenance pages: finger strokes and swipes as real touches,
-// photos made as JPEG files, the ink of a signature picture, and the calls the pages make.
+// photos made as JPEG files and the ink of a signature picture.
 import type { Locator, Page } from 'playwright-core';
 
 export const LIST_PAGE = '[data-page="pages/maintenanceManagement/maintenanceList"]';
@@ -13,27 +13,6 @@ export const PATHS = {
   detail: '/api/appMaintenanceLog/qelThAppMaintenance/queryByPrimaryKey',
   signature: '/api/voc2/common/upload',
 } as const;
-
-export interface Exchange {
-  body: any;
-  answer?: { code: string; msg?: string; data?: any };
-}
-
-/** The requests to one path with the server's answers, in the order they were sent. */
-export function recordCalls(page: Page, path: string): Exchange[] {
-  const seen: Exchange[] = [];
-  page.on('request', (req) => {
-    if (!req.url().endsWith(path)) return;
-    const exchange: Exchange = { body: req.postDataJSON() };
-    seen.push(exchange);
-    void req
-      .response()
-      .then((res) => res?.json())
-      .then((answer) => (exchange.answer = answer))
-      .catch(() => undefined);
-  });
-  return seen;
-}
 
 export interface Point {
   x: number;

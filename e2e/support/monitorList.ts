@@ -1,6 +1,7 @@
 // Steps and observations on the monitoring list tab, shared by its end-to-end tests.
 import { expect } from 'vitest';
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { nextExchange, recordAnswered } from './exchanges';
 
 export const LIST_PATH = '/api/homePageQuorv/query';
 export const HISTORY_PATHS = {
@@ -15,25 +16,10 @@ export interface ListExchange {
 }
 
 /** Every list request the page sends, with the server's answer, in the order they were sent. */
-export function recordListCalls(page: Page): ListExchange[] {
-  const seen: ListExchange[] = [];
-  page.on('response', async (res: Response) => {
-    if (!res.url().endsWith(LIST_PATH)) return;
-    const entry = { body: res.request().postDataJSON() } as ListExchange;
-    seen.push(entry);
-    entry.answer = await res.json();
-  });
-  return seen;
-}
+export const recordListCalls = (page: Page): ListExchange[] => recordAnswered<ListExchange>(page, LIST_PATH);
 
-/** Waits for the answer to the next list request the page sends after `act`. */
-export async function nextListAnswer(page: Page, act: () => Promise<unknown>): Promise<ListExchange> {
-  const [res] = await Promise.all([page.waitForResponse((r) => r.url().endsWith(LIST_PATH)), act()]);
-  const exchange = { body: res.request().postDataJSON(), answer: await res.json() } as ListExchange;
-  // the cards are drawn in the next frames
-  await page.waitForTimeout(50);
-  return exchange;
-}
+/** Waits for the answer to the next list request the page sends after `act` (and the cards drawn from it). */
+export const nextListAnswer = (page: Page, act: () => Promise<unknown>): Promise<ListExchange> => nextExchange<ListExchange>(page, LIST_PATH, act, 50);
 
 export const cardNames = (page: Page) => page.locator('.rtm .card__name').allTextContents();
 export const countText = (page: Page) => page.locator('.rtm [data-count]').textContent();

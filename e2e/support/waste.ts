@@ -1,9 +1,9 @@
 // Steps and observations on the hazardous-waste ledger's screens, shared by its end-to-end tests.
-import { mkdirSync } from 'node:fs';
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { callApi } from '../../server/src/testing.js';
+import { shotsOf } from './shots';
 
 export const BOOK_PAGE = '[data-page="pages/standingBook/wasteStandingBook/wasteStandingBook"]';
 export const WAREHOUSE_PAGE = '[data-page="pages/standingBook/wasteDetailRecord/wasteDetailRecord"]';
@@ -87,12 +87,4 @@ export function agreementCards(page: Page) {
   );
 }
 
-// Screenshots for looking at the screens, written when FENLARK_E2E_SHOTS names a folder.
-export async function wasteShot(page: Page, name: string): Promise<void> {
-  const folder = process.env.FENLARK_E2E_SHOTS;
-  if (!folder) return;
-  mkdirSync(folder, { recursive: true });
-  // pages slide in: take the screen as it settles
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${folder}/waste-${name}.png` });
-}
+export const wasteShot = shotsOf('waste');

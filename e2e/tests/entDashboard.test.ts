@@ -1,9 +1,9 @@
 // The enterprise dashboard of ent2 (bound to two enterprises, one with seven facilities) and
 // ent1 (one enterprise), against the real server's seed.
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/suite';
+import { shotsOf } from '../support/shots';
 import { signIn, startApp, stored } from '../support/app';
 import { phone } from '../support/browser';
 import { cssHex, DETAIL_PAGE, inkedPixels, RING_PAGE } from '../support/detail';
@@ -23,13 +23,7 @@ import {
 
 const suite = useServerAndBrowser();
 
-// Screenshots for looking at the screens, written when FENLARK_E2E_SHOTS names a folder.
-const shots = process.env.FENLARK_E2E_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return;
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: `${shots}/ent-${name}.png` });
-}
+const shot = shotsOf('ent', 0);
 
 interface Facility {
   facilityCode: string;

@@ -96,7 +96,7 @@ describe('service tab and journal list', () => {
       ['异常', counts['2'] ?? 0],
       ['其他', counts['3'] ?? 0],
     ]);
-    expect(await list().locator('.ltabs__item--on .ltabs__title').textContent()).toBe('全部');
+    expect(await list().locator('.tab-strip__item--on .tab-strip__title').textContent()).toBe('全部');
     expect(await cardTexts(list())).toEqual(first.answer!.data!.items.map(expectedCard));
     expect(await list().locator('[data-add-journal]').textContent()).toBe('新增日志');
     // one load on opening, none of the list's own
@@ -113,7 +113,7 @@ describe('service tab and journal list', () => {
     const from = calls.length;
     const answer = await nextAnswer(page, JOURNAL_PATHS.list, () => list().locator(`[data-tab="${tab}"]`).tap());
     expect(answer.body).toMatchObject({ currentPage: 1, perParams: { logType } });
-    expect(await list().locator('.ltabs__item--on .ltabs__title').textContent()).toBe(title);
+    expect(await list().locator('.tab-strip__item--on .tab-strip__title').textContent()).toBe(title);
     await scrollToListEnd(page, list(), calls);
     const mine = calls.slice(from);
     expect(mine.map((c) => c.body.currentPage)).toEqual(mine.map((_, i) => i + 1));

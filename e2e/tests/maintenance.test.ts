@@ -1,9 +1,9 @@
 // The maintenance records against the real server's seeded region: an enterprise user adds a
 // record with photos and two signatures and finds it again; a government-side user only reads.
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/suite';
+import { shotsOf } from '../support/shots';
 import { dismissGuide, signIn, startApp } from '../support/app';
 import { phone } from '../support/browser';
 import { DETAIL_PAGE as ENTERPRISE_DETAIL } from '../support/detail';
@@ -17,26 +17,21 @@ import {
   makeJpegs,
   phoneToday,
   pickEntry,
-  recordCalls,
   strokeAcross,
   swipeLeft,
   touchPath,
 } from '../support/maintenance';
+import { recordCalls } from '../support/exchanges';
 
 const suite = useServerAndBrowser();
 
-// Screenshots for looking at the screens, written when FENLARK_E2E_SHOTS names a folder.
-const shots = process.env.FENLARK_E2E_SHOTS;
+// the page's slide-in and the toasts have ended
+const screen = shotsOf('maintenance', 800);
+/** The screen, and with `scrolled` also the screen with that element scrolled to its end. */
 async function shot(page: Page, name: string, scrolled?: string): Promise<void> {
-  if (!shots) return;
-  mkdirSync(shots, { recursive: true });
-  // the page's slide-in and the toasts have ended
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `${shots}/maintenance-${name}.png` });
-  if (!scrolled) return;
+  if (!(await screen(page, name)) || !scrolled) return;
   await page.locator(scrolled).evaluate((el) => el.scrollIntoView({ block: 'end' }));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/maintenance-${name}-end.png` });
+  await screen(page, `${name}-end`, 300);
 }
 
 interface Summary {

@@ -1,10 +1,10 @@
 // A tiny form page in the real page stack: the leave question on each back route, and one
 // submission at a time with its messages.
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import PageStackView from '@/platform/router/pageStackView.vue';
-import { configureStack, open, replaceAll, requestBack, stack } from '@/platform/router/pageStack';
+import { open, replaceAll, requestBack, stack } from '@/platform/router/pageStack';
+import { freshStack, mountStack, settle } from '@/testing/mount';
 import { installHistory } from '@/platform/router/history';
 import { hideToast } from '@/platform';
 import type { ResponseEnvelope } from './api';
@@ -20,13 +20,6 @@ const FormPage = defineComponent({
     return () => h('p', { class: 'form-page' }, field.value);
   },
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
 
 const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
 const toasts = (kind: 'text' | 'success') => [...document.querySelectorAll(`.van-toast--${kind}`)].filter(visible).map((e) => e.textContent?.trim());
@@ -44,7 +37,7 @@ let wrapper: VueWrapper;
 beforeAll(() => installHistory());
 
 beforeEach(async () => {
-  configureStack({
+  freshStack({
     pages: [
       { path: 'pages/list', component: async () => ({ default: defineComponent({ render: () => h('p', 'list') }) }) },
       { path: 'pages/form', title: '新增', component: async () => ({ default: FormPage }) },
@@ -52,8 +45,7 @@ beforeEach(async () => {
     notFound: FormPage,
     comingSoon: FormPage,
   });
-  stack.splice(0, stack.length);
-  wrapper = mount(PageStackView, { attachTo: document.body });
+  wrapper = mountStack();
   await replaceAll('pages/list');
   await open('pages/form');
   await settle();

@@ -1,8 +1,7 @@
-import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import PageStackView from './router/pageStackView.vue';
-import { configureStack, replaceAll, requestBack, stack } from './router/pageStack';
+import { freshStack, mountStack } from '@/testing/mount';
+import { replaceAll, requestBack } from './router/pageStack';
 import { onBackPress } from './lifecycle';
 import { ChooserCancelled, chooseImage, type ChooseImageOptions } from './media';
 import { previewImage } from './imageViewer';
@@ -89,9 +88,8 @@ describe('image preview', () => {
         return () => h('p', 'page');
       },
     });
-    configureStack({ pages: [{ path: 'pages/a', component: async () => ({ default: Page }) }], notFound: Page, comingSoon: Page });
-    stack.splice(0, stack.length);
-    const wrapper = mount(PageStackView, { attachTo: document.body });
+    freshStack({ pages: [{ path: 'pages/a', component: async () => ({ default: Page }) }], notFound: Page, comingSoon: Page });
+    const wrapper = mountStack();
     await replaceAll('pages/a');
     await nextTick();
     await previewImage({ urls: ['/a.png', '/b.png', '/c.png', '/d.png'], current: 2 });

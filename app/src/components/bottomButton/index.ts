@@ -1,1 +1,2 @@
 export { default as BottomButton } from './bottomButton.vue';
+export { default as WideButton } from './wideButton.vue';

@@ -3,17 +3,12 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/testing/mount';
 import { hideToast } from '@/platform';
 import type { UploadedFile } from '@/common/upload';
 import SignatureSection from './signatureSection.vue';
 import { emptySignature, storedSignature, type SignatureState } from './signatureState';
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-};
 const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
 const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim());
 const rec = (name: string): UploadedFile => ({ fileServer: `http://h\\sign\\${name}.png`, name });
@@ -49,7 +44,7 @@ async function sign(wrapper: ReturnType<typeof mountForm>['wrapper'], at: number
   surface.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 3, clientY: 3 }));
   (document.querySelector('.cat-signature__btn--save') as HTMLElement).click();
   await new Promise((r) => setTimeout(r, 130));
-  await flush();
+  await settle();
 }
 
 let exported: Blob;
@@ -80,9 +75,9 @@ describe('signature sections', () => {
     expect(worker.value.localPath).not.toBe(equip.value.localPath);
 
     uploads[1].answer(rec('equip'));
-    await flush();
+    await settle();
     uploads[0].answer(rec('worker'));
-    await flush();
+    await settle();
     expect(worker.value.record).toEqual(rec('worker'));
     expect(equip.value.record).toEqual(rec('equip'));
     expect(wrapper.findAll('.signature-section__img').map((i) => i.attributes('src'))).toEqual(['http://h/sign/worker.png', 'http://h/sign/equip.png']);
@@ -94,9 +89,9 @@ describe('signature sections', () => {
     const firstPath = worker.value.localPath;
     await sign(wrapper, 0, 'second');
     uploads[1].answer(rec('second'));
-    await flush();
+    await settle();
     uploads[0].answer(rec('first'));
-    await flush();
+    await settle();
     expect(worker.value.record).toEqual(rec('second'));
     expect(worker.value.localPath).not.toBe(firstPath);
   });
@@ -106,7 +101,7 @@ describe('signature sections', () => {
     const { wrapper, worker, equip, uploads } = mountForm([before, emptySignature()]);
     await sign(wrapper, 0, 'new');
     uploads[0].answer(null);
-    await flush();
+    await settle();
     expect(toastTexts()).toEqual(['签名上传失败，请重新签字']);
     expect(worker.value).toEqual({ ...before, localPath: expect.stringMatching(/^blob:/) });
     expect(equip.value).toEqual(emptySignature());

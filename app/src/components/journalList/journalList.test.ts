@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { open, back, stack } from '@/platform/router/pageStack';
 import { setStorage } from '@/platform';
 import { API_CONFIG } from '@/common/apiConfig';
-import { defaultRange } from '@/features/journals/listRules';
+import { defaultRange } from '@/common/dateRange';
 import { holdPosts, type HeldPost } from '@/testing/heldPosts';
 import { freshStack, openAbove, settle } from '@/testing/mount';
 
@@ -46,7 +46,7 @@ describe('journal list', () => {
     await page().find('[data-tab="2"]').trigger('click');
     await settle();
     expect(listBodies().at(-1)).toMatchObject({ currentPage: 1, perParams: { searchContent: '青澜', logType: 2 } });
-    expect(page().find('.ltabs__item--on').text()).toContain('异常');
+    expect(page().find('.tab-strip__item--on').text()).toContain('异常');
 
     await page().find('[data-search]').setValue('白溪');
     await page().find('[data-search]').trigger('keydown', { key: 'Enter' });

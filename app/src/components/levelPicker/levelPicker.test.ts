@@ -1,8 +1,9 @@
 // The pickers on Vant's wheels: the host opens them through show(), a tap on an entry turns its
 // wheel, and only "确定" reports.
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settle } from '@/testing/mount';
 import Level2Picker from './level2Picker.vue';
 import Level3Picker from './level3Picker.vue';
 import type { CascaderNode, LevelChange } from './levelColumns';
@@ -14,12 +15,6 @@ const tree = [
   node('3#烤漆房', 'h3', [node('催化燃烧', 'f31', [node('监控仪C', 'm311'), node('监控仪D', 'm312')])]),
 ];
 
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-};
 const shownPicker = () => [...document.querySelectorAll('.level-picker')].find((e) => (e as HTMLElement).style.display !== 'none') as HTMLElement | undefined;
 const wheels = () => [...shownPicker()!.querySelectorAll('.van-picker-column')].map((c) => [...c.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent));
 const tapEntry = async (column: number, entry: number) => {

@@ -1,18 +1,13 @@
 // The strip on a form: the real chooser input, uploads the test completes in its own order.
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/testing/mount';
 import { hideLoading, hideToast } from '@/platform';
 import type { UploadedFile } from '@/common/upload';
 import PhotoStrip from './photoStrip.vue';
 
 const rec = (name: string): UploadedFile => ({ fileServer: `http://h\\files\\${name}.jpg`, name });
-const flush = async () => {
-  for (let i = 0; i < 3; i++) {
-    await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-};
 const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
 const loadingShown = () => [...document.querySelectorAll('.van-toast--loading')].filter(visible).map((e) => e.textContent?.trim());
 const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim());
@@ -59,7 +54,7 @@ describe('photo strip', () => {
     expect(changes.value).toBe(1);
     expect((document.querySelector('input[data-fl-chooser]') as HTMLInputElement).multiple).toBe(true);
     pick(['a.jpg', 'b.jpg', 'c.jpg']);
-    await flush();
+    await settle();
     expect(loadingShown()).toEqual(['图片上传中...']);
     expect(uploads.map((u) => u.file.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     // a tap on the add tile while it runs opens no chooser
@@ -68,11 +63,11 @@ describe('photo strip', () => {
 
     uploads[2].answer(rec('c'));
     uploads[0].answer(rec('a'));
-    await flush();
+    await settle();
     expect(photos.value.map((p) => p.name)).toEqual(['c', 'a']);
     expect(loadingShown()).toEqual(['图片上传中...']);
     uploads[1].answer(null);
-    await flush();
+    await settle();
     expect(loadingShown()).toEqual([]);
     expect(toastTexts()).toEqual(['1张图片上传失败']);
     expect(wrapper.findAll('.photo-strip__img').map((i) => i.attributes('src'))).toEqual(['http://h/files/c.jpg', 'http://h/files/a.jpg']);
@@ -94,7 +89,7 @@ describe('photo strip', () => {
     const { wrapper, photos } = mountForm(['a', 'b', 'c', 'd', 'e'].map(rec));
     expect(wrapper.find('.photo-strip__add').exists()).toBe(false);
     photos.value = photos.value.slice(1);
-    await flush();
+    await settle();
     expect(wrapper.find('.photo-strip__add').exists()).toBe(true);
   });
 

@@ -1,7 +1,6 @@
 // What the journal lists make of their filters and rows: the log type tabs with their counts,
 // the default date range and a picked one, and the lines and badges of a journal card. The
 // list of all journals and the one enterprise's ledger differ only where these say so.
-import { formatDate, getLastDate } from '@/common/dates';
 import { textOf } from '@/common/answer';
 import { pictureUrl } from '@/common/upload';
 import type { JournalRow, LogType, LogTypeCount } from './api';
@@ -38,22 +37,6 @@ export function tabCounts(numData: readonly LogTypeCount[]): number[] {
       ? numData.reduce((sum, e) => sum + countOf(e.count), 0)
       : countOf(numData.find((e) => textOf(e.logType) === String(tab.logType))?.count),
   );
-}
-
-export interface DateRange {
-  start: string;
-  end: string;
-}
-
-/** Seven days ending today. */
-export function defaultRange(now: Date | number = Date.now()): DateRange {
-  return { start: getLastDate(now, -6), end: formatDate(now, 'yyyy-MM-dd') };
-}
-
-/** A range the picker confirmed, in the "yyyy-MM-dd" form the server takes. */
-export function pickedRange(dates: readonly [string, string]): DateRange {
-  const dashed = (d: string) => d.replace(/\//g, '-');
-  return { start: dashed(dates[0]), end: dashed(dates[1]) };
 }
 
 // ---- the card ---------------------------------------------------------------------------------

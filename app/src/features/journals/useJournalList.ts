@@ -8,7 +8,8 @@ import { canEditJournals } from '@/common/roles';
 import { KEYS } from '@/common/storageKeys';
 import { usePagedQuery } from '@/common/usePagedQuery';
 import { JOURNAL_LIST, type JournalListFilters } from './api';
-import { LOG_TYPE_TABS, defaultRange, pickedRange, sentLogType, tabCounts } from './listRules';
+import { defaultRange, pickedRange } from '@/common/dateRange';
+import { LOG_TYPE_TABS, sentLogType, tabCounts } from './listRules';
 
 export const PAGE_SIZE = 5;
 

@@ -1,6 +1,6 @@
 // What the maintenance list shows and sends, apart from any page: the days badge of a slide,
 // the facility texts, the default date range, the list's filters and the add page's query.
-import type { DateRange } from '@/features/journals/listRules';
+import type { DateRange } from '@/common/dateRange';
 import type { FacilitySummary, Id, MaintenanceListFilters, MaintenanceRow } from './api';
 
 export const OVERDUE_COLOUR = '#DB5A51';
@@ -33,8 +33,6 @@ export const facilityLabel = (s: Pick<FacilitySummary, 'houseCode' | 'facilityCo
 /** The booth and facility line of a record card. */
 export const rowFacilityLine = (r: Pick<MaintenanceRow, 'houseCode' | 'facilityCode'>): string => `#${r.houseCode} 喷漆房 | #${r.facilityCode} 处置设施`;
 
-// The journal lists' range rules are the same: seven days ending today, dashes for slashes.
-export { defaultRange, pickedRange, type DateRange } from '@/features/journals/listRules';
 
 /** The facility whose records the list shows; none while the enterprise has no facility. */
 export interface SelectedFacility {

@@ -11,7 +11,8 @@ import { readRole } from '@/common/session';
 import { pictureUrl } from '@/common/upload';
 import { usePagedQuery } from '@/common/usePagedQuery';
 import { MAINTENANCE_LIST, queryFacilitySummaries, type FacilitySummary, type MaintenanceRow } from './api';
-import { ADD_PAGE, DETAIL_PAGE, addPageQuery, defaultRange, listFilters, pickedRange, selectionOf, type DateRange, type SelectedFacility } from './listRules';
+import { defaultRange, pickedRange, type DateRange } from '@/common/dateRange';
+import { ADD_PAGE, DETAIL_PAGE, addPageQuery, listFilters, selectionOf, type SelectedFacility } from './listRules';
 
 export const PAGE_SIZE = 5;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { noteRowOf } from './api';
-import { agreementLook, defaultRange, rangeOf, recordRowLook, splitAgreements, stockBar, stockStateLook, warehouseBackground, warehouseStateText, warehouseTitle } from './rules';
+import { agreementLook, recordRowLook, splitAgreements, stockBar, stockStateLook, warehouseBackground, warehouseStateText, warehouseTitle } from './rules';
 
 describe('warehouse cards', () => {
   it('title is "#", the code, one blank and the name', () => {
@@ -102,15 +102,5 @@ describe('record rows', () => {
     const open = recordRowLook({ ...r, isMore: true });
     expect(open.toggle).toBe('收起');
     expect(open.lines.map((l) => l.wareName)).toEqual(['HW01', 'HW02', 'HW03', 'HW04']);
-  });
-});
-
-describe('the warehouse page range', () => {
-  it('defaults to the seven days ending today, across a month end', () => {
-    expect(defaultRange(new Date(2026, 2, 3, 23, 50))).toEqual({ start: '2026-02-25', end: '2026-03-03' });
-  });
-
-  it('takes the picker\'s "/" dates as "yyyy-MM-dd"', () => {
-    expect(rangeOf('2026/03/01', '2026/03/07')).toEqual({ start: '2026-03-01', end: '2026-03-07' });
   });
 });

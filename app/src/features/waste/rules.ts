@@ -1,7 +1,6 @@
 // The waste ledger's pure rules: what a warehouse card, an agreement card, a stock section and
 // a record row show, the warehouse page's default range and where its buttons and rows lead.
 // The server decides every state; these rules only turn states into words, colours and sizes.
-import { formatDate, getLastDate } from '@/common/dates';
 import { pictureUrl } from '@/common/upload';
 import type { AgreementInfo, ListType, NoteLine, NoteRow, WarehouseInfo } from './api';
 
@@ -101,17 +100,6 @@ export function stockBar(rate: number): BarGeometry {
 }
 
 // ---- the warehouse page: range and record rows -------------------------------------------------
-
-export interface DateRange {
-  start: string;
-  end: string;
-}
-
-/** The seven days ending today, as "yyyy-MM-dd". */
-export const defaultRange = (now: Date | number = Date.now()): DateRange => ({ start: getLastDate(now, -6), end: formatDate(now, 'yyyy-MM-dd') });
-
-/** A range as the picker gives it, with "/" or "-" between year, month and day. */
-export const rangeOf = (start: string, end: string): DateRange => ({ start: start.replace(/\//g, '-'), end: end.replace(/\//g, '-') });
 
 export const dateLabel = (listType: ListType): string => (listType === 1 ? '入库日期' : '出库日期');
 

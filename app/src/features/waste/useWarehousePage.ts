@@ -6,7 +6,8 @@ import { computed, reactive, ref } from 'vue';
 import type { Query } from '@/platform';
 import { latestOnly } from '@/common/latestOnly';
 import { selectForWasteInAndOutCount, type ListType, type RecordFilters } from './api';
-import { defaultRange, isEnabled, rangeOf, type DateRange } from './rules';
+import { defaultRange, pickedRange, type DateRange } from '@/common/dateRange';
+import { isEnabled } from './rules';
 
 export type WarehouseTab = 0 | 1 | 2;
 
@@ -62,7 +63,7 @@ export function useWarehousePage(now: () => Date = () => new Date()) {
   }
 
   function confirmRange(start: string, end: string): void {
-    range.value = rangeOf(start, end);
+    range.value = pickedRange([start, end]);
     void queryCounts();
   }
 

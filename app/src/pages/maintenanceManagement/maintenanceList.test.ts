@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast, setStorage } from '@/platform';
 import { back, open, replaceAll, stack } from '@/platform/router/pageStack';
 import { API_CONFIG } from '@/common/apiConfig';
-import { defaultRange } from '@/features/maintenance/listRules';
+import { defaultRange } from '@/common/dateRange';
 import { accepted, holdPosts } from '@/testing/heldPosts';
 import { freshStack, mountStack, settle } from '@/testing/mount';
 import FacilityCarousel from './maintenanceList/facilityCarousel.vue';

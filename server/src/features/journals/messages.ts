@@ -16,7 +16,4 @@ export const JournalMsg = {
   RESULT_TOO_LONG: '巡检结果最多输入100个字符',
   NO_PHOTO: '请选择巡检图片',
   INSPECTOR_INVALID: '巡检人员不存在或已停用',
-  START_INVALID: '开始日期不是有效的日期',
-  END_INVALID: '结束日期不是有效的日期',
-  RANGE_REVERSED: '开始日期不能晚于结束日期',
 } as const;

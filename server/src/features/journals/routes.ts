@@ -8,7 +8,8 @@ import { sqliteOf } from '../../db/index.js';
 import { withTransaction, type Trx } from '../../db/transaction.js';
 import { JsonText, ok, paged, pageWindow, refuse, type PagedRequest } from '../../envelope.js';
 import { AnswerCache } from '../../readings/answerCache.js';
-import { dayKey, parseDay } from '../../readings/slots.js';
+import { dayRange } from '../../dayRange.js';
+import { dayKey } from '../../readings/slots.js';
 import { route } from '../../route.js';
 import type { IdInput } from '../../schemas.js';
 import { claimFiles, releaseFiles } from '../uploads/fileRecords.js';
@@ -20,16 +21,6 @@ import { JournalMsg } from './messages.js';
 import { addSchema, idBodySchema, emptySchema, listSchema, updateSchema, type JournalBody, type ListParams } from './schemas.js';
 import { deleteJournal, insertJournal, updateJournal, type JournalFileIds } from './writeRepository.js';
 import { checkSubmission } from './writeRules.js';
-
-/** The list's date bounds: "" or null = unbounded; a bound must be a real day, the range in order. */
-function dateRange(p: ListParams): { start?: string; end?: string } {
-  const start = p.startMaintenTime || undefined;
-  const end = p.endMaintenTime || undefined;
-  if (start !== undefined && !parseDay(start)) throw refuse(JournalMsg.START_INVALID);
-  if (end !== undefined && !parseDay(end)) throw refuse(JournalMsg.END_INVALID);
-  if (start !== undefined && end !== undefined && start > end) throw refuse(JournalMsg.RANGE_REVERSED);
-  return { start, end };
-}
 
 /** Claims the photos and the signature a submission names (refusing any this server did not store). */
 async function claimJournalFiles(trx: Trx, body: JournalBody, user: AuthUser, config: Config): Promise<JournalFileIds> {
@@ -48,7 +39,7 @@ export function journalRoutes(app: FastifyInstance): void {
 
   route<PagedRequest<ListParams>>(app, 'inspectionLog/query', { body: listSchema, roles: JOURNAL_READER_ROLES }, async ({ body, user }) => {
     const p = body.perParams;
-    const { start, end } = dateRange(p);
+    const { start, end } = dayRange(p.startMaintenTime, p.endMaintenTime);
     const enterpriseId = p.entpId === undefined || p.entpId === null ? undefined : Number(p.entpId);
     if (enterpriseId !== undefined) await access.readEnterprise(db, user, enterpriseId);
     // One enterprise, once readable, is its own scope.

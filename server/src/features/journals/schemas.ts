@@ -1,5 +1,6 @@
 // Bodies of the journal endpoints. Ids come as integers or digit texts, log types as 1–3 or "1"–"3".
 import { pagedRequestSchema } from '../../envelope.js';
+import { DAY_PATTERN, rangeBoundSchema } from '../../dayRange.js';
 import { idSchema, strictObject, type IdInput } from '../../schemas.js';
 import type { CheckCode } from '../../db/schema.js';
 import { uploadedFileListSchema, uploadedFileSchema, type UploadedFile } from '../uploads/fileRecords.js';
@@ -11,8 +12,6 @@ export const RESULT_MAX = 100;
 /** Inspectors one journal may name. */
 export const MAX_INSPECTORS = 20;
 
-const DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
-const DAY_OR_EMPTY = '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$';
 
 export type LogTypeInput = 1 | 2 | 3 | '1' | '2' | '3';
 
@@ -44,7 +43,7 @@ const reasonIdSchema = { title: '巡检原因', anyOf: [{ type: 'string', maxLen
 
 const journalFields = {
   entpId: idSchema('企业'),
-  maintenDate: { title: '巡检日期', type: 'string', pattern: DAY },
+  maintenDate: { title: '巡检日期', type: 'string', pattern: DAY_PATTERN },
   houseId: idSchema('喷漆房'),
   facilityId: idSchema('处置设施'),
   equipId: idSchema('监控仪'),
@@ -89,8 +88,8 @@ export const listSchema = pagedRequestSchema(
   strictObject(
     {
       searchContent: { title: '搜索内容', type: 'string', maxLength: 50 },
-      startMaintenTime: { title: '开始日期', type: ['string', 'null'], pattern: DAY_OR_EMPTY },
-      endMaintenTime: { title: '结束日期', type: ['string', 'null'], pattern: DAY_OR_EMPTY },
+      startMaintenTime: rangeBoundSchema('开始日期'),
+      endMaintenTime: rangeBoundSchema('结束日期'),
       logType: orNull(logTypeSchema()),
       entpId: orNull(idSchema('企业')),
     },

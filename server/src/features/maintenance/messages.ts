@@ -14,7 +14,4 @@ export const MaintenanceMsg = {
   DESCRIPTION_TOO_LONG: '维保说明最多输入100个字符',
   NO_PHOTO: '请选择维保照片',
   FILE_REPEATED: '同一图片不能重复提交，请重新上传',
-  START_INVALID: '开始日期不是有效的日期',
-  END_INVALID: '结束日期不是有效的日期',
-  RANGE_REVERSED: '开始日期不能晚于结束日期',
 } as const;

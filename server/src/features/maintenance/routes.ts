@@ -7,7 +7,8 @@ import type { AuthUser } from '../../auth/users.js';
 import type { Config } from '../../config.js';
 import { withTransaction, type Trx } from '../../db/transaction.js';
 import { ok, paged, pageWindow, refuse, type PagedRequest } from '../../envelope.js';
-import { dayKey, parseDay } from '../../readings/slots.js';
+import { dayRange } from '../../dayRange.js';
+import { dayKey } from '../../readings/slots.js';
 import { route } from '../../route.js';
 import type { IdInput } from '../../schemas.js';
 import { claimFiles } from '../uploads/fileRecords.js';
@@ -22,11 +23,7 @@ const idOrUndefined = (id: IdInput | null | undefined) => (id === undefined || i
 
 /** The list's filter: "" or null = no bound, no search; a bound must be a real day, the range in order. */
 function listFilter(p: ListParams): RecordFilter {
-  const start = p.startMaintenTime || undefined;
-  const end = p.endMaintenTime || undefined;
-  if (start !== undefined && !parseDay(start)) throw refuse(MaintenanceMsg.START_INVALID);
-  if (end !== undefined && !parseDay(end)) throw refuse(MaintenanceMsg.END_INVALID);
-  if (start !== undefined && end !== undefined && start > end) throw refuse(MaintenanceMsg.RANGE_REVERSED);
+  const { start, end } = dayRange(p.startMaintenTime, p.endMaintenTime);
   return {
     enterpriseId: Number(p.entpId),
     boothId: idOrUndefined(p.houseId),

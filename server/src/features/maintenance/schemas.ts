@@ -1,5 +1,6 @@
 // Bodies of the maintenance endpoints. Ids come as integers or digit texts.
 import { pagedRequestSchema } from '../../envelope.js';
+import { DAY_PATTERN, rangeBoundSchema } from '../../dayRange.js';
 import { idSchema, strictObject, type IdInput } from '../../schemas.js';
 import type { MaintenanceMethod } from '../../db/schema.js';
 import { uploadedFileListSchema, uploadedFileSchema, type UploadedFile } from '../uploads/fileRecords.js';
@@ -16,15 +17,13 @@ export const MAX_PHOTOS = 5;
 export const UNIT_MAX = 30;
 export const DESCRIPTION_MAX = 100;
 
-const DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
-const DAY_OR_EMPTY = '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$';
 
 /** A filter that may be left out, or sent as null or "" (no facility selected yet). */
 const orNone = (schema: { title: string; anyOf: readonly object[] }) => ({ ...schema, anyOf: [...schema.anyOf, { type: 'null' }, { type: 'string', maxLength: 0 }] });
 
 const recordFields = {
   entpId: idSchema('企业'),
-  maintentTime: { title: '维保日期', type: 'string', pattern: DAY },
+  maintentTime: { title: '维保日期', type: 'string', pattern: DAY_PATTERN },
   maintentType: { title: '维保方式', type: 'string', enum: MAINTENANCE_METHODS },
   maintentContent: { title: '维保内容', type: 'string', enum: MAINTENANCE_CONTENTS },
   houseId: idSchema('喷漆房'),
@@ -63,8 +62,8 @@ export const listSchema = pagedRequestSchema(
   strictObject(
     {
       searchContent: { title: '搜索内容', type: ['string', 'null'], maxLength: 50 },
-      startMaintenTime: { title: '开始日期', type: ['string', 'null'], pattern: DAY_OR_EMPTY },
-      endMaintenTime: { title: '结束日期', type: ['string', 'null'], pattern: DAY_OR_EMPTY },
+      startMaintenTime: rangeBoundSchema('开始日期'),
+      endMaintenTime: rangeBoundSchema('结束日期'),
       // The form always sends null: maintenance records have no types.
       logType: { title: '记录类型', type: 'null' },
       entpId: idSchema('企业'),

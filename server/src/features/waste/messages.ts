@@ -10,9 +10,6 @@ export const WasteMsg = {
   WASTE_NOT_FOUND: '危废信息不存在',
   WAREHOUSE_STOPPED: '该仓库已停用，不能出入库',
   KIND_NOT_OF_WAREHOUSE: '所选危废不属于该仓库',
-  START_INVALID: '开始日期不是有效的日期',
-  END_INVALID: '结束日期不是有效的日期',
-  RANGE_REVERSED: '开始日期不能晚于结束日期',
   HANDLER_EMPTY: '请输入经手人',
   REMARK_EMPTY: '请输入备注说明',
 } as const;

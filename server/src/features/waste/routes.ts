@@ -6,7 +6,8 @@ import { Role } from '../../auth/roles.js';
 import type { AuthUser } from '../../auth/users.js';
 import { withTransaction } from '../../db/transaction.js';
 import { ok, paged, pageWindow, refuse, type PagedRequest } from '../../envelope.js';
-import { dayKey, parseDay } from '../../readings/slots.js';
+import { dayRange } from '../../dayRange.js';
+import { dayKey } from '../../readings/slots.js';
 import { route } from '../../route.js';
 import type { IdInput } from '../../schemas.js';
 import { claimFiles } from '../uploads/fileRecords.js';
@@ -32,11 +33,7 @@ import { checkNote } from './writeRules.js';
 
 /** A list's filter: the range's bounds ("" or null = unbounded) must be real days, in order. */
 function noteFilter(warehouseId: number, p: RangeParams): NoteFilter {
-  const start = p.startAffectTime || undefined;
-  const end = p.endAffectTime || undefined;
-  if (start !== undefined && !parseDay(start)) throw refuse(WasteMsg.START_INVALID);
-  if (end !== undefined && !parseDay(end)) throw refuse(WasteMsg.END_INVALID);
-  if (start !== undefined && end !== undefined && start > end) throw refuse(WasteMsg.RANGE_REVERSED);
+  const { start, end } = dayRange(p.startAffectTime, p.endAffectTime);
   return { warehouseId, start, end, search: (p.searchContent ?? '').trim() };
 }
 

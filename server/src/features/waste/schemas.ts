@@ -1,5 +1,6 @@
 // Bodies of the waste ledger endpoints. Ids come as integers or digit texts; days as "yyyy-MM-dd".
 import { pagedRequestSchema } from '../../envelope.js';
+import { DAY_PATTERN, rangeBoundSchema } from '../../dayRange.js';
 import { idSchema, strictObject, type IdInput } from '../../schemas.js';
 import { uploadedFileListSchema, type UploadedFile } from '../uploads/fileRecords.js';
 
@@ -16,11 +17,7 @@ export const MAX_LINES = 50;
 /** Longest search text of the record list, in characters. */
 export const SEARCH_MAX = 50;
 
-const DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
-
 const noteType = { title: '出入库类型', type: 'string', enum: ['0', '1'] };
-/** A range bound; "" or null = unbounded. */
-const rangeDay = (title: string) => ({ title, type: ['string', 'null'], pattern: `(${DAY})|^$` });
 const searchText = { title: '搜索内容', type: ['string', 'null'], maxLength: SEARCH_MAX };
 
 export const enterpriseBodySchema = strictObject({ entId: idSchema('企业') });
@@ -37,8 +34,8 @@ export const countSchema = strictObject({
   perParams: strictObject(
     {
       warehouseId: idSchema('仓库'),
-      startAffectTime: rangeDay('开始日期'),
-      endAffectTime: rangeDay('结束日期'),
+      startAffectTime: rangeBoundSchema('开始日期'),
+      endAffectTime: rangeBoundSchema('结束日期'),
       // The page's tab; the counts are the same whichever tab is chosen.
       recordType: { title: '记录类型', anyOf: [{ type: 'integer', minimum: 0, maximum: 2 }, { type: 'string', enum: ['0', '1', '2'] }] },
       searchContent: searchText,
@@ -54,8 +51,8 @@ export const recordListSchema = pagedRequestSchema(
     {
       warehouseId: idSchema('仓库'),
       type: noteType,
-      startAffectTime: rangeDay('开始日期'),
-      endAffectTime: rangeDay('结束日期'),
+      startAffectTime: rangeBoundSchema('开始日期'),
+      endAffectTime: rangeBoundSchema('结束日期'),
       searchContent: searchText,
     },
     ['startAffectTime', 'endAffectTime', 'searchContent'],
@@ -91,7 +88,7 @@ export const addNoteSchema = strictObject({
     {
       entId: idSchema('企业'),
       warehouseId: idSchema('仓库'),
-      affectTime: { title: '日期', type: 'string', pattern: DAY },
+      affectTime: { title: '日期', type: 'string', pattern: DAY_PATTERN },
       type: noteType,
       list: { title: '危废明细', type: 'array', minItems: 1, maxItems: MAX_LINES, items: lineSchema },
       personHanding: { title: '经手人', type: 'string', minLength: 1, maxLength: HANDLER_MAX },

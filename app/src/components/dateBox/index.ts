@@ -1,0 +1,1 @@
+export { default as DateBox } from './dateBox.vue';

@@ -1,0 +1,1 @@
+export { default as FormRow } from './formRow.vue';

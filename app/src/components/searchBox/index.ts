@@ -1,0 +1,1 @@
+export { default as SearchBox } from './searchBox.vue';
