@@ -63,7 +63,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('hasher', hasher);
-  app.decorate('lockout', new LoginLockout(config.lockout));
+  app.decorate('lockout', new LoginLockout(db, config.lockout));
   app.decorate('apiRoutes', []);
   app.decorate('simulator', simulator);
   app.decorate('rules', {

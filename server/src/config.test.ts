@@ -12,7 +12,7 @@ describe('config', () => {
       contextPath: '/api/',
       tokenTtlS: 43200,
       demoPassword: undefined,
-      lockout: { maxFailuresPerUser: 5, maxFailuresPerAddress: 20, windowMs: 900_000, lockMs: 900_000 },
+      lockout: { maxFailuresPerUser: 5, maxFailuresPerAddress: 20, delayMs: 15_000, windowMs: 900_000, lockMs: 900_000 },
       timeZone: 'Asia/Shanghai',
     });
     expect(c.appDir.endsWith(path.join('app', 'dist'))).toBe(true);

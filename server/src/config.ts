@@ -5,10 +5,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface LockoutConfig {
-  /** Failed sign-ins per user name within the window before that name is locked. */
+  /** Failed sign-ins of one user name from one address within the window before that pair is locked. */
   maxFailuresPerUser: number;
-  /** Failed sign-ins per remote address within the window before that address is locked. */
+  /** Failed sign-ins per remote address within the window before it is locked for names not known there. */
   maxFailuresPerAddress: number;
+  /** Wait after a pair's third failure, doubled after each further one. */
+  delayMs: number;
   windowMs: number;
   lockMs: number;
 }
@@ -130,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     lockout: {
       maxFailuresPerUser: intSetting(env, 'FENLARK_LOCKOUT_PER_USER', 5, 1),
       maxFailuresPerAddress: intSetting(env, 'FENLARK_LOCKOUT_PER_ADDRESS', 20, 1),
+      delayMs: intSetting(env, 'FENLARK_LOCKOUT_DELAY_S', 15, 0) * 1000,
       windowMs: intSetting(env, 'FENLARK_LOCKOUT_WINDOW_S', 900, 1) * 1000,
       lockMs: intSetting(env, 'FENLARK_LOCKOUT_LOCK_S', 900, 1) * 1000,
     },

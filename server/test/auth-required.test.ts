@@ -22,8 +22,8 @@ describe('every endpoint but sign-in requires a token', () => {
   });
   afterAll(() => dispose());
 
-  it('has sign-in as its only public endpoint', () => {
-    expect(app.apiRoutes.filter((r) => !r.auth).map((r) => r.path)).toEqual(['rbac/auth/login']);
+  it('has sign-in and sign-out as its only public endpoints', () => {
+    expect(app.apiRoutes.filter((r) => !r.auth).map((r) => r.path)).toEqual(['rbac/auth/login', 'rbac/auth/logout']);
   });
 
   const headerCases: Array<[string, () => Record<string, string>]> = [

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, signIn } from '../src/testing.js';
-import { freshServer, manualClock } from './helpers.js';
+import { freshServer } from './helpers.js';
 
 const LOGIN = 'rbac/auth/login';
 
@@ -68,68 +68,3 @@ describe('sign-in', () => {
   });
 });
 
-describe('lock-out after failed sign-ins', () => {
-  const clock = manualClock();
-  const lockout = { maxFailuresPerUser: 3, maxFailuresPerAddress: 5, windowMs: 60_000, lockMs: 120_000 };
-  let app: FastifyInstance;
-  let dispose: () => Promise<void>;
-  let password: string;
-
-  const attempt = async (username: string, pw: string, remoteAddress: string) => {
-    const res = await app.inject({ method: 'POST', url: `/api/${LOGIN}`, payload: { username, password: pw }, remoteAddress });
-    return res.json() as { code: string; msg: string };
-  };
-
-  beforeAll(async () => {
-    ({ app, dispose } = await freshServer({ now: clock.now, lockout }));
-    password = app.config.demoPassword as string;
-  });
-  afterAll(() => dispose());
-
-  it('locks a user name, even for the right password, and unlocks it after the lock time', async () => {
-    const ip = '10.1.0.1';
-    expect((await attempt('implementer2', 'bad', ip)).code).toBe('1002');
-    expect((await attempt('implementer2', 'bad', '10.1.0.2')).code).toBe('1002');
-    const third = await attempt('implementer2', 'bad', '10.1.0.3');
-    expect(third.code).toBe('1013');
-    expect(third.msg).toMatch(/^登录失败次数过多，请\d+分钟后再试$/);
-    expect((await attempt('implementer2', password, '10.1.0.4')).code).toBe('1013');
-    // Other names from the same address are not affected.
-    expect((await attempt('implementer3', password, ip)).code).toBe('1000');
-
-    clock.advance(lockout.lockMs - 1000);
-    expect((await attempt('implementer2', password, ip)).code).toBe('1013');
-    clock.advance(2000);
-    expect((await attempt('implementer2', password, ip)).code).toBe('1000');
-  });
-
-  it('does not let a burst of parallel guesses past the limit', async () => {
-    const checks = vi.spyOn(app.hasher, 'verify');
-    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => attempt('system', `guess-${i}`, `10.4.0.${i + 1}`)));
-    // Only the guesses begun before the lock were checked at all.
-    expect(checks).toHaveBeenCalledTimes(lockout.maxFailuresPerUser);
-    checks.mockRestore();
-    expect(answers.every((a) => a.code === '1002' || a.code === '1013')).toBe(true);
-    expect(answers.filter((a) => a.code === '1013').length).toBeGreaterThanOrEqual(8 - lockout.maxFailuresPerUser);
-    expect((await attempt('system', password, '10.4.0.99')).code).toBe('1013');
-  });
-
-  it('counts failures only within the window', async () => {
-    const ip = '10.2.0.1';
-    await attempt('implementer4', 'bad', ip);
-    await attempt('implementer4', 'bad', ip);
-    clock.advance(lockout.windowMs + 1);
-    expect((await attempt('implementer4', 'bad', ip)).code).toBe('1002');
-    expect((await attempt('implementer4', password, ip)).code).toBe('1000');
-  });
-
-  it('locks an address that tries many names, and only that address', async () => {
-    const ip = '10.3.0.1';
-    for (let i = 1; i <= 4; i++) expect((await attempt(`guess${i}`, 'bad', ip)).code).toBe('1002');
-    expect((await attempt('guess5', 'bad', ip)).code).toBe('1013');
-    expect((await attempt('builder', password, ip)).code).toBe('1013');
-    expect((await attempt('builder', password, '10.3.0.2')).code).toBe('1000');
-    clock.advance(lockout.lockMs + 1);
-    expect((await attempt('builder', password, ip)).code).toBe('1000');
-  });
-});

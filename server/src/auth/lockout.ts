@@ -1,111 +1,179 @@
 import type { LockoutConfig } from '../config.js';
+import { statement, type Db } from '../db/index.js';
 
-interface Entry {
-  /** Times of failures inside the current window, oldest first. */
-  failures: number[];
+type Scope = 'pair' | 'address' | 'session';
+
+interface Counter {
+  /** Failures in the current window (or before the lock being served). */
+  failures: number;
+  windowStart: number;
+  lastFailureAt: number;
+  /** 0 = not locked. */
   lockedUntil: number;
+  lastSuccessAt: number | null;
 }
 
-/** Upper bound on tracked keys, so a flood of made-up names or addresses cannot grow memory without end. */
-const MAX_KEYS = 50_000;
+interface Row {
+  failures: number;
+  window_start: number;
+  last_failure_at: number;
+  locked_until: number;
+  last_success_at: number | null;
+}
 
-class FailureCounter {
-  private readonly entries = new Map<string, Entry>();
+/** From this many failures of a pair on, its next attempt waits, twice as long each time. */
+const SLOW_FROM = 3;
+/** A name that signed in from an address within this time still passes that address's guard. */
+export const KNOWN_PAIR_MS = 30 * 86_400_000;
+/** Bound on the rows kept, so a flood of made-up names or addresses cannot grow the table without end. */
+const MAX_ROWS = 100_000;
+const PRUNE_AFTER_NEW_ROWS = 1000;
+
+/**
+ * Sign-in lock-out, kept in the database so a restart does not clear it.
+ *
+ * - A user name *from one address* (a pair) is slowed from its third failure and locked at
+ *   `maxFailuresPerUser`: a stranger elsewhere can lock only their own pair, never the officer.
+ * - An address with `maxFailuresPerAddress` failures (spraying many names) is locked for the
+ *   names that have not signed in from it within `KNOWN_PAIR_MS`: the people of a shared office
+ *   or carrier address go on signing in, while the sprayer tries no further names.
+ * - A sign-in carrying a live token of the same user (the app's renewal) is not subject to
+ *   either, only to a count of its session's wrong passwords, so a stolen token is no oracle.
+ *
+ * Attempts are counted before the password is checked, synchronously, so parallel guesses cannot
+ * all slip in while the hashes of the first ones are still running.
+ */
+export class LoginLockout {
+  private newRows = 0;
 
   constructor(
-    private readonly max: number,
+    private readonly db: Db,
     private readonly cfg: LockoutConfig,
   ) {}
 
-  lockedUntil(key: string, now: number): number | null {
-    const entry = this.entries.get(key);
-    if (!entry) return null;
-    if (entry.lockedUntil > now) return entry.lockedUntil;
-    if (entry.lockedUntil > 0) this.entries.delete(key); // lock served: start afresh
+  /**
+   * Starts an attempt: refuses it (answering the time until which it is refused) or counts it as
+   * a failure at once.
+   */
+  begin(username: string, address: string, now: number): number | null {
+    const pairKey = keyOfPair(username, address);
+    const pair = this.read('pair', pairKey, now);
+    const byAddress = this.read('address', address, now);
+    const until = this.refusedUntil(pair, byAddress, now);
+    if (until !== null) return until;
+    this.fail('pair', pairKey, pair, this.cfg.maxFailuresPerUser, now);
+    this.fail('address', address, byAddress, this.cfg.maxFailuresPerAddress, now);
     return null;
   }
 
-  fail(key: string, now: number): void {
-    let entry = this.entries.get(key);
-    if (!entry) {
-      if (this.entries.size >= MAX_KEYS) this.prune(now);
-      if (this.entries.size >= MAX_KEYS) this.entries.delete(this.entries.keys().next().value as string);
-      entry = { failures: [], lockedUntil: 0 };
-      this.entries.set(key, entry);
-    }
-    entry.failures = entry.failures.filter((t) => t > now - this.cfg.windowMs);
-    entry.failures.push(now);
-    if (entry.failures.length >= this.max) entry.lockedUntil = now + this.cfg.lockMs;
+  /** The end of a lock on the pair or address now, or null; the answer to the failure that locks. */
+  lockedUntil(username: string, address: string, now: number): number | null {
+    return this.refusedUntil(this.read('pair', keyOfPair(username, address), now), this.read('address', address, now), now, false);
   }
 
-  clear(key: string): void {
-    this.entries.delete(key);
+  /**
+   * The attempt begun at `at` had the right password: the pair starts afresh and is known from
+   * now on; the address loses only this attempt, so one known account cannot wipe its other failures.
+   */
+  succeed(username: string, address: string, at: number): void {
+    this.write('pair', keyOfPair(username, address), { failures: 0, windowStart: at, lastFailureAt: 0, lockedUntil: 0, lastSuccessAt: at });
+    const byAddress = this.read('address', address, at);
+    const failures = Math.max(0, byAddress.failures - 1);
+    const lockedUntil = failures < this.cfg.maxFailuresPerAddress ? 0 : byAddress.lockedUntil;
+    this.write('address', address, { ...byAddress, failures, lockedUntil });
   }
 
-  /** Takes back one failure counted at `at`, and the lock only that failure caused. */
-  forgive(key: string, at: number): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    const i = entry.failures.lastIndexOf(at);
-    if (i >= 0) entry.failures.splice(i, 1);
-    if (entry.failures.length < this.max) entry.lockedUntil = 0;
+  /** Whether sign-ins carrying a token of this session still pass by the lock-out. */
+  sessionMayRenew(sessionId: string, now: number): boolean {
+    return this.read('session', sessionId, now).lockedUntil <= now;
   }
 
+  /** Counts a renewal of the session as a failure until its password proves right. */
+  beginRenewal(sessionId: string, now: number): void {
+    this.fail('session', sessionId, this.read('session', sessionId, now), this.cfg.maxFailuresPerUser, now);
+  }
+
+  /**
+   * The renewal had the right password: the session starts afresh and the pair is known. The
+   * pair keeps its failures: a renewal proves nothing about the guesses made beside it.
+   */
+  succeedRenewal(sessionId: string, username: string, address: string, at: number): void {
+    statement(this.db, 'DELETE FROM sign_in_failures WHERE scope = ? AND key = ?').run('session', sessionId);
+    const pairKey = keyOfPair(username, address);
+    this.write('pair', pairKey, { ...this.read('pair', pairKey, at), lastSuccessAt: at });
+  }
+
+  /** Drops counters that no longer count, then the oldest failure-only ones past the bound. */
   prune(now: number): void {
-    for (const [key, entry] of this.entries) {
-      const stale = entry.lockedUntil <= now && entry.failures.every((t) => t <= now - this.cfg.windowMs);
-      if (stale) this.entries.delete(key);
+    statement(
+      this.db,
+      `DELETE FROM sign_in_failures WHERE locked_until <= @now AND last_failure_at <= @now - @window
+         AND (last_success_at IS NULL OR last_success_at <= @now - @known)`,
+    ).run({ now, window: this.cfg.windowMs, known: KNOWN_PAIR_MS });
+    const { rows } = statement<[], { rows: number }>(this.db, 'SELECT count(*) AS rows FROM sign_in_failures').get()!;
+    if (rows <= MAX_ROWS) return;
+    statement(
+      this.db,
+      `DELETE FROM sign_in_failures WHERE (scope, key) IN (
+         SELECT scope, key FROM sign_in_failures WHERE last_success_at IS NULL ORDER BY last_failure_at LIMIT ?)`,
+    ).run(rows - MAX_ROWS);
+  }
+
+  private refusedUntil(pair: Counter, byAddress: Counter, now: number, slowed = true): number | null {
+    const known = pair.lastSuccessAt !== null && pair.lastSuccessAt > now - KNOWN_PAIR_MS;
+    const until = Math.max(pair.lockedUntil, slowed ? this.slowedUntil(pair) : 0, known ? 0 : byAddress.lockedUntil);
+    return until > now ? until : null;
+  }
+
+  private slowedUntil(c: Counter): number {
+    if (c.failures < SLOW_FROM) return 0;
+    return c.lastFailureAt + this.cfg.delayMs * 2 ** (c.failures - SLOW_FROM);
+  }
+
+  private fail(scope: Scope, key: string, c: Counter, max: number, now: number): void {
+    const failures = c.failures + 1;
+    this.write(scope, key, { ...c, failures, lastFailureAt: now, lockedUntil: failures >= max ? now + this.cfg.lockMs : 0 });
+  }
+
+  /** The counter as it stands at `now`: a served lock or a past window starts afresh. */
+  private read(scope: Scope, key: string, now: number): Counter {
+    const row = statement<[Scope, string], Row>(
+      this.db,
+      'SELECT failures, window_start, last_failure_at, locked_until, last_success_at FROM sign_in_failures WHERE scope = ? AND key = ?',
+    ).get(scope, key);
+    if (!row) {
+      if (++this.newRows >= PRUNE_AFTER_NEW_ROWS) {
+        this.newRows = 0;
+        this.prune(now);
+      }
+      return { failures: 0, windowStart: now, lastFailureAt: 0, lockedUntil: 0, lastSuccessAt: null };
     }
+    const lockServed = row.locked_until > 0 && row.locked_until <= now;
+    const windowOver = row.locked_until === 0 && now - row.window_start >= this.cfg.windowMs;
+    if (lockServed || windowOver) return { failures: 0, windowStart: now, lastFailureAt: 0, lockedUntil: 0, lastSuccessAt: row.last_success_at };
+    return {
+      failures: row.failures,
+      windowStart: row.window_start,
+      lastFailureAt: row.last_failure_at,
+      lockedUntil: row.locked_until,
+      lastSuccessAt: row.last_success_at,
+    };
+  }
+
+  private write(scope: Scope, key: string, c: Counter): void {
+    statement(
+      this.db,
+      `INSERT INTO sign_in_failures (scope, key, failures, window_start, last_failure_at, locked_until, last_success_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
+         last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until, last_success_at = excluded.last_success_at`,
+    ).run(scope, key, c.failures, c.windowStart, c.lastFailureAt, c.lockedUntil, c.lastSuccessAt);
   }
 }
 
-/**
- * Sign-in lock-out, per user name and per remote address, kept in memory: it protects
- * against guessing, and a restart that forgets it only gives back one window.
- */
-export class LoginLockout {
-  private readonly byUser: FailureCounter;
-  private readonly byAddress: FailureCounter;
-
-  constructor(cfg: LockoutConfig) {
-    this.byUser = new FailureCounter(cfg.maxFailuresPerUser, cfg);
-    this.byAddress = new FailureCounter(cfg.maxFailuresPerAddress, cfg);
-  }
-
-  /** The time until which this sign-in is refused, or null when it may go ahead. */
-  lockedUntil(username: string, address: string, now: number): number | null {
-    const a = this.byUser.lockedUntil(username, now);
-    const b = this.byAddress.lockedUntil(address, now);
-    if (a === null && b === null) return null;
-    return Math.max(a ?? 0, b ?? 0);
-  }
-
-  /**
-   * Starts an attempt: refuses it (answering the lock's end) or counts it as a failure
-   * at once. Counting before the password is checked means parallel guesses cannot all
-   * slip in while the hashes of the first ones are still running.
-   */
-  begin(username: string, address: string, now: number): number | null {
-    const locked = this.lockedUntil(username, address, now);
-    if (locked !== null) return locked;
-    this.byUser.fail(username, now);
-    this.byAddress.fail(address, now);
-    return null;
-  }
-
-  /**
-   * The attempt begun at `at` had the right password: the name starts afresh, and the
-   * address loses only this attempt, so one known account cannot wipe its other failures.
-   */
-  succeed(username: string, address: string, at: number): void {
-    this.byUser.clear(username);
-    this.byAddress.forgive(address, at);
-  }
-
-  prune(now: number): void {
-    this.byUser.prune(now);
-    this.byAddress.prune(now);
-  }
+/** One text per (name, address); JSON keeps a name holding a separator from meeting another pair. */
+function keyOfPair(username: string, address: string): string {
+  return JSON.stringify([username, address]);
 }
 
 /** "登录失败次数过多，请15分钟后再试", with the minutes left rounded up. */

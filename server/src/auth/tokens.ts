@@ -10,17 +10,25 @@ export function hashToken(token: string): string {
 }
 
 /**
- * Issues a new token. Earlier tokens of the user stay valid: the app signs in again
- * every few minutes while requests made with the previous token may still be in flight.
+ * Issues a new token in `sessionId`, or in a new session when none is given. Earlier tokens
+ * of the session stay valid: the app signs in again every few minutes while requests made
+ * with the previous token may still be in flight, and its map page keeps the token it read
+ * at its start. Signing out ends them all.
  */
-export async function issueToken(db: Db, userId: number, nowMs: number, ttlS: number): Promise<{ token: string; expiresAt: number }> {
+export async function issueToken(
+  db: Db,
+  userId: number,
+  nowMs: number,
+  ttlS: number,
+  sessionId: string = randomBytes(16).toString('base64url'),
+): Promise<{ token: string; expiresAt: number; sessionId: string }> {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = nowMs + ttlS * 1000;
   await db
     .insertInto('tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: nowMs, expires_at: expiresAt })
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: nowMs, expires_at: expiresAt, session_id: sessionId })
     .execute();
-  return { token, expiresAt };
+  return { token, expiresAt, sessionId };
 }
 
 /** The token of an `Authorization: Qelplat <token>` header, or null for any other form. */
@@ -37,6 +45,21 @@ export async function userIdForToken(db: Db, token: string, nowMs: number): Prom
   // Runs for every request: a kept prepared statement.
   const row = statement<[string, number], { user_id: number }>(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?').get(hashToken(token), nowMs);
   return row?.user_id ?? null;
+}
+
+/** The user and session of a live token, or null when it is unknown or expired. */
+export function sessionOfToken(db: Db, token: string, nowMs: number): { userId: number; sessionId: string } | null {
+  const row = statement<[string, number], { user_id: number; session_id: string }>(
+    db,
+    'SELECT user_id, session_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
+  ).get(hashToken(token), nowMs);
+  return row ? { userId: row.user_id, sessionId: row.session_id } : null;
+}
+
+/** Ends a session: every token issued in it stops working. Answers how many were live. */
+export async function revokeSession(db: Db, sessionId: string): Promise<number> {
+  const result = await db.deleteFrom('tokens').where('session_id', '=', sessionId).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export async function purgeExpiredTokens(db: Db, nowMs: number): Promise<number> {

@@ -64,6 +64,18 @@ export interface TokenTable {
   user_id: number;
   created_at: number;
   expires_at: number;
+  /** The sign-in session: a renewal carrying a live token joins its session; sign-out ends it. */
+  session_id: string;
+}
+
+export interface SignInFailureTable {
+  scope: 'pair' | 'address' | 'session';
+  key: string;
+  failures: number;
+  window_start: number;
+  last_failure_at: number;
+  locked_until: number;
+  last_success_at: number | null;
 }
 
 export interface EnterpriseTable {
@@ -411,6 +423,7 @@ export interface Database {
   user_roles: UserRoleTable;
   user_enterprises: UserEnterpriseTable;
   tokens: TokenTable;
+  sign_in_failures: SignInFailureTable;
   enterprises: EnterpriseTable;
   paint_booths: PaintBoothTable;
   facilities: FacilityTable;

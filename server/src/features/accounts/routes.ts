@@ -1,8 +1,8 @@
-// Sign-in and the roles of a user.
+// Sign-in, sign-out and the roles of a user.
 import type { FastifyInstance } from 'fastify';
 import { lockedMessage } from '../../auth/lockout.js';
 import { permissionsOf, Role, ROLE_LIST_ROLES } from '../../auth/roles.js';
-import { issueToken } from '../../auth/tokens.js';
+import { issueToken, revokeSession, sessionOfToken, tokenFromHeader } from '../../auth/tokens.js';
 import { userRoles } from '../../auth/users.js';
 import { ApiError, Code, forbidden, Msg, ok, refuse } from '../../envelope.js';
 import { route } from '../../route.js';
@@ -35,24 +35,34 @@ export function accountRoutes(app: FastifyInstance): void {
     const { db, config, hasher, lockout } = app;
     const address = request.ip;
     const now = config.now();
-
-    // A locked name or address is refused before any hash, even with the right password.
-    const lockedUntil = lockout.begin(body.username, address, now);
-    if (lockedUntil !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedUntil, now));
-
     const user = await findLoginUser(db, body.username);
+
+    // A renewal: the header carries a live token of this very user. It joins that token's
+    // session and is not held by the lock-out, so a stranger's failures cannot sign the user out.
+    const carried = carriedSession(app, request.headers.authorization, now);
+    const renewal = carried !== null && user !== undefined && carried.userId === user.id && lockout.sessionMayRenew(carried.sessionId, now);
+
+    if (renewal) {
+      lockout.beginRenewal(carried.sessionId, now);
+    } else {
+      // A locked pair or address is refused before any hash, even with the right password.
+      const lockedUntil = lockout.begin(body.username, address, now);
+      if (lockedUntil !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedUntil, now));
+    }
+
     const valid = user
       ? await hasher.verify(body.password, user.password_hash)
       : await hasher.verifyAgainstNothing(body.password);
     if (!user || !valid) {
       // This failure may be the one that locks: say so at once.
-      const lockedNow = lockout.lockedUntil(body.username, address, now);
+      const lockedNow = renewal ? null : lockout.lockedUntil(body.username, address, now);
       if (lockedNow !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedNow, now));
       throw new ApiError(Code.BAD_CREDENTIALS, Msg.BAD_CREDENTIALS);
     }
-    lockout.succeed(body.username, address, now);
+    if (renewal) lockout.succeedRenewal(carried.sessionId, body.username, address, now);
+    else lockout.succeed(body.username, address, now);
 
-    const { token, expiresAt } = await issueToken(db, user.id, now, config.tokenTtlS);
+    const { token, expiresAt } = await issueToken(db, user.id, now, config.tokenTtlS, renewal ? carried.sessionId : undefined);
     const profile = await loginProfile(db, user.id);
     const roles = await userRoles(db, user.id);
     return ok(
@@ -83,6 +93,14 @@ export function accountRoutes(app: FastifyInstance): void {
     );
   });
 
+  // Open to any caller: a dead or missing token has nothing left to end, and the app signs out
+  // on its side whatever the answer, so every call is answered as done.
+  route(app, 'rbac/auth/logout', { body: { type: 'object' }, auth: false }, async ({ request }) => {
+    const carried = carriedSession(app, request.headers.authorization, app.config.now());
+    if (carried) await revokeSession(app.db, carried.sessionId);
+    return ok(null, {}, '退出成功');
+  });
+
   route<{ userId: number | string }>(app, 'rbac/auth/role/userRoles', { body: userRolesSchema }, async ({ body, user }) => {
     const userId = Number(body.userId);
     if (userId !== user.id) {
@@ -96,4 +114,10 @@ export function accountRoutes(app: FastifyInstance): void {
   route(app, 'rbac/auth/role/list', { body: { type: 'object' }, roles: ROLE_LIST_ROLES }, async () => {
     return ok(await allRoles(app.db), {}, '查询成功');
   });
+}
+
+/** The session of the live token in an `Authorization` header, or null for none or a dead one. */
+function carriedSession(app: FastifyInstance, header: string | string[] | undefined, now: number) {
+  const token = tokenFromHeader(header);
+  return token ? sessionOfToken(app.db, token, now) : null;
 }
