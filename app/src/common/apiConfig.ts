@@ -11,6 +11,7 @@ export const HOST_CONFIG: string = import.meta.env.VITE_HOST_CONFIG || defaultHo
 
 export const API_CONFIG = {
   login: 'rbac/auth/login',
+  logout: 'rbac/auth/logout',
   queryRoleByUserId: 'rbac/auth/role/userRoles',
   queryAllRole: 'rbac/auth/role/list',
   queryHomeCompanyInfo: 'mainForEnterprise/queryForMain',

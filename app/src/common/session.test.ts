@@ -46,6 +46,9 @@ describe('session records', () => {
     [[{ code: 'QEL_ROLE_CODE_IMPLEMENTERS' }, { code: 'QEL_ROLE_CODE_GOVERNMENT' }], { code: 'QEL_ROLE_CODE_IMPLEMENTERS' }, true],
     [[], null, false],
     [null, null, false],
+    // A code the app does not know gives no tabs: no role, even before a known one.
+    [[{ code: 'QEL_ROLE_CODE_INSPECTOR' }, { code: 'QEL_ROLE_CODE_GOVERNMENT' }], null, false],
+    [[{ name: '无代码' }], null, false],
   ])('stores the first role of %j', (list, stored, has) => {
     expect(writeRole(list)).toBe(has);
     expect(getStorage('role')).toEqual(stored);

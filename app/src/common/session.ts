@@ -1,10 +1,11 @@
 // The session lives in the persistent store only: every reader takes the current value when it
 // needs it. This module owns the keys, the launch rules, the renewal timer and the role query.
 import { getStorage, movePlainToSecure, removeStorage, replaceAll, secureGet, secureRemove, secureSet, setStorage } from '@/platform';
-import { api, toastText, type ResponseEnvelope } from './api';
-import { API_CONFIG } from './apiConfig';
+import { api, ApiClient, toastText, type PostOptions, type ResponseEnvelope } from './api';
+import { API_CONFIG, HOST_CONFIG } from './apiConfig';
 import { APP_VERSION } from './appConfig';
 import { closeMapOverlay } from '@/features/map/mapOverlay';
+import { tabsForRole } from './roles';
 import { KEYS } from './storageKeys';
 
 export interface LoginBody {
@@ -71,11 +72,24 @@ export function queryRole(userId: unknown): Promise<ResponseEnvelope | undefined
   return api.post(API_CONFIG.queryRoleByUserId, { userId });
 }
 
-/** Writes the first role of the list, or null; answers whether the user has a role. */
+/**
+ * Writes the first role of the list, or null; answers whether the user has a role. A first role
+ * whose code the app does not know gives no tabs, so it counts as none: written as null, the
+ * user stays on the login page with the same message as a user without a role.
+ */
 export function writeRole(bindRoleIds: unknown): boolean {
   const first = Array.isArray(bindRoleIds) && bindRoleIds.length > 0 ? bindRoleIds[0] : null;
-  setStorage(KEYS.role, first);
-  return first !== null;
+  const known = tabsForRole(first).length > 0 ? first : null;
+  setStorage(KEYS.role, known);
+  return known !== null;
+}
+
+/**
+ * Options of a sign-in that carries a token no longer in storage (dropped for its age, or before
+ * the automatic sign-in), so that the server joins the new token to that token's session.
+ */
+export function carryingToken(token: unknown): PostOptions {
+  return typeof token === 'string' && token ? { headers: { Authorization: `Qelplat ${token}` } } : {};
 }
 
 export function readUser(): UserRecord {
@@ -87,8 +101,16 @@ export function readRole(): unknown {
   return getStorage(KEYS.role) || null;
 }
 
-/** Ends the session on this device: keys removed, map overlay closed, back to the login page. */
+/** Sign-out must not keep a user on a dead network waiting: it gives up after a few seconds. */
+export const SIGN_OUT_TIMEOUT_MS = 3000;
+const signOutClient = new ApiClient({ baseUrl: HOST_CONFIG, timeoutMs: SIGN_OUT_TIMEOUT_MS });
+
+/**
+ * Ends the session: the server is asked to end it (best effort, not awaited: the request takes the
+ * token as it goes out), then the keys are removed, the map overlay closed, back to the login page.
+ */
 export async function signOut(): Promise<void> {
+  void signOutClient.post(API_CONFIG.logout).catch(() => undefined);
   for (const key of [KEYS.token, KEYS.userInfo, KEYS.role, KEYS.refreshTime]) removeStorage(key);
   await secureRemove(KEYS.loginInfo).catch(() => undefined);
   await replaceAll('pages/login');
@@ -135,28 +157,38 @@ export async function renewalTick(now = Date.now()): Promise<void> {
   if (step === 'wait') return;
   const body = await readLoginInfo();
   if (!body) return;
-  if (step === 'dropTokenAndRenew') removeStorage(KEYS.token);
+  const dropped = step === 'dropTokenAndRenew';
+  if (dropped) removeStorage(KEYS.token);
   renewing = true;
   try {
-    const answer = await api.post(API_CONFIG.login, body);
-    await onRenewalAnswer(answer);
+    const answer = await api.post(API_CONFIG.login, body, dropped ? carryingToken(token) : {});
+    await onRenewalAnswer(answer, refreshTime);
   } catch {
     // No usable answer: nothing changes and a later tick tries again. A token dropped for its
     // age is put back, since without it no later tick would try.
-    if (step === 'dropTokenAndRenew' && getStorage(KEYS.token) === '' && getStorage(KEYS.refreshTime) !== '') {
-      setStorage(KEYS.token, token);
-    }
+    if (dropped && getStorage(KEYS.token) === '' && sameSession(refreshTime)) setStorage(KEYS.token, token);
   } finally {
     renewing = false;
   }
 }
 
-async function onRenewalAnswer(answer: ResponseEnvelope | undefined): Promise<void> {
+/**
+ * Whether the session a renewal was sent for is still the stored one: a logout (or a new sign-in)
+ * while the answer was under way changes `refreshTime`, and then the answer must change nothing.
+ */
+function sameSession(refreshTimeAtSend: unknown): boolean {
+  return getStorage(KEYS.refreshTime) === refreshTimeAtSend;
+}
+
+async function onRenewalAnswer(answer: ResponseEnvelope | undefined, refreshTimeAtSend: unknown): Promise<void> {
+  if (!sameSession(refreshTimeAtSend)) return;
   if (answer?.code === '1000') {
     setStorage(KEYS.token, answer.token);
     setStorage(KEYS.userInfo, userRecordOf(answer));
-    setStorage(KEYS.refreshTime, Date.now());
+    const renewedAt = Date.now();
+    setStorage(KEYS.refreshTime, renewedAt);
     const roles = await queryRole(answer.userId).catch(() => undefined);
+    if (!sameSession(renewedAt)) return;
     if (roles?.code === '1000') writeRole(roles.bindRoleIds);
     else toastText(roles?.msg);
     return;
