@@ -42,7 +42,7 @@ describe('first start', () => {
     await context.close();
   });
 
-  it('checks the form in order, refuses spaces and a 21st character', async () => {
+  it('checks the form in order, refuses spaces (keeping pasted text without them) and a 21st character', async () => {
     const { context, page } = await phone(suite.browser, 'android');
     const logins = recordLogins(page);
     await startApp(page, suite.server.url, 'android');
@@ -52,6 +52,10 @@ describe('first start', () => {
     await login.tap();
     await expectToast(page, '请输入用户名');
     await page.locator('input[name=username]').pressSequentially('gov ern ment');
+    expect(await page.locator('input[name=username]').inputValue()).toBe('government');
+    // Text that arrives whole with its spaces (pasted, a keyboard's suggestion) keeps its characters.
+    await page.locator('input[name=username]').fill('');
+    await page.keyboard.insertText(' government ');
     expect(await page.locator('input[name=username]').inputValue()).toBe('government');
     await login.tap();
     await expectToast(page, '请输入密码');
@@ -115,6 +119,31 @@ describe('a user without a role', () => {
     expect(await page.locator('[data-page="pages/index"]').count()).toBe(0);
     expect(await stored(page, 'role')).toBe('{"type":"null","data":null}');
     expect(await stored(page, 'token')).toBeTruthy();
+    await context.close();
+  });
+
+  it('is how a user whose first role code the app does not know is treated, at sign-in and at the next start', async () => {
+    // A role the server has and the app does not, listed before the user's known one.
+    const db = suite.server.app.db;
+    const { id: roleId } = await db.insertInto('roles').values({ code: 'QEL_ROLE_CODE_SURVEYOR', name: '测绘人员' }).returning('id').executeTakeFirstOrThrow();
+    const user = await db.selectFrom('users').select('id').where('username', '=', 'inactive').executeTakeFirstOrThrow();
+    await db.insertInto('user_roles').values({ user_id: user.id, role_id: roleId, sort_order: -1 }).execute();
+
+    const { context, page } = await phone(suite.browser, 'ios');
+    await startApp(page, suite.server.url, 'ios');
+    await page.getByRole('button', { name: '同意并继续' }).waitFor();
+    await closeNoticeIfShown(page);
+    await signInOnForm(page, 'inactive', suite.server.password);
+    await expectToast(page, '请联系管理员确认账号角色');
+    expect(await page.locator('[data-page="pages/index"]').count()).toBe(0);
+    expect(await stored(page, 'role')).toBe('{"type":"null","data":null}');
+
+    const logins = recordLogins(page);
+    await page.reload();
+    await expect.poll(() => logins.length).toBe(1);
+    await expectToast(page, '请联系管理员确认账号角色');
+    expect(await page.locator('[data-page="pages/login"]').count()).toBe(1);
+    expect(await page.locator('[data-page="pages/index"]').count()).toBe(0);
     await context.close();
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phone } from '../support/browser';
+import { callApi } from '../../server/src/testing.js';
 import { useServerAndBrowser } from '../support/suite';
 import { dismissGuide, mapFrame, recordLogins, signIn, signInOnForm, startApp, stored, tabNames } from '../support/app';
 
@@ -36,7 +37,7 @@ describe('mine tab', () => {
 });
 
 describe('logout', () => {
-  it('keeps everything on cancel; on confirm ends the session and closes the overlay; another role signs in afresh', async () => {
+  it('keeps everything on cancel; on confirm ends the session here and on the server and closes the overlay; another role signs in afresh', async () => {
     const { context, page } = await phone(suite.browser, 'ios');
     await startApp(page, suite.server.url, 'ios');
     await signIn(page, 'ent2', suite.server.password);
@@ -52,9 +53,16 @@ describe('logout', () => {
     expect(await stored(page, 'token')).toBeTruthy();
     expect(await mapFrame(page)).not.toBeNull();
 
+    // A copy of the token, as the map page keeps it, works until the owner signs out.
+    const copied = (await stored(page, 'token'))!;
+    const userId = JSON.parse((await stored(page, 'userInfo'))!).data.userId;
+    const roles = () => callApi(suite.server.app, 'rbac/auth/role/userRoles', { userId }, copied).then((a) => a.code);
+    expect(await roles()).toBe('1000');
+
     await page.locator('.logout').tap();
     await dialog.getByRole('button', { name: '确定' }).tap();
     await page.locator('[data-page="pages/login"]').waitFor();
+    await expect.poll(roles).toBe('1001');
     expect(await mapFrame(page)).toBeNull();
     for (const key of ['token', 'userInfo', 'role', 'refreshTime', 'loginInfo']) expect(await stored(page, key)).toBeNull();
     for (const key of ['AppVersion', 'privacyPolicyModal', 'statusBarHeight', 'platform', 'webView']) expect(await stored(page, key)).not.toBeNull();

@@ -1,6 +1,7 @@
 // Token renewal in the foreground, with the browser's clock under the test's control.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { callApi } from '../../server/src/testing.js';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 import { expectToast, mapFrame, recordLogins, signIn, startApp, stored } from '../support/app';
@@ -28,8 +29,9 @@ function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
 }
 
 describe('renewal timer', () => {
-  it('sends no renewal up to 300 s, one after 300 s, and drops a token 1800 s old before renewing', async () => {
+  it('sends no renewal up to 300 s, one after 300 s, and drops a token 1800 s old before renewing, all in one session', async () => {
     const { context, page, logins, refreshTime: t0 } = await signedInWithClock('implementer');
+    const firstToken = (await stored(page, 'token'))!;
 
     await page.clock.pauseAt(t0 + 298_500);
     await page.clock.runFor(1000);
@@ -53,8 +55,17 @@ describe('renewal timer', () => {
     // The handler reads storage while it holds the request, so its record may land a little later.
     await expect.poll(() => tokenWhenSent).toEqual([null]);
     await expect.poll(() => stored(page, 'token')).toBeTruthy();
-    expect(await stored(page, 'token')).not.toBe(renewedToken);
+    const latestToken = (await stored(page, 'token'))!;
+    expect(latestToken).not.toBe(renewedToken);
     expect(await page.locator('[data-page="pages/index"]').count()).toBe(1);
+
+    // Both renewals, the one with its token dropped too, joined the sign-in's session: ending it
+    // with the latest token ends the first one.
+    const userId = JSON.parse((await stored(page, 'userInfo'))!).data.userId;
+    const alive = (token: string) => callApi(suite.server.app, 'rbac/auth/role/userRoles', { userId }, token).then((a) => a.code);
+    expect(await alive(firstToken)).toBe('1000');
+    await callApi(suite.server.app, 'rbac/auth/logout', {}, latestToken);
+    for (const token of [firstToken, renewedToken!, latestToken]) expect(await alive(token)).toBe('1001');
     await context.close();
   });
 
