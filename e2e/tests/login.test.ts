@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { phone } from '../support/browser';
+import { shotsOf } from '../support/shots';
 import { useServerAndBrowser } from '../support/suite';
 import { closeNoticeIfShown, expectToast, fillLogin, recordLogins, signIn, signInOnForm, startApp, stored } from '../support/app';
 
 const suite = useServerAndBrowser();
+const shot = shotsOf('login', 0);
 
 describe('first start', () => {
   it('shows the privacy notice and does not sign in by itself, even with old credentials left behind', async () => {
@@ -57,6 +59,7 @@ describe('first start', () => {
     await page.locator('input[name=username]').fill('');
     await page.keyboard.insertText(' government ');
     expect(await page.locator('input[name=username]').inputValue()).toBe('government');
+    await shot(page, 'android-pasted-name');
     await login.tap();
     await expectToast(page, '请输入密码');
     await page.locator('input[name=password]').fill('x');
@@ -135,6 +138,7 @@ describe('a user without a role', () => {
     await closeNoticeIfShown(page);
     await signInOnForm(page, 'inactive', suite.server.password);
     await expectToast(page, '请联系管理员确认账号角色');
+    await shot(page, 'ios-unknown-role', 400);
     expect(await page.locator('[data-page="pages/index"]').count()).toBe(0);
     expect(await stored(page, 'role')).toBe('{"type":"null","data":null}');
 
