@@ -37,13 +37,15 @@ export function accountRoutes(app: FastifyInstance): void {
     const now = config.now();
     const user = await findLoginUser(db, body.username);
 
-    // A renewal: the header carries a live token of this very user. It joins that token's
-    // session and is not held by the lock-out, so a stranger's failures cannot sign the user out.
+    // A renewal: the header carries a live token of this very user. The new token joins that
+    // token's session, and the lock-out does not hold it, so a stranger's failures cannot sign
+    // the user out (unless the session itself has tried too many wrong passwords).
     const carried = carriedSession(app, request.headers.authorization, now);
-    const renewal = carried !== null && user !== undefined && carried.userId === user.id && lockout.sessionMayRenew(carried.sessionId, now);
+    const joined = carried !== null && user !== undefined && carried.userId === user.id ? carried.sessionId : undefined;
+    const renewal = joined !== undefined && lockout.sessionMayRenew(joined, now);
 
     if (renewal) {
-      lockout.beginRenewal(carried.sessionId, now);
+      lockout.beginRenewal(joined, now);
     } else {
       // A locked pair or address is refused before any hash, even with the right password.
       const lockedUntil = lockout.begin(body.username, address, now);
@@ -59,10 +61,10 @@ export function accountRoutes(app: FastifyInstance): void {
       if (lockedNow !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedNow, now));
       throw new ApiError(Code.BAD_CREDENTIALS, Msg.BAD_CREDENTIALS);
     }
-    if (renewal) lockout.succeedRenewal(carried.sessionId, body.username, address, now);
+    if (renewal) lockout.succeedRenewal(joined, body.username, address, now);
     else lockout.succeed(body.username, address, now);
 
-    const { token, expiresAt } = await issueToken(db, user.id, now, config.tokenTtlS, renewal ? carried.sessionId : undefined);
+    const { token, expiresAt } = await issueToken(db, user.id, now, config.tokenTtlS, joined);
     const profile = await loginProfile(db, user.id);
     const roles = await userRoles(db, user.id);
     return ok(
