@@ -8,6 +8,7 @@ import * as files from './006_files.js';
 import * as journals from './007_journals.js';
 import * as maintenance from './008_maintenance.js';
 import * as waste from './009_waste.js';
+import * as dashboardFaults from './011_dashboard_faults.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '007_journals': journals,
   '008_maintenance': maintenance,
   '009_waste': waste,
+  '011_dashboard_faults': dashboardFaults,
 };
 
 export const migrationProvider: MigrationProvider = {
