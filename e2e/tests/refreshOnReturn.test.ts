@@ -47,14 +47,15 @@ async function backgroundUntil(page: Page, time: number): Promise<void> {
   await setVisibility(page, 'visible');
 }
 
-/** A finger pulling the content down from near its top, as real touches. */
-async function pullDown(page: Page, selector: string): Promise<void> {
+/** A finger pulling the content down from near its top, as real touches; `held` runs before it lets go. */
+async function pullDown(page: Page, selector: string, held?: () => Promise<unknown>): Promise<void> {
   const b = (await page.locator(selector).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = b.x + b.width / 2;
   const y = b.y + 160;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+  await held?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -91,12 +92,15 @@ describe('figures read again after the next reading slot', () => {
     // the new answers are drawn: the fault card shows the server's figure
     const fault = calls.overall.at(-1)!.answer!.data;
     await expect.poll(() => page.locator('[data-abnormal-card="2"] [data-count]').textContent()).toBe(String(fault.faultTotal));
+    await page.locator('[data-section=abnormal]').scrollIntoViewIfNeeded();
+    await shot(page, 'gov-abnormal');
+    await page.locator('.main__content').evaluate((el) => el.scrollTo({ top: 0 }));
 
     // Within the same slot, back again: nothing; a pull-down: at once.
     await backgroundUntil(page, nextSlot + 60_000);
     await page.waitForTimeout(QUIET_MS);
     expect(counts()).toEqual([2, 2, 2]);
-    await pullDown(page, '[data-content=indexGov]');
+    await pullDown(page, '[data-content=indexGov]', () => shot(page, 'gov-pulled', 0));
     await expect.poll(counts).toEqual([3, 3, 3]);
     await expect.poll(() => stamp.textContent()).toBe(`更新于 ${hhmm(nextSlot + 60_000)}`);
     await context.close();
@@ -106,6 +110,10 @@ describe('figures read again after the next reading slot', () => {
     const { context, page, nextSlot } = await phoneInSlot('android');
     await startApp(page, suite.server.url, 'android');
     await signIn(page, 'government', suite.server.password);
+    if (await shot(page, 'gov-android-top', 1500)) {
+      await page.locator('[data-section=trend]').scrollIntoViewIfNeeded();
+      await shot(page, 'gov-android-abnormal');
+    }
     const calls = recordListCalls(page);
     await openMonitorTab(page);
     await page.locator('.rtm .tabs__item', { hasText: '处置设施故障' }).tap();
