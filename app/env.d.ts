@@ -5,6 +5,7 @@ declare const __FENLARK_CONTEXT_PATH__: string;
 interface ImportMetaEnv {
   readonly VITE_HOST_CONFIG?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
+  readonly VITE_READING_INTERVAL_MIN?: string;
 }
 
 declare module '*.vue' {

@@ -116,7 +116,7 @@ describe('government dashboard', () => {
     const d = data(calls.overall);
     const expected = [
       ['监控仪离线', d.offlineTotalPercent, d.offlineTotal, '#A1B4BD', '/static/offline.png'],
-      ['处置设施故障', 0, 0, '#E3AC65', '/static/fault.png'],
+      ['处置设施故障', d.faultTotalPercent, d.faultTotal, '#E3AC65', '/static/fault.png'],
       ['超标', d.concentrationOutTotalPercent, d.concentrationOutTotal, '#D45061', '/static/exceed.png'],
     ] as const;
     const cards = page.locator(`${dashboard} [data-abnormal-card]`);
@@ -146,7 +146,7 @@ describe('government dashboard', () => {
     const last = String(d.xAxis[6]).substring(5, 10);
     expect(last).toMatch(/^\d\d-\d\d$/);
     // The last day stands at the plot's right edge; a tap past it, in the margin, shows nothing.
-    expect(await tooltipAt('trend', 0.85)).toBe(`${last} 监控仪离线 ${d.series[1].data[6]} 净化设施故障 0 浓度超标 ${d.series[0].data[6]}`);
+    expect(await tooltipAt('trend', 0.85)).toBe(`${last} 监控仪离线 ${d.series[1].data[6]} 净化设施故障 ${d.series[2].data[6]} 浓度超标 ${d.series[0].data[6]}`);
   });
 
   it('lays the sections out one below another within the screen', async () => {

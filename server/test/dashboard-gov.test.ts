@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSlot } from '../src/readings/codec.js';
+import { MonitorCode, readSlot, unpackMonitors, type Reading } from '../src/readings/codec.js';
 import { sqliteOf } from '../src/db/index.js';
 import { readingStore } from '../src/readings/store.js';
-import { addDays, dayKey, dayStartMs, slotsPerDay, slotStartMs } from '../src/readings/slots.js';
+import { addDays, dayKey, dayStartMs, slotIndexOf, slotsPerDay, slotStartMs } from '../src/readings/slots.js';
 import { callApi, signIn } from '../src/testing.js';
 import { freshServer } from './helpers.js';
 
@@ -18,7 +18,13 @@ interface Overall {
   offlineTotalPercent: number;
   concentrationOutTotal: number;
   concentrationOutTotalPercent: number;
+  faultTotal: number;
+  faultTotalPercent: number;
   threeMonthAdd: [string, number, number, number][];
+}
+interface ListItem {
+  enterpriseId: string;
+  facilities: { facilityId: string; facilityStatus: number; house: { status: number }; monitorDevices: { status: number }[] }[];
 }
 interface Abnormal {
   xAxis: string[];
@@ -26,6 +32,8 @@ interface Abnormal {
 }
 
 const pct = (part: number, base: number) => (base === 0 ? 0 : Math.round((part / base) * 1000) / 10);
+/** At fault: the booth runs while its facility does not, or a monitor reports a fault. */
+const faulty = (r: Pick<Reading, 'boothOn' | 'facilityOn' | 'monitors'>) => (r.boothOn && !r.facilityOn) || r.monitors.includes(MonitorCode.FAULT);
 
 /**
  * The dashboard figures counted another way: every row of the regions read into memory and
@@ -36,7 +44,12 @@ async function expectedFigures(app: FastifyInstance, regions: number[], now: num
   const { intervalMin, offlineAfterMin } = app.rules;
   const enterprises = await db.selectFrom('enterprises').select(['id', 'industry_id', 'created_on']).where('region_id', 'in', regions).execute();
   const ids = enterprises.map((e) => e.id);
-  const facilities = await db.selectFrom('facilities').select(['id', 'created_on']).where('enterprise_id', 'in', ids).execute();
+  const facilities = await db
+    .selectFrom('facilities')
+    .leftJoin('facility_latest', 'facility_latest.facility_id', 'facilities.id')
+    .select(['facilities.id', 'facilities.created_on', 'facility_latest.last_at', 'facility_latest.facility_on', 'facility_latest.booth_on', 'facility_latest.monitor_states'])
+    .where('facilities.enterprise_id', 'in', ids)
+    .execute();
   const monitors = await db
     .selectFrom('monitors')
     .leftJoin('monitor_latest', 'monitor_latest.monitor_id', 'monitors.id')
@@ -54,6 +67,13 @@ async function expectedFigures(app: FastifyInstance, regions: number[], now: num
   const offline = monitors.filter((m) => !fresh(m.last_seen_at)).length;
   const outlets = monitors.filter((m) => m.monitor_type === 1 || m.monitor_type === 2);
   const over = outlets.filter((m) => fresh(m.last_at) && m.concentration_out !== null && m.concentration_out >= 25).length;
+  const monitorCount = new Map<number, number>();
+  for (const m of monitors) monitorCount.set(m.facility_id, (monitorCount.get(m.facility_id) ?? 0) + 1);
+  const faultNow = facilities.filter(
+    (f) =>
+      fresh(f.last_at) &&
+      faulty({ boothOn: f.booth_on === 1, facilityOn: f.facility_on === 1, monitors: unpackMonitors(f.monitor_states ?? 0, monitorCount.get(f.id) ?? 0) }),
+  ).length;
 
   const overall: Overall = {
     overallStatistics: [
@@ -65,6 +85,8 @@ async function expectedFigures(app: FastifyInstance, regions: number[], now: num
     offlineTotalPercent: pct(offline, monitors.length),
     concentrationOutTotal: over,
     concentrationOutTotalPercent: pct(over, outlets.length),
+    faultTotal: faultNow,
+    faultTotalPercent: pct(faultNow, facilities.length),
     threeMonthAdd: months.map((m) => [`${m.getMonth() + 1}月`, inMonth(enterprises, m), inMonth(facilities, m), inMonth(monitors, m)]),
   };
 
@@ -82,14 +104,21 @@ async function expectedFigures(app: FastifyInstance, regions: number[], now: num
   const perDay = slotsPerDay(intervalMin);
   const lastSlot = Math.floor((now - dayStartMs(today)) / (intervalMin * MIN));
 
-  const overPerDay = days.map((day) =>
-    facilities.filter((f) => {
-      const buf = blob.get(`${f.id}|${day}`);
-      if (!buf) return false;
-      for (let i = 0; i < perDay; i++) if ((readSlot(buf, i, 0)?.concentrationOut ?? 0) >= 25) return true;
-      return false;
-    }).length,
-  );
+  /** Facilities with at least one reading of the day that passes the test. */
+  const perDayWhere = (test: (r: Reading) => boolean) =>
+    days.map((day) =>
+      facilities.filter((f) => {
+        const buf = blob.get(`${f.id}|${day}`);
+        if (!buf) return false;
+        for (let i = 0; i < perDay; i++) {
+          const r = readSlot(buf, i, monitorCount.get(f.id) ?? 0);
+          if (r && test(r)) return true;
+        }
+        return false;
+      }).length,
+    );
+  const overPerDay = perDayWhere((r) => (r.concentrationOut ?? 0) >= 25);
+  const faultPerDay = perDayWhere(faulty);
 
   // Each monitor's signal times; offline on a day when two of them (or the last one and now)
   // lie further apart than the limit and the time in between past the limit touches the day.
@@ -146,6 +175,7 @@ async function expectedFigures(app: FastifyInstance, regions: number[], now: num
       series: [
         { name: '浓度超标', data: overPerDay },
         { name: '监控仪离线', data: offlinePerDay },
+        { name: '处置设施故障', data: faultPerDay },
       ],
     } as Abnormal,
   };
@@ -183,8 +213,8 @@ describe('the government dashboard', () => {
     for (const row of overall.threeMonthAdd) expect(row.slice(1).every((n) => (n as number) > 0), String(row[0])).toBe(true);
     expect(overall.offlineTotal).toBeGreaterThan(0);
     expect(overall.concentrationOutTotal).toBeGreaterThan(0);
-    expect(abnormal.series[0].data.some((n) => n > 0)).toBe(true);
-    expect(abnormal.series[1].data.some((n) => n > 0)).toBe(true);
+    expect(overall.faultTotal).toBeGreaterThan(0);
+    for (const series of abnormal.series) expect(series.data.some((n) => n > 0), series.name).toBe(true);
   });
 
   it('keeps its parts consistent: industries add up to the totals, the new ones to the three months', async () => {
@@ -194,9 +224,10 @@ describe('the government dashboard', () => {
     expect(share.carRepairAddNum + share.packagingAddNum).toBe(overall.threeMonthAdd.reduce((n, row) => n + row[1], 0));
     expect(share.carRepairPercent + share.packagingPercent).toBeCloseTo(100, 0);
     expect(abnormal.xAxis).toEqual(['2025-06-10', '2025-06-11', '2025-06-12', '2025-06-13', '2025-06-14', '2025-06-15', '2025-06-16']);
-    expect(abnormal.series.map((s) => s.name)).toEqual(['浓度超标', '监控仪离线']);
-    // Today's offline count holds at least every monitor offline now.
+    expect(abnormal.series.map((s) => s.name)).toEqual(['浓度超标', '监控仪离线', '处置设施故障']);
+    // Today's offline and fault counts hold at least every monitor offline and facility at fault now.
     expect(abnormal.series[1].data[6]).toBeGreaterThanOrEqual(overall.offlineTotal);
+    expect(abnormal.series[2].data[6]).toBeGreaterThanOrEqual(overall.faultTotal);
   });
 
   it('gives each user the figures of the regions they may see', async () => {
@@ -291,12 +322,77 @@ describe('the government dashboard', () => {
     expect(after.abnormal.series[1].data.slice(2, 4)).toEqual(before.abnormal.series[1].data.slice(2, 4).map((n) => n + 1));
   });
 
+  /** The monitoring list on "处置设施故障", every page: its enterprises and the facilities its cards show at fault. */
+  const faultList = async (token: string) => {
+    const items: ListItem[] = [];
+    for (let page = 1; ; page++) {
+      const answer = await callApi(app, 'homePageQuorv/query', { currentPage: page, pageSize: 20, perParams: { searchType: 3, searchContent: '' } }, token);
+      expect(answer.code, answer.msg).toBe('1000');
+      const data = answer.data as { items: ListItem[]; totalPage: number };
+      items.push(...data.items);
+      if (page >= data.totalPage) break;
+    }
+    const atFault = items.flatMap((i) => i.facilities.filter((f) => (f.house.status === 1 && f.facilityStatus === 0) || f.monitorDevices.some((m) => m.status === 3)));
+    return { enterprises: items.map((i) => Number(i.enterpriseId)), facilities: atFault.length };
+  };
+
+  it('counts the facilities at fault now as the monitoring list shows them, for every scope', async () => {
+    for (const user of ['government', 'government2', 'admin']) {
+      const token = await signIn(app, user);
+      const { overall } = await figures(token);
+      const listed = await faultList(token);
+      expect(listed.facilities, user).toBe(overall.faultTotal);
+      expect(listed.enterprises.length, user).toBeLessThanOrEqual(overall.faultTotal);
+    }
+  });
+
+  it('follows a new fault: the figure, its share, today in the trend and the list', async () => {
+    const before = await figures(gov);
+    const { intervalMin } = app.rules;
+    const today = dayKey(NOW);
+    const slot = slotIndexOf(NOW, intervalMin);
+    // A facility of region 1 whose booth and facility run now and that has not been at fault today.
+    const candidate = await app.db
+      .selectFrom('facility_latest')
+      .innerJoin('facility_days', (j) => j.onRef('facility_days.facility_id', '=', 'facility_latest.facility_id').on('facility_days.day', '=', today))
+      .innerJoin('enterprises', 'enterprises.id', 'facility_latest.enterprise_id')
+      .select(['facility_latest.facility_id', 'facility_latest.enterprise_id', 'facility_days.slots'])
+      .where('enterprises.region_id', '=', 1)
+      .where('facility_latest.last_at', '=', slotStartMs(today, slot, intervalMin))
+      .where('facility_latest.booth_on', '=', 1)
+      .where('facility_latest.facility_on', '=', 1)
+      .where('facility_latest.fault', '=', 0)
+      .where('facility_days.fault_min', '=', 0)
+      .orderBy('facility_latest.facility_id')
+      .executeTakeFirstOrThrow();
+    const monitorIds = (await app.db.selectFrom('monitors').select('id').where('facility_id', '=', candidate.facility_id).orderBy('id').execute()).map((m) => m.id);
+    const target = { id: candidate.facility_id, enterpriseId: candidate.enterprise_id, monitorIds };
+    expect((await faultList(gov)).enterprises).not.toContain(target.enterpriseId);
+
+    // The facility stops while its booth keeps running.
+    const reading = readSlot(candidate.slots, slot, monitorIds.length)!;
+    const store = readingStore(sqliteOf(app.db), intervalMin);
+    store.writeDay(target, today, [{ index: slot, at: slotStartMs(today, slot, intervalMin), reading: { ...reading, facilityOn: false } }]);
+    store.refreshEnterprises([target.enterpriseId]);
+
+    const after = await figures(gov);
+    expect(after).toEqual(await expectedFigures(app, [1], NOW));
+    expect(after.overall.faultTotal).toBe(before.overall.faultTotal + 1);
+    expect(after.overall.faultTotalPercent).toBe(pct(before.overall.faultTotal + 1, after.overall.overallStatistics[1].number));
+    const trend = (f: typeof before) => f.abnormal.series[2].data;
+    expect(trend(after)).toEqual([...trend(before).slice(0, 6), trend(before)[6] + 1]);
+    const listed = await faultList(gov);
+    expect(listed.enterprises).toContain(target.enterpriseId);
+    expect(listed.facilities).toBe(after.overall.faultTotal);
+  });
+
   it('follows the clock: once no report has come for longer than the limit, every monitor is offline', async () => {
     now = NOW + 31 * MIN;
     const { overall } = await figures(gov);
     expect(overall.offlineTotal).toBe(overall.overallStatistics[2].number);
     expect(overall.offlineTotalPercent).toBe(100);
     expect(overall.concentrationOutTotal).toBe(0);
+    expect(overall.faultTotal).toBe(0);
     expect(await figures(gov)).toEqual(await expectedFigures(app, [1], now));
   });
 });

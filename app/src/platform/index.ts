@@ -4,7 +4,7 @@ export type { PageEntry } from './router/pageStack';
 export type { PageDef } from './router/types';
 export { encodeQuery, decodeQuery, parseUrl } from './router/query';
 export type { Query, QueryInput } from './router/query';
-export { onLoad, onShow, onHide, onUnload, onBackPress, usePage, onAppLaunch, onAppShow, onAppHide } from './lifecycle';
+export { onLoad, onShow, onHide, onUnload, onBackPress, onShownAgain, usePage, onAppLaunch, onAppShow, onAppHide } from './lifecycle';
 export { getSystemInfo, getSystemInfoSync, DEVICE_PROFILES } from './system';
 export type { SystemInfo } from './system';
 export { showToast, hideToast, showLoading, hideLoading, showModal } from './feedback';
@@ -18,6 +18,7 @@ export { makePhoneCall, chooseImage, uploadFile, toLocalPath, releaseLocalPath, 
 export type { ChooseImageOptions, ChosenImages, UploadFileOptions, UploadFileResult } from './media';
 export { previewImage, type PreviewImageOptions } from './imageViewer';
 export { default as PagedList } from './components/pagedList.vue';
+export { default as PullRefresh } from './components/pullRefresh.vue';
 export type { PagedListHandle } from './components/pagedListHandle';
 export { DatePickerPopup, DateRangePopup, PickerPopup, BottomPopup } from './components/lazyComponents';
 export { bootPlatform } from './boot';

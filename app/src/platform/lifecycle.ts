@@ -1,5 +1,5 @@
-import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue';
-import type { PageEntry } from './router/pageStack';
+import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue';
+import { topPage, type PageEntry } from './router/pageStack';
 import type { BackPressHook, PageHook } from './router/types';
 import type { Query } from './router/query';
 
@@ -54,4 +54,24 @@ export function startAppLifecycle(): void {
   };
   document.addEventListener('visibilitychange', update);
   update();
+}
+
+/**
+ * While the calling component is mounted: runs the hook when its page is uncovered, or when the
+ * app comes back to the foreground with its page on top — whenever what the component shows may
+ * have aged out of sight. A component outside any page hears the foreground only.
+ */
+export function onShownAgain(hook: () => void): void {
+  const page = inject(PAGE_KEY, null);
+  const fromForeground = () => {
+    if (!page || topPage() === page) hook();
+  };
+  onMounted(() => {
+    page?.hooks.show.add(hook);
+    appHooks.show.add(fromForeground);
+  });
+  onUnmounted(() => {
+    page?.hooks.show.delete(hook);
+    appHooks.show.delete(fromForeground);
+  });
 }

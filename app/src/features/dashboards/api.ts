@@ -27,6 +27,8 @@ export interface OverallAnswer {
   offlineTotalPercent?: unknown;
   concentrationOutTotal?: unknown;
   concentrationOutTotalPercent?: unknown;
+  faultTotal?: unknown;
+  faultTotalPercent?: unknown;
   threeMonthAdd?: MonthRow[] | null;
 }
 

@@ -26,6 +26,8 @@ const OVERALL = {
   offlineTotalPercent: 4,
   concentrationOutTotal: 6,
   concentrationOutTotalPercent: 2,
+  faultTotal: 5,
+  faultTotalPercent: 3.8,
   threeMonthAdd: [
     ['10月', 2, 4, 9],
     ['11月', 1, 3, 6],
@@ -33,7 +35,7 @@ const OVERALL = {
   ],
 };
 const SHARE = { carRepairTotalNum: 26, carRepairPercent: 59.1, carRepairAddNum: 4, carRepairAddPercent: 66.7, packagingTotalNum: 18, packagingPercent: 40.9, packagingAddNum: 2, packagingAddPercent: 33.3 };
-const TREND = { xAxis: ['2026-06-01', '2026-06-02', '2026-06-03'], series: [{ data: [1, 2, 3] }, { data: [4, 5, 6] }] };
+const TREND = { xAxis: ['2026-06-01', '2026-06-02', '2026-06-03'], series: [{ data: [1, 2, 3] }, { data: [4, 5, 6] }, { data: [0, 1, 2] }] };
 
 type Answers = Partial<Record<'overall' | 'share' | 'trend', ResponseEnvelope | undefined>>;
 
@@ -77,12 +79,12 @@ describe('government dashboard', () => {
     expect(w.find('[data-name]').text()).toBe('周敏');
     expect(w.find('[data-org]').text()).toBe('所属机构：青屿区生态环境局');
     expect(w.findAll('[data-overall-card]').map((c) => c.text())).toEqual(['监管企业44家本月新增：3', '处置设施130台本月新增：5', '监控仪300台本月新增：9']);
-    expect(w.findAll('[data-abnormal-card]').map((c) => c.text())).toEqual(['监控仪离线4%12台', '处置设施故障0%0台', '超标2%6台']);
+    expect(w.findAll('[data-abnormal-card]').map((c) => c.text())).toEqual(['监控仪离线4%12台', '处置设施故障3.8%5台', '超标2%6台']);
     expect(w.findAll('[data-share-item]').map((c) => c.text())).toEqual(['汽修行业2659.1%', '包装印刷1840.9%', '汽修行业466.7%', '包装印刷233.3%']);
     expect(w.findAll('[data-dashboard-chart]').map((c) => c.attributes('data-dashboard-chart'))).toEqual(['monthAdd', 'ring-total', 'ring-add', 'trend']);
     const trend = JSON.parse(w.find('[data-dashboard-chart=trend] pre').text());
     expect(trend.xAxis.data).toEqual(['06-01', '06-02', '06-03']);
-    expect(trend.series.map((s: { data: number[] }) => s.data)).toEqual([[4, 5, 6], [0, 0, 0], [1, 2, 3]]);
+    expect(trend.series.map((s: { data: number[] }) => s.data)).toEqual([[4, 5, 6], [0, 1, 2], [1, 2, 3]]);
     expect(w.find('[data-empty]').exists()).toBe(false);
     w.unmount();
   });

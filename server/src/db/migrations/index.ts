@@ -9,6 +9,7 @@ import * as journals from './007_journals.js';
 import * as maintenance from './008_maintenance.js';
 import * as waste from './009_waste.js';
 import * as signInGuard from './010_sign_in_guard.js';
+import * as dashboardFaults from './011_dashboard_faults.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '008_maintenance': maintenance,
   '009_waste': waste,
   '010_sign_in_guard': signInGuard,
+  '011_dashboard_faults': dashboardFaults,
 };
 
 export const migrationProvider: MigrationProvider = {

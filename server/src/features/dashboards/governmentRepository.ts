@@ -1,5 +1,5 @@
 // Reads of the government dashboard: totals and additions of a user's regions, the exceptions
-// now, and the seven-day trend. Everything is counted in SQL on the equipment, the latest
+// now (offline monitors, exceedances, facility faults), and the seven-day trend of each. Everything is counted in SQL on the equipment, the latest
 // tables and the day summaries; day blobs are opened only for the few facility-days whose
 // summary shows a gap or a silent monitor.
 import type SQLite from 'better-sqlite3';
@@ -16,6 +16,8 @@ export interface OverallStatistics {
   offlineTotalPercent: number;
   concentrationOutTotal: number;
   concentrationOutTotalPercent: number;
+  faultTotal: number;
+  faultTotalPercent: number;
   threeMonthAdd: [string, number, number, number][];
 }
 
@@ -64,15 +66,23 @@ function statements(sqlite: SQLite.Database, kind: ScopeKind) {
              coalesce(sum(fl.last_at >= @cut AND fl.concentration_out >= ${CONCENTRATION_STANDARD}), 0) AS over
       FROM monitors m LEFT JOIN facility_latest fl ON fl.facility_id = m.facility_id
       WHERE m.monitor_type IN (1, 2) AND ${enterpriseIn(kind, 'm.enterprise_id')}`),
+    // Facilities at fault now as the monitoring list's filter decides it: the latest reading is
+    // fresh and at fault (enterprise_latest.fault_at is the newest such reading of an enterprise).
+    faultNow: sqlite
+      .prepare(`
+        SELECT count(*) FROM facility_latest fl
+        WHERE ${enterpriseIn(kind, 'fl.enterprise_id')} AND fl.last_at >= @cut AND fl.fault = 1`)
+      .pluck(),
     industries: sqlite.prepare(`
       SELECT industry_id, count(*) AS total, coalesce(sum(created_on >= @from AND created_on < @next), 0) AS added
       FROM enterprises x WHERE ${regionIn(kind, 'x.region_id')} GROUP BY industry_id`),
     // One pass over the window's day summaries, in day order on the summary index: per day the
-    // facility-days on record, those with a reading at or over the standard, and the facilities
+    // facility-days on record, those with a reading at or over the standard, those with a reading
+    // at fault, and the facilities
     // whose day shows more missing slots than can be harmless or a silent monitor. (The unary +
     // keeps the planner on the day range instead of a look-up per enterprise.)
     daySummaries: sqlite.prepare(`
-      SELECT day, count(*) AS present, coalesce(sum(over_min > 0), 0) AS over,
+      SELECT day, count(*) AS present, coalesce(sum(over_min > 0), 0) AS over, coalesce(sum(fault_min > 0), 0) AS fault,
              json_group_array(facility_id) FILTER (WHERE @everyDay OR silent_min > 0
                OR reported < (CASE WHEN day = @last THEN @todaySlots ELSE @perDay END) - @harmless) AS gapped
       FROM facility_days
@@ -123,12 +133,15 @@ export function governmentDashboardRepository(sqlite: SQLite.Database, rules: Ru
     const monitors = rows[2].total;
     const offline = s.offlineNow.get(cut) as number;
     const outlets = s.outletsNow.get(cut) as { outlets: number; over: number };
+    const fault = s.faultNow.get(cut) as number;
     return {
       overallStatistics: ['监管企业', '处置设施', '监控仪'].map((title, i) => ({ title, number: rows[i].total, add: rows[i].a2 })),
       offlineTotal: offline,
       offlineTotalPercent: percent(offline, monitors),
       concentrationOutTotal: outlets.over,
       concentrationOutTotalPercent: percent(outlets.over, outlets.outlets),
+      faultTotal: fault,
+      faultTotalPercent: percent(fault, rows[1].total),
       threeMonthAdd: months.map((m, i) => {
         const key = `a${i}` as 'a0' | 'a1' | 'a2';
         return [m.label, rows[0][key], rows[1][key], rows[2][key]];
@@ -173,7 +186,7 @@ export function governmentDashboardRepository(sqlite: SQLite.Database, rules: Ru
     const perDay = slotsPerDay(rules.intervalMin);
     const todaySlots = slotIndexOf(now, rules.intervalMin) + 1;
     const harmless = harmlessGapSlots(rules);
-    const summaries = new Map<string, { present: number; over: number }>();
+    const summaries = new Map<string, { present: number; over: number; fault: number }>();
     // Facilities whose monitors may have been offline: a day with a harmful gap or a silent
     // monitor, or a day without any record although the facility existed.
     const suspects = new Set<number>();
@@ -181,6 +194,7 @@ export function governmentDashboardRepository(sqlite: SQLite.Database, rules: Ru
       day: string;
       present: number;
       over: number;
+      fault: number;
       gapped: string;
     }[];
     for (const r of rows) {
@@ -241,6 +255,7 @@ export function governmentDashboardRepository(sqlite: SQLite.Database, rules: Ru
       series: [
         { name: '浓度超标', data: days.map((day) => summaries.get(day)?.over ?? 0) },
         { name: '监控仪离线', data: offline.slice(1) },
+        { name: '处置设施故障', data: days.map((day) => summaries.get(day)?.fault ?? 0) },
       ],
     };
   }

@@ -95,19 +95,20 @@ describe('seven-day trend', () => {
     expect(dayCategory(text)).toBe(category);
   });
 
-  it('offline monitors first, seven zeros for facility faults, exceedances last', () => {
+  it('offline monitors first (second answer series), facility faults (third), exceedances last (first)', () => {
     const xAxis = ['2026-12-17', '2026-12-18', '2026-12-19', '2026-12-20', '2026-12-21', '2026-12-22', '2026-12-23'];
     const data = trendData({
       xAxis,
       series: [
         { name: '浓度超标', data: [5, 6, 4, 7, 6, 5, 6] },
         { name: '监控仪离线', data: [9, 9, 10, 8, 9, 11, '12'] },
+        { name: '处置设施故障', data: [2, 3, 3, '1', 0, 2, 4] },
       ],
     });
     expect(data.categories).toEqual(['12-17', '12-18', '12-19', '12-20', '12-21', '12-22', '12-23']);
     expect(data.series).toEqual([
       { name: '监控仪离线', data: [9, 9, 10, 8, 9, 11, 12] },
-      { name: '净化设施故障', data: [0, 0, 0, 0, 0, 0, 0] },
+      { name: '净化设施故障', data: [2, 3, 3, 1, 0, 2, 4] },
       { name: '浓度超标', data: [5, 6, 4, 7, 6, 5, 6] },
     ]);
     // 12 is above 10: five divisions

@@ -46,7 +46,7 @@ export function monthAddData(rows: readonly MonthRow[]): AxisChartData {
 export const TREND_SERIES = ['监控仪离线', '净化设施故障', '浓度超标'] as const;
 export const TREND_COLORS = ['#94A4B3', '#E3AA64', '#D45061'] as const;
 
-/** The trend: offline monitors (second answer series), no faults, exceedances (first). */
+/** The trend: offline monitors (second answer series), facility faults (third), exceedances (first). */
 export function trendData(answer: AbnormalAnswer): AxisChartData {
   const categories = (answer.xAxis ?? []).map(dayCategory);
   const seriesAt = (i: number) => categories.map((_, k) => countOf(answer.series?.[i]?.data?.[k]));
@@ -54,7 +54,7 @@ export function trendData(answer: AbnormalAnswer): AxisChartData {
     categories,
     series: [
       { name: TREND_SERIES[0], data: seriesAt(1) },
-      { name: TREND_SERIES[1], data: categories.map(() => 0) },
+      { name: TREND_SERIES[1], data: seriesAt(2) },
       { name: TREND_SERIES[2], data: seriesAt(0) },
     ],
   };

@@ -28,8 +28,8 @@ describe('abnormal-data cards', () => {
   it.each([
     [
       'figures as numbers or numeric texts',
-      { offlineTotal: 12, offlineTotalPercent: 4.0, concentrationOutTotal: '6', concentrationOutTotalPercent: '2.5' },
-      [[4, 12], [0, 0], [2.5, 6]],
+      { offlineTotal: 12, offlineTotalPercent: 4.0, faultTotal: '3', faultTotalPercent: 2.3, concentrationOutTotal: '6', concentrationOutTotalPercent: '2.5' },
+      [[4, 12], [2.3, 3], [2.5, 6]],
     ],
     ['absent figures as 0', {}, [[0, 0], [0, 0], [0, 0]]],
     ['null and unreadable figures as 0', { offlineTotal: null, offlineTotalPercent: 'x' }, [[0, 0], [0, 0], [0, 0]]],

@@ -38,11 +38,11 @@ export interface AbnormalCard {
   index: 1 | 2 | 3;
 }
 
-/** Always three cards; facility faults are not counted by the server and stay at 0. */
+/** Always three cards; an absent figure counts as 0. */
 export function abnormalCards(data: OverallAnswer): AbnormalCard[] {
   return [
     { title: '监控仪离线', percent: countOf(data.offlineTotalPercent), count: countOf(data.offlineTotal), img: '/static/offline.png', color: '#A1B4BD', index: 3 },
-    { title: '处置设施故障', percent: 0, count: 0, img: '/static/fault.png', color: '#E3AC65', index: 2 },
+    { title: '处置设施故障', percent: countOf(data.faultTotalPercent), count: countOf(data.faultTotal), img: '/static/fault.png', color: '#E3AC65', index: 2 },
     { title: '超标', percent: countOf(data.concentrationOutTotalPercent), count: countOf(data.concentrationOutTotal), img: '/static/exceed.png', color: '#D45061', index: 1 },
   ];
 }

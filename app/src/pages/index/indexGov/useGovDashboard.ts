@@ -1,8 +1,10 @@
 // The government dashboard's data: three requests that go out at once; each answer fills its
-// own sections, in whatever order they come back.
+// own sections, in whatever order they come back. They go out again when the dashboard is shown
+// after the next reading slot, or pulled down (useSlotRefresh).
 import { ref, shallowRef } from 'vue';
 import { reportFailure, toastText } from '@/common/reportFailure';
 import { readUser } from '@/common/session';
+import { useSlotRefresh } from '@/common/useSlotRefresh';
 import { fetchAbnormalTrend, fetchIndustryShare, fetchOverallStatistics } from '@/features/dashboards/api';
 import { monthAddData, threeMonthNoData, trendData, type AxisChartData } from './dashboardCharts';
 import { abnormalCards, overallCards, shareRings, type AbnormalCard, type OverallCard } from './dashboardData';
@@ -20,14 +22,19 @@ export function useGovDashboard() {
   const shareDrawn = ref(false);
   const trend = shallowRef<AxisChartData | null>(null);
 
-  async function loadOverall(): Promise<void> {
+  /** Whether the overall figures arrived: they are the ones "更新于" speaks of. */
+  async function loadOverall(): Promise<boolean> {
     const answer = await fetchOverallStatistics();
-    if (!answer.ok) return toastText(answer.msg);
+    if (!answer.ok) {
+      toastText(answer.msg);
+      return false;
+    }
     const data = answer.data;
     cards.value = overallCards(data.overallStatistics);
     abnormal.value = abnormalCards(data);
     if (Array.isArray(data.threeMonthAdd)) monthAdd.value = monthAddData(data.threeMonthAdd);
     noData.value = threeMonthNoData(data.threeMonthAdd);
+    return true;
   }
 
   async function loadShare(): Promise<void> {
@@ -42,9 +49,13 @@ export function useGovDashboard() {
     if (answer.ok) trend.value = trendData(answer.data);
   }
 
-  function load(): void {
-    for (const part of [loadOverall, loadShare, loadTrend]) void part().catch(reportFailure);
+  async function loadAll(): Promise<boolean> {
+    const failed = (e: unknown) => (reportFailure(e), false);
+    const [overall] = await Promise.all([loadOverall().catch(failed), loadShare().catch(failed), loadTrend().catch(failed)]);
+    return overall;
   }
 
-  return { employeeName, orgName, cards, abnormal, monthAdd, noData, share, shareDrawn, trend, load };
+  const { updated, refresh } = useSlotRefresh(loadAll);
+
+  return { employeeName, orgName, cards, abnormal, monthAdd, noData, share, shareDrawn, trend, updated, load: refresh };
 }

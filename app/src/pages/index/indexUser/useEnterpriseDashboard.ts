@@ -1,11 +1,14 @@
 // The enterprise dashboard's data and the order of its calls: the user's enterprises, then the
 // booths of the shown one, then the legend and the week's data of one booth. Answers come back
-// in any order; an answer for an enterprise or booth no longer shown is dropped.
+// in any order; an answer for an enterprise or booth no longer shown is dropped. Loaded again
+// (a return after the next reading slot, a pull-down), the dashboard keeps the enterprise and
+// booth shown, as long as they are still there.
 import { computed, ref, shallowRef } from 'vue';
 import { setStorage } from '@/platform';
 import { latestOnly } from '@/common/latestOnly';
 import { reportFailure, toastText } from '@/common/reportFailure';
 import { KEYS } from '@/common/storageKeys';
+import { useSlotRefresh } from '@/common/useSlotRefresh';
 import { fetchBooths, fetchEnterprises, fetchLegend, fetchWeek, type ConcentrationAnswer, type Enterprise, type HouseRef, type LegendRef } from '@/features/dashboards/api';
 import { choiceStorage, firstLoadStorage, prepareFacilities, type PreparedFacilities } from './dashboardModel';
 import { cutTimes, trendData, type TrendData } from './trendChart';
@@ -30,15 +33,28 @@ export function useEnterpriseDashboard() {
   const enterpriseCalls = latestOnly();
   const boothCalls = latestOnly();
 
-  async function loadEnterprises(): Promise<void> {
+  /** Whether the enterprises arrived: their states are the figures "更新于" speaks of. */
+  async function loadEnterprises(): Promise<boolean> {
     const answer = await fetchEnterprises();
-    if (!answer.ok) return toastText(answer.msg);
+    if (!answer.ok) {
+      toastText(answer.msg);
+      return false;
+    }
     const list = answer.data;
+    const before = shown.value;
     enterprises.value = list;
+    const kept = before ? list.findIndex((e) => String(e.enterpriseId) === String(before.enterpriseId)) : -1;
+    if (kept >= 0) {
+      shownIndex.value = kept;
+      facilities.value = prepareFacilities(list[kept].facilities);
+      void loadHouses(houses.value[houseIndex.value]?.houseId).catch(reportFailure);
+      return true;
+    }
     // A user without enterprises keeps an empty dashboard and nothing is stored.
-    if (list.length === 0) return;
+    if (list.length === 0) return true;
     show(0);
     writeShown(firstLoadStorage(list[0]));
+    return true;
   }
 
   function choose(index: number): void {
@@ -54,19 +70,23 @@ export function useEnterpriseDashboard() {
     void loadHouses().catch(reportFailure);
   }
 
-  async function loadHouses(): Promise<void> {
+  /** The shown enterprise's booths; `keep` = the booth to stay on when the same enterprise loads again. */
+  async function loadHouses(keep?: HouseRef['houseId']): Promise<void> {
     const e = shown.value;
     const current = enterpriseCalls.next();
-    // The booth shown so far belongs to another enterprise now; its late answers are dropped.
+    // The booth shown so far belongs to another enterprise now, or is read again; its late
+    // answers are dropped.
     boothCalls.drop();
-    houses.value = [];
-    houseIndex.value = 0;
+    if (keep === undefined) {
+      houses.value = [];
+      houseIndex.value = 0;
+    }
     const answer = await fetchBooths(e?.enterpriseId);
     if (!current()) return;
     if (!answer.ok) return toastText(answer.msg);
     const list = answer.data;
     houses.value = list;
-    houseIndex.value = 0;
+    houseIndex.value = Math.max(0, keep === undefined ? 0 : list.findIndex((h) => String(h.houseId) === String(keep)));
     if (list.length === 0) {
       // no booths: no legend and no chart either
       legend.value = [];
@@ -74,7 +94,7 @@ export function useEnterpriseDashboard() {
       trend.value = null;
       return;
     }
-    loadBooth(list[0]);
+    loadBooth(list[houseIndex.value], keep !== undefined);
   }
 
   function chooseBooth(index: number): void {
@@ -84,14 +104,15 @@ export function useEnterpriseDashboard() {
     loadBooth(house);
   }
 
-  function loadBooth(house: HouseRef): void {
+  /** `again`: the same booth read again, whose legend stays shown until the new one arrives. */
+  function loadBooth(house: HouseRef, again = false): void {
     const current = boothCalls.next();
-    void loadLegend(house, current).catch((e) => current() && reportFailure(e));
+    void loadLegend(house, current, again).catch((e) => current() && reportFailure(e));
     void loadConcentration(house, current).catch((e) => current() && reportFailure(e));
   }
 
-  async function loadLegend(house: HouseRef, current: () => boolean): Promise<void> {
-    legend.value = [];
+  async function loadLegend(house: HouseRef, current: () => boolean, again: boolean): Promise<void> {
+    if (!again) legend.value = [];
     const answer = await fetchLegend(house.houseId);
     if (!current()) return;
     if (!answer.ok) return toastText(answer.msg);
@@ -107,6 +128,8 @@ export function useEnterpriseDashboard() {
     trend.value = trendData(data.stackedChart);
   }
 
+  const { updated, refresh } = useSlotRefresh(() => loadEnterprises().catch((e) => (reportFailure(e), false)));
+
   return {
     enterprises,
     shownIndex,
@@ -118,7 +141,8 @@ export function useEnterpriseDashboard() {
     legend,
     concentration,
     trend,
-    load: () => loadEnterprises().catch(reportFailure),
+    updated,
+    load: refresh,
     choose,
     chooseBooth,
   };

@@ -1,9 +1,11 @@
 // The monitoring list's state: the filter tab and the name searched for, the paged cards they
 // select, and the search panel with the user's history. A search or a tab reloads the list from
-// page 1; the pages after it keep the filters page 1 was asked with.
+// page 1; the pages after it keep the filters page 1 was asked with. Shown again after the next
+// reading slot, the list reloads from page 1, as a pull-down does.
 import { ref } from 'vue';
 import { latestOnly } from '@/common/latestOnly';
 import { usePagedQuery } from '@/common/usePagedQuery';
+import { useSlotRefresh } from '@/common/useSlotRefresh';
 import { MONITOR_LIST } from '@/features/monitoring/api';
 import { addHistory, deleteHistory, queryHistory, type HistoryRecord } from '@/features/searchHistory/api';
 
@@ -23,6 +25,15 @@ export function useMonitorList() {
   const searchHeight = ref(SEARCH_HEIGHT);
   const paged = usePagedQuery(MONITOR_LIST, () => ({ tab: curIndex.value, searchContent: searchContent.value }));
   const historyQueries = latestOnly();
+  const slots = useSlotRefresh(async () => {
+    paged.reload();
+    return true;
+  });
+  // Page 1 asked for (a tab, a search, the list's own pull-down) is when the states were read.
+  function onQuery(pageNo: number, pageSize: number): Promise<void> {
+    if (pageNo <= 1) slots.loadedAt.value = Date.now();
+    return paged.onQuery(pageNo, pageSize);
+  }
 
   /** The tab the list starts on, then page 1. */
   function start(tab: number): void {
@@ -93,7 +104,7 @@ export function useMonitorList() {
     bindList: paged.bindList,
     cards: paged.rows,
     enterpriseNum: paged.total,
-    onQuery: paged.onQuery,
+    onQuery,
     start,
     chooseTab,
     openSearch,

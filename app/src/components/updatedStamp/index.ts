@@ -1,0 +1,1 @@
+export { default as UpdatedStamp } from './updatedStamp.vue';
