@@ -76,7 +76,8 @@ export async function pickDate(page: Page, date: string): Promise<void> {
   await columns.first().waitFor();
   const labels = [`${y}年`, `${m}月`, `${d}日`];
   for (let i = 0; i < 3; i++) {
-    await columns.nth(i).locator('.van-picker-column__item', { hasText: labels[i] }).first().click();
+    // dispatched, so that an item far down the wheel, under the popup's edge, can be chosen too
+    await columns.nth(i).locator('.van-picker-column__item', { hasText: labels[i] }).first().dispatchEvent('click');
     // the wheel settles before the next column is read
     await page.waitForTimeout(400);
   }
