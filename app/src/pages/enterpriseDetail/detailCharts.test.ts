@@ -78,7 +78,7 @@ describe('chart options', () => {
     expect(o.color).toEqual(['#4E93E5', '#E3AA64', '#30C3CE', '#4F60CA', '#4DA2DE']);
     expect(o.backgroundColor).toBe('#FFFFFF');
     expect(o.legend.show).toBe(false);
-    expect(o.dataZoom[0]).toMatchObject({ type: 'inside', startValue: 0, endValue: 5, zoomLock: true, preventDefaultMouseMove: false });
+    expect(o.dataZoom[0]).toMatchObject({ type: 'inside', startValue: 0, endValue: 5, zoomLock: true, filterMode: 'none', preventDefaultMouseMove: false });
     expect(o.xAxis).toMatchObject({ data: ['00:00', '00:50'], boundaryGap: false, splitLine: { show: false } });
     expect(o.yAxis.min).toBe(0);
     expect(o.yAxis.max({ min: 0, max: 12 })).toBe(25);
@@ -100,6 +100,8 @@ describe('chart options', () => {
     expect(o.color).toEqual(['#94A4B3', '#E3AA64', '#D45061']);
     expect(o.yAxis.min).toBe(0);
     expect(o.yAxis.max).toBeUndefined();
+    // a day without readings keeps a scale on the empty chart
+    expect((removalOption({ ...data, series: [{ name: '#A01', data: [null, null] }], empty: true }) as any).yAxis.max).toBe(100);
     expect(o.series.every((s: any) => s.markLine === undefined)).toBe(true);
     // a gap reads as no figure in the tooltip, a figure with two decimals
     expect([o.tooltip.valueFormatter(null), o.tooltip.valueFormatter('-'), o.tooltip.valueFormatter(91.5)]).toEqual(['--', '--', '91.50']);

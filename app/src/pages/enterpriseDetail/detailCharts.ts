@@ -64,6 +64,9 @@ export const LIMIT_LINE_COLOR = '#E55057';
 /** Categories in view at a time; the rest are reached by sliding the chart sideways. */
 export const VISIBLE_CATEGORIES = 6;
 
+/** Top of an unbounded axis on a day without readings, so that the empty chart keeps its scale. */
+const EMPTY_TOP = 100;
+
 interface AreaChartSettings {
   colors: readonly string[];
   /** a fixed top of the y axis; the axis still grows to fit readings above it */
@@ -105,6 +108,9 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
         startValue: 0,
         endValue: VISIBLE_CATEGORIES - 1,
         zoomLock: true,
+        // the y axis is scaled to the whole day, so that it neither jumps while sliding nor
+        // vanishes over a stretch without readings
+        filterMode: 'none',
         zoomOnMouseWheel: false,
         moveOnMouseMove: true,
         moveOnMouseWheel: true,
@@ -117,7 +123,7 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
       type: 'value',
       min: 0,
       // A reading above the fixed top would be cut off at it; the axis grows instead.
-      max: top === undefined ? undefined : (extent: { max: number }) => (extent.max > top ? Math.ceil(extent.max / 10) * 10 : top),
+      max: top === undefined ? (data.empty ? EMPTY_TOP : undefined) : (extent: { max: number }) => (extent.max > top ? Math.ceil(extent.max / 10) * 10 : top),
       splitLine: { show: true, lineStyle: { type: [8, 8], color: '#EDEDED' } },
       axisLine: { show: false },
       axisTick: { show: false },
