@@ -22,6 +22,15 @@ export async function phoneInServerZone(browser: Browser): Promise<{ context: Br
   return { context, page: await context.newPage() };
 }
 
+/** The phone's day `daysBack` days before today, as "YYYY-MM-DD". */
+export function phoneDay(page: Page, daysBack: number): Promise<string> {
+  return page.evaluate((back) => {
+    const d = new Date();
+    d.setDate(d.getDate() - back);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, daysBack);
+}
+
 export interface HouseBody {
   houseId: string | number;
   start: string;

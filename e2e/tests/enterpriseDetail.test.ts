@@ -6,7 +6,7 @@ import { useServerAndBrowser } from '../support/suite';
 import { expectToast, signIn, startApp } from '../support/app';
 import { shotsOf } from '../support/shots';
 import { recordCalls } from '../support/exchanges';
-import { cssHex, DETAIL_PAGE, HOUSE_PATH, inkedPixels, phoneInServerZone, pickDate, pixelAt, recordHouseCalls, RING_PAGE } from '../support/detail';
+import { cssHex, DETAIL_PAGE, HOUSE_PATH, inkedPixels, phoneDay, phoneInServerZone, pickDate, pixelAt, recordHouseCalls, RING_PAGE } from '../support/detail';
 
 const suite = useServerAndBrowser();
 const shot = shotsOf('detail', 800);
@@ -67,10 +67,7 @@ describe('enterprise detail', () => {
     const { context, page } = await phoneInServerZone(suite.browser);
     await startApp(page, suite.server.url, 'ios');
     await signIn(page, 'government', suite.server.password);
-    const today: string = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const today = await phoneDay(page, 0);
     const houseCalls = recordHouseCalls(page);
     const houseAnswers = recordCalls(page, HOUSE_PATH);
 
@@ -148,11 +145,7 @@ describe('enterprise detail', () => {
     // Two days back, so that it is a past day for the server too, whatever its time zone.
     const draws = async () => [await chartBox('concentration').getAttribute('data-draws'), await chartBox('removal').getAttribute('data-draws')];
     const before = await draws();
-    const earlier: string = await page.evaluate(() => {
-      const d = new Date();
-      d.setDate(d.getDate() - 2);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const earlier = await phoneDay(page, 2);
     await detail.locator('[data-date]').tap();
     await pickDate(page, earlier);
     await expect.poll(() => houseCalls.length).toBe(3);
@@ -166,11 +159,7 @@ describe('enterprise detail', () => {
     expect(await detail.locator('[data-none]').count()).toBe(measured(houseAnswers[2].answer!.data) ? 0 : 2);
 
     // A day before the readings began: the charts keep their axes and say that nothing was measured.
-    const silent: string = await page.evaluate(() => {
-      const d = new Date();
-      d.setDate(d.getDate() - 12);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const silent = await phoneDay(page, 12);
     await detail.locator('[data-date]').tap();
     await pickDate(page, silent);
     await expect.poll(() => houseCalls.length).toBe(4);
