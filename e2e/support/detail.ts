@@ -22,6 +22,15 @@ export async function phoneInServerZone(browser: Browser): Promise<{ context: Br
   return { context, page: await context.newPage() };
 }
 
+/** The phone's day `daysBack` days before today, as "YYYY-MM-DD". */
+export function phoneDay(page: Page, daysBack: number): Promise<string> {
+  return page.evaluate((back) => {
+    const d = new Date();
+    d.setDate(d.getDate() - back);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, daysBack);
+}
+
 export interface HouseBody {
   houseId: string | number;
   start: string;
@@ -76,7 +85,8 @@ export async function pickDate(page: Page, date: string): Promise<void> {
   await columns.first().waitFor();
   const labels = [`${y}年`, `${m}月`, `${d}日`];
   for (let i = 0; i < 3; i++) {
-    await columns.nth(i).locator('.van-picker-column__item', { hasText: labels[i] }).first().click();
+    // dispatched, so that an item far down the wheel, under the popup's edge, can be chosen too
+    await columns.nth(i).locator('.van-picker-column__item', { hasText: labels[i] }).first().dispatchEvent('click');
     // the wheel settles before the next column is read
     await page.waitForTimeout(400);
   }

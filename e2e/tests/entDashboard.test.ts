@@ -134,7 +134,7 @@ describe('enterprise dashboard', () => {
       const card = page.locator(`${DASHBOARD} [data-facility-card]`).nth(i);
       const c = f.concentrationOut;
       const over = c !== null && c >= 25;
-      expect(await card.locator('[data-concentration]').textContent()).toBe(c === null || c === 0 ? '--' : String(c));
+      expect(await card.locator('[data-concentration]').textContent()).toBe(c === null || c === 0 ? '--' : c.toFixed(2));
       expect(cssHex(await card.locator('[data-concentration]').evaluate((e) => getComputedStyle(e).color))).toBe(
         c === null ? '#A9AFB5' : c === 0 ? '#989A9F' : over ? '#D56471' : '#FFFFFF',
       );
@@ -195,7 +195,7 @@ describe('enterprise dashboard', () => {
     const colour = (v: number | '--') => (v === '--' ? '#A9AFB5' : v >= 25 ? '#E15F6A' : '#66A5FF');
     const both = week.concentrationMaxTime !== '--' && week.concentrationMinTime !== '--';
     for (const [i, [v, t]] of ([[week.concentrationMax, week.concentrationMaxTime], [week.concentrationMin, week.concentrationMinTime]] as const).entries()) {
-      expect(await values.nth(i).textContent()).toBe(String(v));
+      expect(await values.nth(i).textContent()).toBe(v === '--' ? v : v.toFixed(2));
       expect(cssHex(await values.nth(i).evaluate((e) => getComputedStyle(e).color))).toBe(colour(v));
       expect(await times.nth(i).textContent()).toBe(both ? t.split(' ')[0] : t);
     }

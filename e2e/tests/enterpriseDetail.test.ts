@@ -4,9 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { callApi, signIn as apiSignIn } from '../../server/src/testing.js';
 import { useServerAndBrowser } from '../support/suite';
 import { expectToast, signIn, startApp } from '../support/app';
-import { cssHex, DETAIL_PAGE, inkedPixels, phoneInServerZone, pickDate, pixelAt, recordHouseCalls, RING_PAGE } from '../support/detail';
+import { shotsOf } from '../support/shots';
+import { recordCalls } from '../support/exchanges';
+import { cssHex, DETAIL_PAGE, HOUSE_PATH, inkedPixels, phoneDay, phoneInServerZone, pickDate, pixelAt, recordHouseCalls, RING_PAGE } from '../support/detail';
 
 const suite = useServerAndBrowser();
+const shot = shotsOf('detail', 800);
 
 interface ListItem {
   enterpriseId: string;
@@ -24,6 +27,15 @@ interface Enterprise {
   headerTel: string | null;
   houses: { houseId: string; houseCode: string }[];
 }
+
+type Figure = 'concentrationOut' | 'removalRate' | 'temperature' | 'pressure' | 'flowRate';
+
+/** A measured figure as the detail shows it: two decimals, "--" for none. */
+const shownFigure = (v: number | string | null) => (typeof v === 'number' ? v.toFixed(2) : '--');
+
+/** Whether a booth's day holds any measurement at all. */
+const measured = (day: { emissionTrendChart: { data: [string, unknown][] }[] }) =>
+  day.emissionTrendChart.some((s) => s.data.some(([, v]) => v !== '-'));
 
 const RING_WORDS: Record<string, [string, string]> = {
   '1': ['正常', '#12B355'],
@@ -55,11 +67,9 @@ describe('enterprise detail', () => {
     const { context, page } = await phoneInServerZone(suite.browser);
     await startApp(page, suite.server.url, 'ios');
     await signIn(page, 'government', suite.server.password);
-    const today: string = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const today = await phoneDay(page, 0);
     const houseCalls = recordHouseCalls(page);
+    const houseAnswers = recordCalls(page, HOUSE_PATH);
 
     await page.locator('.tabbar__item', { hasText: '实时监控' }).tap();
     await page.locator(`.card[data-enterprise="${item.enterpriseId}"] .card__name`).tap();
@@ -97,6 +107,16 @@ describe('enterprise detail', () => {
     await expect.poll(codes).toEqual(first.appFacilityDetailsList.map((f) => `#${f.facilityCode}`));
     expect(await detail.locator('[data-facility]').first().locator('.fac__figures svg').count()).toBe(1);
 
+    // Every measured figure with two decimals, as the number in the page's own answer reads.
+    const block = detail.locator('[data-facility]').first();
+    await expect.poll(() => houseAnswers[0]?.answer?.code).toBe('1000');
+    const f = houseAnswers[0].answer!.data.appFacilityDetailsList[0] as Record<Figure, number | string | null>;
+    const readings = (await block.locator('.reading__value').allInnerTexts()).map((t) => t.replace(/[℃a-zA-Z/]+$/, ''));
+    const figures = [await block.locator('[data-concentration]').textContent(), await block.locator('[data-removal]').textContent(), ...readings];
+    const expected = (['concentrationOut', 'removalRate', 'temperature', 'pressure', 'flowRate'] as const).map((k) => shownFigure(f[k]));
+    expect(figures).toEqual(expected);
+    expect(expected.filter((t) => /^-?\d+\.\d{2}$/.test(t)).length).toBeGreaterThan(0);
+
     // Both charts drawn on their canvases, at 730 × 400 of 750 units.
     const chartBox = (kind: string) => detail.locator(`[data-trend="${kind}"]`);
     for (const kind of ['concentration', 'removal']) {
@@ -108,6 +128,8 @@ describe('enterprise detail', () => {
       expect(b?.width).toBeCloseTo((390 * 730) / 750, 0);
       expect(b?.height).toBeCloseTo((390 * 400) / 750, 0);
     }
+    expect(await detail.locator('[data-none]').count()).toBe(measured(houseAnswers[0].answer!.data) ? 0 : 2);
+    await shot(page, 'detail-charts');
     expect(await detail.locator('.legend__item').allTextContents()).toEqual(first.appFacilityDetailsList.map((f) => `#${f.facilityCode} 设施`));
 
     // Another booth.
@@ -123,11 +145,7 @@ describe('enterprise detail', () => {
     // Two days back, so that it is a past day for the server too, whatever its time zone.
     const draws = async () => [await chartBox('concentration').getAttribute('data-draws'), await chartBox('removal').getAttribute('data-draws')];
     const before = await draws();
-    const earlier: string = await page.evaluate(() => {
-      const d = new Date();
-      d.setDate(d.getDate() - 2);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const earlier = await phoneDay(page, 2);
     await detail.locator('[data-date]').tap();
     await pickDate(page, earlier);
     await expect.poll(() => houseCalls.length).toBe(3);
@@ -136,6 +154,18 @@ describe('enterprise detail', () => {
     await expect.poll(() => chartBox('removal').getAttribute('data-points')).toBe('288');
     expect(await chartBox('concentration').getAttribute('data-points')).toBe('29');
     await expect.poll(async () => (await draws()).every((n, i) => Number(n) > Number(before[i]))).toBe(true);
+    // This enterprise's readings may begin today; a day without any says so on both charts.
+    await expect.poll(() => houseAnswers[2]?.answer?.code).toBe('1000');
+    expect(await detail.locator('[data-none]').count()).toBe(measured(houseAnswers[2].answer!.data) ? 0 : 2);
+
+    // A day before the readings began: the charts keep their axes and say that nothing was measured.
+    const silent = await phoneDay(page, 12);
+    await detail.locator('[data-date]').tap();
+    await pickDate(page, silent);
+    await expect.poll(() => houseCalls.length).toBe(4);
+    await expect.poll(() => detail.locator('[data-none]').allTextContents()).toEqual(['当日无监测数据', '当日无监测数据']);
+    expect(await chartBox('removal').getAttribute('data-points')).toBe('288');
+    await shot(page, 'detail-silent-day');
 
     // The ring code image opens the ring code page; its back arrow comes back to the detail.
     const [word, colour] = RING_WORDS[String(item.suRingCode)];
@@ -158,7 +188,7 @@ describe('enterprise detail', () => {
 
     await ring.locator('.ring__back').tap();
     await expect.poll(() => ring.count()).toBe(0);
-    expect(await detail.locator('[data-date]').textContent()).toBe(earlier);
+    expect(await detail.locator('[data-date]').textContent()).toBe(silent);
     await context.close();
   });
 });

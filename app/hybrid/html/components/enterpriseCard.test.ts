@@ -74,7 +74,7 @@ describe('map enterprise card', () => {
     [0, '--', '#989a9f', false],
     [null, '--', '#989a9f', false],
     [24.99, '24.99', '#232427', false],
-    [25, '25', '#d56471', true],
+    [25, '25.00', '#d56471', true],
   ])('concentration %j → %s in %s, badge %s', (value, text, color, over) => {
     const { valueOf, figure } = render(enterprise([facility('A', { concentrationOut: value })]));
     expect(valueOf(0, 'concentration')).toEqual({ text, color: expect.stringMatching(new RegExp(`^${color}$`, 'i')) });
@@ -88,7 +88,7 @@ describe('map enterprise card', () => {
   it.each([
     ['--', '--', '#989a9f'],
     [null, '--', '#989a9f'],
-    [91.2, '91.2', '#232427'],
+    [91.2, '91.20', '#232427'],
   ])('removal rate %j → %s in %s', (value, text, color) => {
     const { valueOf } = render(enterprise([facility('A', { removalRate: value })]));
     expect(valueOf(0, 'removalRate')).toEqual({ text, color: expect.stringMatching(new RegExp(`^${color}$`, 'i')) });
@@ -117,7 +117,7 @@ describe('map enterprise card', () => {
 
     const expanded = render(three, true);
     expect(expanded.blocks().map((b) => b.attributes('data-facility'))).toEqual(['B1', 'B2', 'B3']);
-    expect([1, 2].map((i) => expanded.valueOf(i, 'removalRate').text)).toEqual(['--', '77']);
+    expect([1, 2].map((i) => expanded.valueOf(i, 'removalRate').text)).toEqual(['--', '77.00']);
     expect(expanded.wrapper.find('[data-more]').text()).toBe('收起更多');
   });
 });

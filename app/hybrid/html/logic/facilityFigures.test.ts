@@ -6,10 +6,10 @@ describe('facility figures on a map card', () => {
     [null, { text: '--', color: '#989A9F', over: false }],
     [0, { text: '--', color: '#989A9F', over: false }],
     ['', { text: '--', color: '#989A9F', over: false }],
-    [12.5, { text: '12.5', color: '#232427', over: false }],
+    [12.5, { text: '12.50', color: '#232427', over: false }],
     [24.99, { text: '24.99', color: '#232427', over: false }],
-    [25, { text: '25', color: '#D56471', over: true }],
-    ['25', { text: '25', color: '#D56471', over: true }],
+    [25, { text: '25.00', color: '#D56471', over: true }],
+    ['25', { text: '25.00', color: '#D56471', over: true }],
   ])('concentration %j', (value, view) => {
     expect(concentrationView(value)).toEqual(view);
   });
@@ -18,7 +18,7 @@ describe('facility figures on a map card', () => {
     [null, { text: '--', color: '#989A9F' }],
     ['--', { text: '--', color: '#989A9F' }],
     [0, { text: '--', color: '#232427' }],
-    [86.4, { text: '86.4', color: '#232427' }],
+    [86.4, { text: '86.40', color: '#232427' }],
   ])('removal rate %j', (value, view) => {
     expect(removalRateView(value)).toEqual(view);
   });

@@ -1,5 +1,6 @@
 // What a facility's figures show on a map card: the text, and the colour when the figure is
 // drawn in a colour other than the default (undefined = the figure's default colour).
+import { figureText } from '@/common/figures';
 import { DEFAULT_FIGURE_COLOR, concentraOutColor, isEmptyConcentration, isOverStandard } from './encodings';
 
 export const FIGURE_GREY = '#989A9F';
@@ -16,14 +17,14 @@ export interface ConcentrationView extends FigureView {
 
 export function concentrationView(value: unknown): ConcentrationView {
   if (isEmptyConcentration(value)) return { text: '--', color: FIGURE_GREY, over: false };
-  return { text: String(value), color: concentraOutColor(value) ?? DEFAULT_FIGURE_COLOR, over: isOverStandard(value) };
+  return { text: figureText(value), color: concentraOutColor(value) ?? DEFAULT_FIGURE_COLOR, over: isOverStandard(value) };
 }
 
 /** null and "--" are no reading (grey); 0 is shown as "--" too but keeps the default colour. */
 export function removalRateView(value: unknown): FigureView {
   if (value === null || value === undefined || value === '--') return { text: '--', color: FIGURE_GREY };
   if (value === 0 || value === '') return { text: '--', color: DEFAULT_FIGURE_COLOR };
-  return { text: String(value), color: DEFAULT_FIGURE_COLOR };
+  return { text: figureText(value), color: DEFAULT_FIGURE_COLOR };
 }
 
 export function lastTimeText(value: unknown): string {

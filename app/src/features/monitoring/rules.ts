@@ -5,16 +5,6 @@ import type { Query } from '@/platform';
 /** An outlet concentration of this many mg/m³ or more is over the standard. */
 export const CONCENTRATION_LIMIT = 25;
 
-/** The number a reading stands for, as a number or a numeric text; null for anything else. */
-export function readingValue(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 export const RING_CODE_PAGE = 'pages/suRingQrCode/suRingQrCode';
 
 export interface RingCodeOwner {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { concentrationData, concentrationOption, legendOf, removalData, removalOption } from './detailCharts';
+import { concentrationData, concentrationOption, drawnValues, legendOf, removalData, removalOption } from './detailCharts';
 import type { ChartSeriesData, SlotPair } from '@/features/monitoring/api';
 
 const label = (i: number) => `${String(Math.floor((i * 5) / 60)).padStart(2, '0')}:${String((i * 5) % 60).padStart(2, '0')}`;
@@ -10,27 +10,49 @@ function series(name: string, n: number, value: (i: number) => number | string):
 }
 
 describe('chart data', () => {
-  it('takes every tenth slot of the first series for the concentration chart, "-" drawn as 0', () => {
+  it('gives each concentration category, at every tenth slot, the highest value of its ten slots', () => {
     const data = concentrationData([series('A01', 25, (i) => (i === 10 ? '-' : i + 0.5)), series('A02', 25, (i) => i * 2)]);
     expect(data).toEqual({
       categories: ['00:00', '00:50', '01:40'],
       series: [
-        { name: '#A01', data: [0.5, 0, 20.5] },
-        { name: '#A02', data: [0, 20, 40] },
+        { name: '#A01', data: [9.5, 19.5, 24.5] },
+        { name: '#A02', data: [18, 38, 48] },
       ],
+      empty: false,
     });
   });
 
-  it('takes every slot for the removal-rate chart, "-" drawn as 0', () => {
-    const data = removalData([series('A01', 4, (i) => (i % 2 ? '-' : 90 + i))]);
-    expect(data?.categories).toEqual(['00:00', '00:05', '00:10', '00:15']);
-    expect(data?.series).toEqual([{ name: '#A01', data: [90, 0, 92, 0] }]);
+  const MISSING = { dash: '-', null: null, empty: '', text: 'x' } as const;
+  // Slot values of one category's ten slots, and what the category shows.
+  it.each([
+    ['an exceedance in slot 3 between two low samples', [4, 4, 4, 38.6, 4, 4, 4, 4, 4, 4], 38.6],
+    ['missing slots ignored', ['-', null, 12.25, '', '-', 'x', 3, '-', '-', '-'], 12.25],
+    ['a numeric text', ['-', '27.5', 20, '-', '-', '-', '-', '-', '-', '-'], 27.5],
+    ['only the last slot measured', [...Array(9).fill('-'), 0], 0],
+    ['none of the ten measured: a gap', Object.values(MISSING).concat(['-', '-', '-', '-', '-', '-']), null],
+  ])('%s', (_, values, shown) => {
+    const data = concentrationData([series('A01', 20, (i) => (i < 10 ? values[i] : 1))]);
+    expect(data?.series[0].data).toEqual([shown, 1]);
   });
 
-  it('gives no chart for an empty list, and a series shorter than the first one fills with 0', () => {
+  it('takes every slot for the removal-rate chart, a slot without a measurement as a gap', () => {
+    const data = removalData([series('A01', 4, (i) => (i % 2 ? '-' : 90 + i))]);
+    expect(data?.categories).toEqual(['00:00', '00:05', '00:10', '00:15']);
+    expect(data?.series).toEqual([{ name: '#A01', data: [90, null, 92, null] }]);
+    expect(data?.empty).toBe(false);
+  });
+
+  it('says when not one slot of the day is measured, in any series', () => {
+    const silent = [series('A01', 30, () => '-'), series('A02', 30, () => '-')];
+    expect(concentrationData(silent)).toMatchObject({ series: [{ data: [null, null, null] }, { data: [null, null, null] }], empty: true });
+    expect(removalData(silent)?.empty).toBe(true);
+    expect(concentrationData([...silent, series('A03', 30, (i) => (i === 29 ? 0 : '-'))])?.empty).toBe(false);
+  });
+
+  it('gives no chart for an empty list, and a series shorter than the first one ends in gaps', () => {
     expect(concentrationData([])).toBeNull();
     expect(removalData(null)).toBeNull();
-    expect(concentrationData([series('A01', 21, () => 1), series('A02', 5, () => 3)])?.series[1].data).toEqual([3, 0, 0]);
+    expect(concentrationData([series('A01', 21, () => 1), series('A02', 5, () => 3)])?.series[1].data).toEqual([3, null, null]);
   });
 
   it('names the legend entries after the concentration series', () => {
@@ -39,15 +61,24 @@ describe('chart data', () => {
   });
 });
 
+describe('drawn values', () => {
+  it('breaks the line at gaps and puts a dot only on a measurement standing alone between gaps', () => {
+    const dot = (value: number) => ({ value, symbol: 'circle', symbolSize: 5 });
+    expect(drawnValues([1, 2, null, 3, null, null, 4, 5])).toEqual([1, 2, null, dot(3), null, null, 4, 5]);
+    expect(drawnValues([7, null, 8])).toEqual([dot(7), null, dot(8)]);
+    expect(drawnValues([null, null])).toEqual([null, null]);
+  });
+});
+
 describe('chart options', () => {
-  const data = { categories: ['00:00', '00:50'], series: [{ name: '#A01', data: [3, 12] }, { name: '#A02', data: [5, 7] }] };
+  const data = { categories: ['00:00', '00:50'], series: [{ name: '#A01', data: [3, 12] }, { name: '#A02', data: [5, null] }], empty: false };
 
   it('concentration: facility colours, y 0–25 with a solid red line at 25, six categories in view', () => {
     const o = concentrationOption(data) as any;
     expect(o.color).toEqual(['#4E93E5', '#E3AA64', '#30C3CE', '#4F60CA', '#4DA2DE']);
     expect(o.backgroundColor).toBe('#FFFFFF');
     expect(o.legend.show).toBe(false);
-    expect(o.dataZoom[0]).toMatchObject({ type: 'inside', startValue: 0, endValue: 5, zoomLock: true, preventDefaultMouseMove: false });
+    expect(o.dataZoom[0]).toMatchObject({ type: 'inside', startValue: 0, endValue: 5, zoomLock: true, filterMode: 'none', preventDefaultMouseMove: false });
     expect(o.xAxis).toMatchObject({ data: ['00:00', '00:50'], boundaryGap: false, splitLine: { show: false } });
     expect(o.yAxis.min).toBe(0);
     expect(o.yAxis.max({ min: 0, max: 12 })).toBe(25);
@@ -58,7 +89,7 @@ describe('chart options', () => {
     expect(o.series[0].markLine).toMatchObject({ symbol: 'none', lineStyle: { type: 'solid', color: '#E55057' }, data: [{ yAxis: 25 }] });
     expect(o.series[1].markLine).toBeUndefined();
     for (const s of o.series) {
-      expect(s).toMatchObject({ type: 'line', smooth: false, showSymbol: false, label: { show: false } });
+      expect(s).toMatchObject({ type: 'line', connectNulls: false, smooth: false, symbol: 'none', label: { show: false } });
       expect(s.areaStyle.opacity).toBe(0.2);
     }
     expect(o.series[1].areaStyle.color.colorStops[0].color).toBe('#E3AA64');
@@ -69,7 +100,11 @@ describe('chart options', () => {
     expect(o.color).toEqual(['#94A4B3', '#E3AA64', '#D45061']);
     expect(o.yAxis.min).toBe(0);
     expect(o.yAxis.max).toBeUndefined();
+    // a day without readings keeps a scale on the empty chart
+    expect((removalOption({ ...data, series: [{ name: '#A01', data: [null, null] }], empty: true }) as any).yAxis.max).toBe(100);
     expect(o.series.every((s: any) => s.markLine === undefined)).toBe(true);
-    expect(o.tooltip.valueFormatter('-')).toBe('0.00');
+    // a gap reads as no figure in the tooltip, a figure with two decimals
+    expect([o.tooltip.valueFormatter(null), o.tooltip.valueFormatter('-'), o.tooltip.valueFormatter(91.5)]).toEqual(['--', '--', '91.50']);
+    expect(o.series[1].data).toEqual([{ value: 5, symbol: 'circle', symbolSize: 5 }, null]);
   });
 });

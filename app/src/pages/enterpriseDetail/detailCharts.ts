@@ -1,37 +1,50 @@
 // The two trend charts of a booth: their data from the booth detail and their chart options.
 import type { ChartOption } from '@/components/chart';
+import { figureText, figureValue } from '@/common/figures';
 import { AXIS_LABEL, categoryXAxis, fadeToWhite } from '@/components/chart/chartStyle';
 import { CONCENTRATION_LIMIT } from '@/features/monitoring/rules';
 import { FACILITY_COLORS } from './detailEncodings';
-import type { ChartSeriesData } from '@/features/monitoring/api';
+import type { ChartSeriesData, SlotPair } from '@/features/monitoring/api';
 
 export interface ChartData {
   categories: string[];
-  series: { name: string; data: number[] }[];
+  /** null where there is no measurement: a gap, never a 0 */
+  series: { name: string; data: (number | null)[] }[];
+  /** not one slot of the day holds a measurement */
+  empty: boolean;
 }
 
-/** A slot's value as drawn: no measurement ("-") and anything unreadable count as 0. */
-export function slotValue(value: unknown): number {
-  if (value === '-' || value === null || value === undefined || value === '') return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** The concentration chart shows every tenth reading slot. */
+/** The concentration chart has a category for every tenth reading slot. */
 export const CONCENTRATION_STEP = 10;
+
+/**
+ * The highest measured value of each run of `step` slots from slot 0 on, for `runs` runs; a run
+ * without any measurement ("-", null or unreadable) is null. A short exceedance between two
+ * category slots thus still shows on its category.
+ */
+export function highestPerRun(pairs: readonly SlotPair[] | null | undefined, step: number, runs: number): (number | null)[] {
+  const out: (number | null)[] = [];
+  for (let r = 0; r < runs; r++) {
+    let top: number | null = null;
+    for (let i = r * step; i < (r + 1) * step; i++) {
+      const v = figureValue(pairs?.[i]?.[1]);
+      if (v !== null && (top === null || v > top)) top = v;
+    }
+    out.push(top);
+  }
+  return out;
+}
 
 function chartData(list: ChartSeriesData[] | null | undefined, step: number): ChartData | null {
   if (!list || list.length === 0) return null;
   const first = list[0].data ?? [];
-  const positions: number[] = [];
-  for (let i = 0; i < first.length; i += step) positions.push(i);
-  return {
-    categories: positions.map((i) => String(first[i][0])),
-    series: list.map((s) => ({ name: `#${s.name}`, data: positions.map((i) => slotValue(s.data?.[i]?.[1])) })),
-  };
+  const categories: string[] = [];
+  for (let i = 0; i < first.length; i += step) categories.push(String(first[i][0]));
+  const series = list.map((s) => ({ name: `#${s.name}`, data: highestPerRun(s.data, step, categories.length) }));
+  return { categories, series, empty: series.every((s) => s.data.every((v) => v === null)) };
 }
 
-/** Slots 0, 10, 20, ... of the first series give the categories; every series the values there. */
+/** Categories at slots 0, 10, 20, ... of the first series; each the highest value of its ten slots. */
 export function concentrationData(list: ChartSeriesData[] | null | undefined): ChartData | null {
   return chartData(list, CONCENTRATION_STEP);
 }
@@ -51,6 +64,9 @@ export const LIMIT_LINE_COLOR = '#E55057';
 /** Categories in view at a time; the rest are reached by sliding the chart sideways. */
 export const VISIBLE_CATEGORIES = 6;
 
+/** Top of an unbounded axis on a day without readings, so that the empty chart keeps its scale. */
+const EMPTY_TOP = 100;
+
 interface AreaChartSettings {
   colors: readonly string[];
   /** a fixed top of the y axis; the axis still grows to fit readings above it */
@@ -59,8 +75,14 @@ interface AreaChartSettings {
   markLineAt?: number;
 }
 
-function twoDecimals(value: unknown): string {
-  return slotValue(value).toFixed(2);
+/**
+ * A series' values as the chart draws them. A measurement with gaps on both sides has no line
+ * to lie on, so it alone gets a dot; everything else is drawn as a line only.
+ */
+export function drawnValues(data: readonly (number | null)[]) {
+  return data.map((v, i) =>
+    v !== null && (data[i - 1] ?? null) === null && (data[i + 1] ?? null) === null ? { value: v, symbol: 'circle', symbolSize: 5 } : v,
+  );
 }
 
 /** A sideways-scrolling area chart: straight edges with a line on top, a faint gradient fill. */
@@ -76,7 +98,7 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
     tooltip: {
       trigger: 'axis',
       confine: true,
-      valueFormatter: twoDecimals,
+      valueFormatter: figureText,
       axisPointer: { type: 'line', lineStyle: { color: '#C9D2DE' } },
     },
     dataZoom: [
@@ -86,6 +108,9 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
         startValue: 0,
         endValue: VISIBLE_CATEGORIES - 1,
         zoomLock: true,
+        // the y axis is scaled to the whole day, so that it neither jumps while sliding nor
+        // vanishes over a stretch without readings
+        filterMode: 'none',
         zoomOnMouseWheel: false,
         moveOnMouseMove: true,
         moveOnMouseWheel: true,
@@ -98,18 +123,21 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
       type: 'value',
       min: 0,
       // A reading above the fixed top would be cut off at it; the axis grows instead.
-      max: top === undefined ? undefined : (extent: { max: number }) => (extent.max > top ? Math.ceil(extent.max / 10) * 10 : top),
+      max: top === undefined ? (data.empty ? EMPTY_TOP : undefined) : (extent: { max: number }) => (extent.max > top ? Math.ceil(extent.max / 10) * 10 : top),
       splitLine: { show: true, lineStyle: { type: [8, 8], color: '#EDEDED' } },
       axisLine: { show: false },
       axisTick: { show: false },
-      axisLabel: { ...AXIS_LABEL, formatter: (v: number) => v.toFixed(2) },
+      axisLabel: { ...AXIS_LABEL, formatter: figureText },
     },
     series: data.series.map((series, i) => ({
       type: 'line' as const,
       name: series.name,
-      data: series.data,
+      data: drawnValues(series.data),
+      // a slot without a measurement breaks the line and its area
+      connectNulls: false,
       smooth: false,
-      showSymbol: false,
+      showSymbol: true,
+      showAllSymbol: true,
       symbol: 'none',
       label: { show: false },
       lineStyle: { width: 2 },

@@ -38,11 +38,13 @@ describe('booth shown first', () => {
 
 describe('figures', () => {
   it.each([
-    [25, '25', true],
-    ['25.00', '25.00', true],
+    [25, '25.00', true],
+    ['25', '25.00', true],
     [24.99, '24.99', false],
-    [0, '0', false],
+    [30, '30.00', true],
+    [0, '0.00', false],
     [null, '--', false],
+    ['', '--', false],
   ])('concentration %j → %s, over %s', (value, text, over) => {
     expect(concentrationView(value)).toEqual({ text, over });
   });
@@ -50,8 +52,8 @@ describe('figures', () => {
   it.each([
     ['--', '--', 0],
     [null, '--', 0],
-    [87.5, '87.5', 87.5],
-    ['101', '101', 100],
+    [87.5, '87.50', 87.5],
+    ['101', '101.00', 100],
   ])('removal rate %j → %s, ring %i %%', (value, text, percent) => {
     expect(removalView(value)).toEqual({ text, percent });
   });

@@ -1,6 +1,7 @@
 // How the enterprise detail shows codes and readings: words, colours and images of its own
 // (other screens have tables of their own), the address line and the booth to start with.
 import { lookUp, type Code } from '@/common/codes';
+import { figureText, figureValue } from '@/common/figures';
 import type { HouseRef } from '@/features/monitoring/api';
 import { CONCENTRATION_LIMIT } from '@/features/monitoring/rules';
 
@@ -103,18 +104,16 @@ export function orDash(value: unknown): string {
   return value === null || value === undefined || value === '' ? '--' : String(value);
 }
 
-/** The outlet concentration: its text, and whether it is over the standard (25 or more). */
+/** The outlet concentration: its figure, and whether it is over the standard (25 or more). */
 export function concentrationView(value: number | string | null | undefined): { text: string; over: boolean } {
-  if (value === null || value === undefined || value === '') return { text: '--', over: false };
-  const n = Number(value);
-  return { text: String(value), over: Number.isFinite(n) && n >= CONCENTRATION_LIMIT };
+  const n = figureValue(value);
+  return { text: figureText(n), over: n !== null && n >= CONCENTRATION_LIMIT };
 }
 
-/** The removal rate: its text ("--" when null or "--") and the ring's fill in percent. */
+/** The removal rate: its figure ("--" when null or "--") and the ring's fill in percent. */
 export function removalView(value: number | string | null | undefined): { text: string; percent: number } {
-  if (value === null || value === undefined || value === '' || value === '--') return { text: '--', percent: 0 };
-  const n = Number(value);
-  return { text: String(value), percent: Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0 };
+  const n = figureValue(value);
+  return { text: figureText(n), percent: n === null ? 0 : Math.min(100, Math.max(0, n)) };
 }
 
 /** The address and its detail joined; a null or empty part is left out. */

@@ -34,7 +34,7 @@ function block(patch: Partial<FacilityDetail> = {}, index = 1) {
 describe('facility block', () => {
   it('an outlet concentration of 25 is red with "超标"; a removal rate "--" shows "--" and an empty ring', () => {
     const w = block();
-    expect(w.find('[data-concentration]').text()).toBe('25');
+    expect(w.find('[data-concentration]').text()).toBe('25.00');
     expect(hex((w.find('[data-concentration]').element as HTMLElement).style.color)).toBe('#D54E4E');
     expect(w.find('[data-over]').text()).toBe('超标');
     expect(w.find('[data-removal]').text()).toBe('--');
@@ -46,7 +46,7 @@ describe('facility block', () => {
     const w = block({ concentrationOut: 24.9, removalRate: 91.2 });
     expect((w.find('[data-concentration]').element as HTMLElement).style.color).toBe('');
     expect(w.find('[data-over]').exists()).toBe(false);
-    expect(w.find('[data-removal]').text()).toBe('91.2');
+    expect(w.find('[data-removal]').text()).toBe('91.20');
     expect(w.find('svg').attributes('data-percent')).toBe('91.2');
   });
 
@@ -58,7 +58,7 @@ describe('facility block', () => {
     expect(w.find('[data-show-image]').attributes('src')).toBe('/static/overgif.gif');
     const states = w.findAll('.state').map((s) => s.text().replace(/\s+/g, ''));
     expect(states).toEqual(['开启处置设施', '在线排监控仪', '故障入监控仪', '关闭#P01喷漆房']);
-    expect(w.findAll('.reading').map((r) => r.text())).toEqual(['31.5℃温度', '--压力（Pa）', '4.2m/s流速']);
+    expect(w.findAll('.reading').map((r) => r.text())).toEqual(['31.50℃温度', '--压力（Pa）', '4.20m/s流速']);
   });
 
   it('leaves out the animation for an unknown code and shows "--" for a missing time', () => {

@@ -4,8 +4,8 @@ import { GREYED } from './userEncodings';
 
 describe('outlet concentration on a card', () => {
   it.each([
-    [25, { text: '25', color: '#D56471', over: true }],
-    [24.9, { text: '24.9', color: '#FFFFFF', over: false }],
+    [25, { text: '25.00', color: '#D56471', over: true }],
+    [24.9, { text: '24.90', color: '#FFFFFF', over: false }],
     ['31.25', { text: '31.25', color: '#D56471', over: true }],
     [0, { text: '--', color: '#989A9F', over: false }],
     ['', { text: '--', color: '#989A9F', over: false }],
@@ -15,8 +15,8 @@ describe('outlet concentration on a card', () => {
 
 describe('removal rate on a card', () => {
   it.each([
-    [86.5, { text: '86.5', color: '#FFFFFF', over: false }],
-    [0, { text: '0', color: '#989A9F', over: false }],
+    [86.5, { text: '86.50', color: '#FFFFFF', over: false }],
+    [0, { text: '0.00', color: '#989A9F', over: false }],
     ['', { text: '--', color: '#989A9F', over: false }],
     [null, { text: '--', color: GREYED, over: false }],
     ['--', { text: '--', color: GREYED, over: false }],
@@ -25,9 +25,9 @@ describe('removal rate on a card', () => {
 
 describe('max/min table', () => {
   it.each([
-    [25, { text: '25', color: '#E15F6A' }],
-    [24.9, { text: '24.9', color: '#66A5FF' }],
-    [0, { text: '0', color: '#66A5FF' }],
+    [25, { text: '25.00', color: '#E15F6A' }],
+    [24.9, { text: '24.90', color: '#66A5FF' }],
+    [0, { text: '0.00', color: '#66A5FF' }],
     ['--', { text: '--', color: GREYED }],
     [null, { text: '--', color: GREYED }],
   ])('value %o', (value, view) => expect(tableValueView(value)).toEqual(view));

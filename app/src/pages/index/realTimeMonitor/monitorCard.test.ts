@@ -57,8 +57,8 @@ describe('monitoring card', () => {
       { kind: 'monitor', img: '/static/monitorstandby.png', word: '故障', label: '排监控仪' },
       { kind: 'house', img: null, word: '关闭', label: '#PA01 喷漆房' },
     ]);
-    expect(figure(0, 'concentration').text()).toBe('排口浓度：12.5mg/m³');
-    expect(figure(0, 'removalRate').text()).toBe('去除率：90%');
+    expect(figure(0, 'concentration').text()).toBe('排口浓度：12.50mg/m³');
+    expect(figure(0, 'removalRate').text()).toBe('去除率：90.00%');
     expect(blocks()[0].find('.fac__time').text()).toBe('末次监测时间2026-12-23 08:35:00');
   });
 
@@ -95,7 +95,7 @@ describe('monitoring card', () => {
     expect(blocks()).toHaveLength(3);
     expect(figure(0, 'concentration').find('.fig__over').exists()).toBe(true);
     expect(figure(0, 'concentration').find('.fig__value').classes('fig__value--over')).toBe(false);
-    expect([0, 1, 2].map((i) => figure(i, 'removalRate').find('.fig__value').text())).toEqual(['88.5', '--', '--']);
+    expect([0, 1, 2].map((i) => figure(i, 'removalRate').find('.fig__value').text())).toEqual(['88.50', '--', '--']);
     expect(figure(1, 'concentration').find('.fig__value').text()).toBe('--');
     expect(blocks()[2].find('.fac__time-value').text()).toBe('--');
   });

@@ -18,10 +18,10 @@ describe('facility figures', () => {
     [null, '--', '--', '--'],
     [undefined, '--', '--', '--'],
     ['--', '--', '--', '--'],
-    [0, '0', '0', '0'],
-    [91.25, '91.25', '91.25', '91.25'],
+    [0, '0.00', '0.00', '0'],
+    [30, '30.00', '30.00', '30'],
+    [91.256, '91.26', '91.26', '91.256'],
   ])('%j shows as concentration %s, removal rate %s, time %s', (v, conc, rate, time) => {
-    // "--" as a concentration is the server's own text and is shown as it is
     expect([concentrationText(v), removalRateText(v), lastTimeText(v)]).toEqual([conc, rate, time]);
   });
 });

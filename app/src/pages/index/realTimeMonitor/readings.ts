@@ -1,26 +1,21 @@
 // The figures of a facility as the monitoring card shows them.
-import { CONCENTRATION_LIMIT, readingValue } from '@/features/monitoring/rules';
-
-const NO_VALUE = '--';
-
-function hasValue(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '';
-}
+import { figureText, figureValue, NO_FIGURE } from '@/common/figures';
+import { CONCENTRATION_LIMIT } from '@/features/monitoring/rules';
 
 export function concentrationText(v: unknown): string {
-  return hasValue(v) ? String(v) : NO_VALUE;
+  return figureText(v);
 }
 
 export function isOverStandard(v: unknown): boolean {
-  const n = readingValue(v);
+  const n = figureValue(v);
   return n !== null && n >= CONCENTRATION_LIMIT;
 }
 
-/** The server writes "--" itself for a rate it cannot give. */
+/** The server writes "--" itself for a rate it cannot give; it has no number and shows as "--". */
 export function removalRateText(v: unknown): string {
-  return hasValue(v) && v !== NO_VALUE ? String(v) : NO_VALUE;
+  return figureText(v);
 }
 
 export function lastTimeText(v: unknown): string {
-  return hasValue(v) ? String(v) : NO_VALUE;
+  return v === null || v === undefined || v === '' ? NO_FIGURE : String(v);
 }
