@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { phone, PHONES, type Profile } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 import { dismissGuide, mapFrame, signIn, startApp, stored, tabNames } from '../support/app';
+import { shotsOf } from '../support/shots';
 
 const suite = useServerAndBrowser();
+const shot = shotsOf('main', 800);
 
 async function signedIn(profile: Profile, username: string) {
   const { context, page } = await phone(suite.browser, profile);
@@ -73,6 +75,7 @@ describe('map overlay', () => {
     await expect.poll(() => frame.getByText('运行情况').isVisible()).toBe(true);
     const shown = (await page.locator('#webview-map').boundingBox())!;
     expect(shown.y + shown.height).toBe((await page.locator('.tabbar').boundingBox())!.y);
+    await shot(page, `${profile}-map-over-tab-bar`);
 
     await page.getByText('区域总览', { exact: true }).tap();
     expect(await stored(page, 'refreshMap')).toBe('1');

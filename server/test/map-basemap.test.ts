@@ -37,6 +37,8 @@ describe('the street base map', () => {
   it.each([
     ['a street or avenue', ['street', 'avenue'], 200],
     ['a lane', ['lane'], 150],
+    // A way in starts at the enterprise's gate, unless it stands on a street already.
+    ['a way in or a street', ['path', 'lane', 'street', 'avenue'], 3],
   ])('puts %s within %i m of every seeded enterprise', (_, kinds, metres) => {
     const lines = linesOf(...(kinds as string[]));
     const far = placed.filter((e) => metresTo([e.lng!, e.lat!], lines) > (metres as number)).map((e) => e.code);

@@ -8,7 +8,7 @@ import { add, dist, pointInRing, scale, sub, type Pt } from './geometry.js';
 import { closed, hashKey, METRE, toLngLat, toPlane, type GeoFeature, type LineString, type LngLat, type Point, type Polygon } from './plane.js';
 import { laneName, type nameDrawer } from './streetNames.js';
 
-export type DetailKind = 'avenue' | 'street' | 'lane' | 'canal' | 'pond' | 'park' | 'place';
+export type DetailKind = 'avenue' | 'street' | 'lane' | 'path' | 'canal' | 'pond' | 'park' | 'place';
 export interface DetailProps {
   name: string;
   kind: DetailKind;
@@ -103,12 +103,15 @@ function insideRuns(at: (t: number) => Pt, inside: (p: Pt) => boolean, reach: nu
   return runs.filter(([a, b]) => b - a > step);
 }
 
-function distanceToSegment(p: Pt, a: Pt, b: Pt): number {
+/** The point of segment ab nearest to p. */
+function nearestOn(p: Pt, a: Pt, b: Pt): Pt {
   const ab = sub(b, a);
   const len2 = ab[0] * ab[0] + ab[1] * ab[1];
   const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((p[0] - a[0]) * ab[0] + (p[1] - a[1]) * ab[1]) / len2));
-  return dist(p, add(a, scale(ab, t)));
+  return add(a, scale(ab, t));
 }
+
+const distanceToSegment = (p: Pt, a: Pt, b: Pt) => dist(p, nearestOn(p, a, b));
 
 /** A rounded irregular patch of radius r about c. */
 function pondRing(rng: Rng, c: Pt, r: number): Pt[] {
@@ -144,6 +147,7 @@ export function townStreets(town: Town, names: NameDrawer): DetailFeature[] {
   // A street is cut at the avenues across it, and now and then a piece is left out (never one
   // near an enterprise), so the grid has the gaps and dead ends of a grown town.
   // The pieces of one street are one feature.
+  const segments: [Pt, Pt][] = [];
   const step = spacing / 6;
   const lay = (lines: GridLine[], crossing: GridLine[], at: (w: number, t: number) => Pt) => {
     const cuts = crossing.filter((c) => c.avenue).map((c) => c.at);
@@ -162,6 +166,7 @@ export function townStreets(town: Town, names: NameDrawer): DetailFeature[] {
         }
       }
       const kind = l.avenue ? 'avenue' : 'street';
+      for (const [a, b] of pieces) segments.push([a, b]);
       if (pieces.length === 1) out.push(line(l.name, kind, pieces[0]));
       else if (pieces.length > 1) {
         out.push({ type: 'Feature', properties: { name: l.name, kind }, geometry: { type: 'MultiLineString', coordinates: pieces.map((p) => p.map(toLngLat)) } });
@@ -205,6 +210,18 @@ export function townStreets(town: Town, names: NameDrawer): DetailFeature[] {
   for (const l of lanes) byStreet.set(l.street, [...(byStreet.get(l.street) ?? []), l]);
   for (const [street, list] of [...byStreet.entries()].sort(([a], [b]) => a.localeCompare(b))) {
     list.sort((a, b) => a.along - b.along).forEach((l, n) => out.push(line(laneName(street, n + 1), 'lane', l.points)));
+  }
+
+  // Each enterprise's way in: from its gate (its position) to the nearest lane or street, so
+  // that even the closest zooms show which way it is reached.
+  for (const l of lanes) segments.push([l.points[0], l.points[1]]);
+  for (const e of firms) {
+    let best: Pt | null = null;
+    for (const [a, b] of segments) {
+      const q = nearestOn(e, a, b);
+      if (best === null || dist(e, q) < dist(e, best)) best = q;
+    }
+    if (best !== null && dist(e, best) > 2 * METRE && dist(e, best) < KEEP_NEAR) out.push(line('', 'path', [e, best]));
   }
 
   // Neighbourhood names in every third block; parks and ponds in blocks away from the lanes.

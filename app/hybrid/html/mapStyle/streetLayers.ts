@@ -89,9 +89,10 @@ export function streetGroundLayers(water: string): LayerSpecification[] {
 export function streetLineLayers(river: string): LayerSpecification[] {
   return [
     line('canals', 'canal', river, 12, [[12, 1], [16, 6], [18, 20]]),
-    line('lanes', 'lane', STREET_COLORS.lane, 14, [[14, 0.6], [16, 2.5], [18, 8]]),
-    line('streets', 'street', STREET_COLORS.street, 12, [[12, 0.5], [14, 1.4], [16, 4.5], [18, 14]]),
-    line('avenues', 'avenue', STREET_COLORS.avenue, 10.5, [[10.5, 0.6], [13, 2], [16, 8], [18, 24]]),
+    line('paths', 'path', STREET_COLORS.lane, 15, [[15, 0.6], [16, 1.5], [18, 5], [20, 16]]),
+    line('lanes', 'lane', STREET_COLORS.lane, 14, [[14, 0.6], [16, 2.5], [18, 8], [20, 26]]),
+    line('streets', 'street', STREET_COLORS.street, 12, [[12, 0.5], [14, 1.4], [16, 4.5], [18, 14], [20, 44]]),
+    line('avenues', 'avenue', STREET_COLORS.avenue, 10.5, [[10.5, 0.6], [13, 2], [16, 8], [18, 24], [20, 70]]),
   ];
 }
 

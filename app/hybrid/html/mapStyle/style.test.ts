@@ -60,7 +60,7 @@ describe('the offline base style', () => {
     [14, ['avenues', 'streets', 'avenue-names', 'street-names', 'place-names', 'canals', 'parks']],
     [16, ['avenues', 'streets', 'lanes', 'avenue-names', 'street-names', 'lane-names', 'place-names', 'ponds', 'park-names']],
     [17, ['avenues', 'streets', 'lanes', 'avenue-names', 'street-names', 'lane-names', 'place-names']],
-    [18, ['streets', 'lanes', 'street-names', 'lane-names', 'place-names']],
+    [18, ['streets', 'lanes', 'paths', 'street-names', 'lane-names', 'place-names']],
   ])('at zoom %i draws streets and their names: %j', (zoom, ids) => {
     const layers = new Map(buildOfflineStyle().layers.map((l) => [l.id, l]));
     for (const id of ids as string[]) {
@@ -68,12 +68,13 @@ describe('the offline base style', () => {
       expect(layer, id).toBeDefined();
       expect(drawnAt(layer!, zoom), `${id} at ${zoom}`).toBe(true);
       // The layer takes features of the file it reads, and there are enough of them to read a town by.
-      expect(taken(layer!).length, id).toBeGreaterThanOrEqual(id.startsWith('park') || id.startsWith('pond') || id === 'canals' ? 1 : 40);
+      expect(taken(layer!).length, id).toBeGreaterThanOrEqual(id.startsWith('park') || id.startsWith('pond') || id === 'canals' || id === 'paths' ? 1 : 40);
     }
   });
 
   it('names every street, lane and place in CJK only, which the phone draws without a glyph server', () => {
-    const named = [...STREETS.features, ...(basemapFile as unknown as { roads: Named }).roads.features];
+    // The ways in from an enterprise's gate are the only lines without a name.
+    const named = [...STREETS.features, ...(basemapFile as unknown as { roads: Named }).roads.features].filter((f) => f.properties.kind !== 'path');
     for (const f of named) expect(f.properties.name, f.properties.kind).toMatch(/^[\u4e00-\u9fa5]+$/);
     const lanes = STREETS.features.filter((f) => f.properties.kind === 'lane').map((f) => f.properties.name);
     expect(new Set(lanes).size).toBe(lanes.length);
