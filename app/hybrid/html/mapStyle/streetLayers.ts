@@ -43,36 +43,16 @@ function line(id: string, k: string, color: string, minzoom: number, width: [num
   };
 }
 
-/** A name along a line, standing up in the tilted view. */
-function lineName(id: string, k: string, color: string, halo: string, minzoom: number, size: [number, number][]): LayerSpecification {
+/** The names of one kind, standing up in the tilted view: along their lines, or at their point. */
+function names(id: string, k: string, color: string, halo: string, minzoom: number, size: [number, number][], alongLine = true): LayerSpecification {
+  const placement = alongLine ? { 'symbol-placement': 'line' as const, 'symbol-spacing': 260, 'text-max-angle': 30, 'text-letter-spacing': 0.1 } : { 'text-letter-spacing': 0.15 };
   return {
     id,
     type: 'symbol',
     source: STREETS_SOURCE,
     filter: kind(k),
     minzoom,
-    layout: {
-      'text-field': ['get', 'name'],
-      'text-font': LABEL_FONT,
-      'text-size': linear(size),
-      'symbol-placement': 'line',
-      'symbol-spacing': 260,
-      'text-max-angle': 30,
-      'text-pitch-alignment': 'viewport',
-      'text-letter-spacing': 0.1,
-    },
-    paint: { 'text-color': color, 'text-halo-color': halo, 'text-halo-width': 1.2 },
-  };
-}
-
-function pointName(id: string, k: string, color: string, halo: string, minzoom: number, size: [number, number][]): LayerSpecification {
-  return {
-    id,
-    type: 'symbol',
-    source: STREETS_SOURCE,
-    filter: kind(k),
-    minzoom,
-    layout: { 'text-field': ['get', 'name'], 'text-font': LABEL_FONT, 'text-size': linear(size), 'text-letter-spacing': 0.15, 'text-pitch-alignment': 'viewport' },
+    layout: { 'text-field': ['get', 'name'], 'text-font': LABEL_FONT, 'text-size': linear(size), 'text-pitch-alignment': 'viewport', ...placement },
     paint: { 'text-color': color, 'text-halo-color': halo, 'text-halo-width': 1.2 },
   };
 }
@@ -99,12 +79,12 @@ export function streetLineLayers(river: string): LayerSpecification[] {
 /** The names: avenues from 12.5, streets from 14, lanes from 15.5; places and parks from 13.5. */
 export function streetLabelLayers(ground: string, waterLabel: string): LayerSpecification[] {
   return [
-    lineName('canal-names', 'canal', waterLabel, ground, 14, [[14, 11], [18, 13]]),
-    pointName('pond-names', 'pond', waterLabel, ground, 15, [[15, 11], [18, 13]]),
-    pointName('park-names', 'park', STREET_COLORS.parkLabel, ground, 14, [[14, 11], [18, 13]]),
-    lineName('lane-names', 'lane', STREET_COLORS.laneLabel, ground, 15.5, [[15.5, 10], [18, 12]]),
-    lineName('street-names', 'street', STREET_COLORS.streetLabel, ground, 14, [[14, 10.5], [17, 12.5], [18, 13.5]]),
-    lineName('avenue-names', 'avenue', STREET_COLORS.avenueLabel, ground, 12.5, [[12.5, 11], [16, 13.5], [18, 15]]),
-    pointName('place-names', 'place', STREET_COLORS.placeLabel, ground, 13.5, [[13.5, 11.5], [16, 13], [18, 14.5]]),
+    names('canal-names', 'canal', waterLabel, ground, 14, [[14, 11], [18, 13]]),
+    names('pond-names', 'pond', waterLabel, ground, 15, [[15, 11], [18, 13]], false),
+    names('park-names', 'park', STREET_COLORS.parkLabel, ground, 14, [[14, 11], [18, 13]], false),
+    names('lane-names', 'lane', STREET_COLORS.laneLabel, ground, 15.5, [[15.5, 10], [18, 12]]),
+    names('street-names', 'street', STREET_COLORS.streetLabel, ground, 14, [[14, 10.5], [17, 12.5], [18, 13.5]]),
+    names('avenue-names', 'avenue', STREET_COLORS.avenueLabel, ground, 12.5, [[12.5, 11], [16, 13.5], [18, 15]]),
+    names('place-names', 'place', STREET_COLORS.placeLabel, ground, 13.5, [[13.5, 11.5], [16, 13], [18, 14.5]], false),
   ];
 }
