@@ -1,6 +1,8 @@
 // Builds the demo geography: the city 澜州市 with its districts (the seeded regions 青澜区 and
-// 白溪县 and three neighbours), and the main roads and waters of the map page's offline base
-// style. Deterministic: the same files on every run. Run after changing it:
+// 白溪县 and three neighbours), and the main roads, waters and town streets of the map page's
+// offline base style; the streets hold lanes round the positions the demo seed gives its
+// enterprises, so a change of the seed's positions needs a new run. Deterministic: the same
+// files on every run. Run after changing it:
 //
 //   npx tsx server/seed/geo/buildDistricts.ts
 //

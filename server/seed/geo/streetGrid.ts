@@ -2,7 +2,8 @@
 // avenues (every fourth line) and streets with their names, lanes in the blocks round the seeded
 // enterprises, names of neighbourhoods, and in the larger towns a few parks, ponds and a canal.
 // A user zoomed in on an enterprise sees the streets about it and can tell where it lies.
-// Deterministic: every draw comes from a generator seeded by the town's name.
+// Deterministic: every draw comes from a generator seeded by the town's name, the names from
+// one drawer for the whole city.
 import { createRng, type Rng } from '../prng.js';
 import { add, dist, pointInRing, scale, sub, type Pt } from './geometry.js';
 import { closed, hashKey, METRE, toLngLat, toPlane, type GeoFeature, type LineString, type LngLat, type Point, type Polygon } from './plane.js';
