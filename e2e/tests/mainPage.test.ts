@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { phone, PHONES, type Profile } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 import { dismissGuide, mapFrame, signIn, startApp, stored, tabNames } from '../support/app';
+import { shotsOf } from '../support/shots';
 
 const suite = useServerAndBrowser();
+const shot = shotsOf('main', 800);
 
 async function signedIn(profile: Profile, username: string) {
   const { context, page } = await phone(suite.browser, profile);
@@ -25,6 +27,13 @@ describe('tab bar by role and device', () => {
     const bar = await page.locator('.tabbar').boundingBox();
     expect(bar?.height).toBe(height);
     expect(bar!.y + bar!.height).toBe(PHONES[profile].height);
+    // The icons and names stay above the home indicator (the iOS profile's 34 px bottom inset).
+    const inset = profile === 'ios' ? 34 : 0;
+    expect(await page.locator('.tabbar').evaluate((e) => getComputedStyle(e).paddingBottom)).toBe(`${inset}px`);
+    for (const item of await page.locator('.tabbar__icon, .tabbar__name').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))) {
+      expect(item.bottom).toBeLessThanOrEqual(PHONES[profile].height - inset);
+      expect(item.top).toBeGreaterThanOrEqual(bar!.y);
+    }
     const share = names.length === 5 ? 0.2 : 0.3333;
     for (const box of await page.locator('.tabbar__item').evaluateAll((items) => items.map((i) => i.getBoundingClientRect().width))) {
       expect(box).toBeCloseTo(PHONES[profile].width * share, 0);
@@ -42,8 +51,8 @@ describe('map overlay', () => {
   it.each([
     // iOS: status bar 44, safe-area top 44 → content 844 − 34 − 44 = 766, reaching 54 px above.
     ['ios', { top: -54, height: 766 + 54 }, '34'],
-    // Android: safe-area top 0 → content 851 − 64 = 787, from the top edge.
-    ['android', { top: 0, height: 787 }, '14'],
+    // Android: safe-area top 0 → content 851 − 62 = 789 (the bar's height), from the top edge.
+    ['android', { top: 0, height: 789 }, '14'],
   ] as const)('%s: geometry, stored values and show/hide with the map tab', async (profile, geometry, storedBar) => {
     const { context, page } = await signedIn(profile, 'government');
     await expect.poll(() => mapFrame(page)).toMatchObject({ ...geometry, width: PHONES[profile].width, visible: false });
@@ -53,10 +62,10 @@ describe('map overlay', () => {
     expect(JSON.parse((await stored(page, 'webView'))!).data.id).toBe('map');
     expect(await stored(page, 'refreshMap')).toBe('0');
 
-    // The overlay leaves the tab bar uncovered: it ends where the bar begins on iOS, and at
-    // the window height − 64 px (2 px above the 62 px bar) on Android.
+    // The overlay leaves the tab bar uncovered and meets it exactly: no strip of the main page
+    // between them. Measured once it is shown, on the frame's and the bar's own boxes.
     const bar = await page.locator('.tabbar').boundingBox();
-    expect(bar!.y - (geometry.top + geometry.height)).toBe(profile === 'ios' ? 0 : 2);
+    expect(bar!.y - (geometry.top + geometry.height)).toBe(0);
 
     await page.getByText('区域总览', { exact: true }).tap();
     expect(await stored(page, 'refreshMap')).toBe('1');
@@ -64,6 +73,9 @@ describe('map overlay', () => {
     // The map page inside draws its top bar.
     const frame = page.frameLocator('#webview-map');
     await expect.poll(() => frame.getByText('运行情况').isVisible()).toBe(true);
+    const shown = (await page.locator('#webview-map').boundingBox())!;
+    expect(shown.y + shown.height).toBe((await page.locator('.tabbar').boundingBox())!.y);
+    await shot(page, `${profile}-map-over-tab-bar`);
 
     await page.getByText('区域总览', { exact: true }).tap();
     expect(await stored(page, 'refreshMap')).toBe('1');

@@ -277,8 +277,8 @@ describe('regional overview map on Android', () => {
       await startApp(p, suite.server.url, 'android');
       await signIn(p, 'government2', suite.server.password);
       await openMapTab(p);
-      // status bar 24: band 36, top bar at 34, map at 2 × 24 + 35 = 83, 84 % of 787
-      expect(await layoutOf(p)).toEqual({ band: [0, 36], topBar: 34, map: [83, Math.round(0.84 * 787)] });
+      // status bar 24: band 36, top bar at 34, map at 2 × 24 + 35 = 83, 84 % of 789
+      expect(await layoutOf(p)).toEqual({ band: [0, 36], topBar: 34, map: [83, Math.round(0.84 * 789)] });
       await waitForMap(p, (s) => s.polygons === 1 && drawnCount(s) > 0);
       expect(own.find((c) => c.path === 'top')?.answer?.data).toEqual({ level: 3, title: '白溪县' });
       const loads = own.filter((c) => c.path === 'center').length;

@@ -1,6 +1,8 @@
 // Builds the demo geography: the city 澜州市 with its districts (the seeded regions 青澜区 and
-// 白溪县 and three neighbours), and the main roads and waters of the map page's offline base
-// style. Deterministic: the same files on every run. Run after changing it:
+// 白溪县 and three neighbours), and the main roads, waters and town streets of the map page's
+// offline base style; the streets hold lanes round the positions the demo seed gives its
+// enterprises, so a change of the seed's positions needs a new run. Deterministic: the same
+// files on every run. Run after changing it:
 //
 //   npx tsx server/seed/geo/buildDistricts.ts
 //
@@ -14,10 +16,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRng } from '../prng.js';
-import { REGION_PLANS } from '../region.js';
+import { SEED } from '../index.js';
+import { withoutPositions } from '../positions.js';
+import { buildEquipment, REGION_PLANS } from '../region.js';
 import { add, clipHalfPlane, dist, isSimpleRing, pointInRing, ringArea, scale, smoothLine, sub, type Pt, type TaggedPt } from './geometry.js';
-
-type LngLat = [number, number];
+import { closed, hashKey, round, toLngLat, toPlane, type GeoCollection, type GeoFeature, type LineString, type LngLat, type Polygon } from './plane.js';
+import { townStreets, type DetailFeature, type DetailProps } from './streetGrid.js';
+import { nameDrawer } from './streetNames.js';
 
 export const CITY = { name: '澜州市', adcode: '990100' } as const;
 
@@ -42,21 +47,8 @@ const SEATS: Seat[] = [
   { name: '石埠县', adcode: '990105', at: [118.806, 31.598] },
 ];
 
-/** The plane: longitudes scaled to the distance of a degree of latitude at the city. */
-const ORIGIN: LngLat = [118.73, 31.83];
-const K = Math.cos((ORIGIN[1] * Math.PI) / 180);
-const toPlane = ([lng, lat]: LngLat): Pt => [(lng - ORIGIN[0]) * K, lat - ORIGIN[1]];
-const toLngLat = ([x, y]: Pt): LngLat => [round(ORIGIN[0] + x / K), round(ORIGIN[1] + y)];
-const round = (n: number) => Math.round(n * 1e5) / 1e5;
-
 /** Enterprise ellipses must keep this share of their radius clear of the border. */
 const CLEARANCE = 1.25;
-
-function hashKey(text: string): number {
-  let h = 2166136261;
-  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619);
-  return h >>> 0;
-}
 
 /** A smooth closed outline around the origin: a wobbly ellipse of a few harmonics. */
 function cityOutline(): Pt[] {
@@ -131,30 +123,12 @@ function districtRing(i: number, seats: Pt[], outline: Pt[]): Pt[] {
   return ring;
 }
 
-function closed(ring: Pt[]): LngLat[] {
-  const out = ring.map(toLngLat);
-  out.push(out[0]);
-  return out;
-}
-
 function ellipse(center: LngLat, [rx, ry]: [number, number], n = 96): LngLat[] {
   return Array.from({ length: n }, (_, k) => {
     const t = (k / n) * 2 * Math.PI;
     return [center[0] + Math.cos(t) * rx, center[1] + Math.sin(t) * ry] as LngLat;
   });
 }
-
-export interface GeoFeature<G, P> {
-  type: 'Feature';
-  properties: P;
-  geometry: G;
-}
-export interface GeoCollection<G, P> {
-  type: 'FeatureCollection';
-  features: GeoFeature<G, P>[];
-}
-type Polygon = { type: 'Polygon'; coordinates: LngLat[][] };
-type LineString = { type: 'LineString'; coordinates: LngLat[] };
 
 export interface DistrictProps {
   name: string;
@@ -166,7 +140,18 @@ export interface DistrictProps {
 
 export interface BasemapProps {
   name: string;
-  kind: 'expressway' | 'main' | 'street' | 'river' | 'lake' | 'urban';
+  kind: 'expressway' | 'main' | 'river' | 'lake' | 'urban';
+}
+
+/** The positions the demo seed gives each region's enterprises, by region name. */
+function seededPositions(): Map<string, LngLat[]> {
+  const { enterprises } = withoutPositions(buildEquipment(createRng(SEED), new Date(2025, 5, 16)));
+  const out = new Map<string, LngLat[]>();
+  for (const plan of REGION_PLANS) {
+    const own = enterprises.filter((e) => e.region_id === plan.region.id && e.lng != null && e.lat != null);
+    out.set(plan.region.name, own.map((e) => [e.lng!, e.lat!] as LngLat));
+  }
+  return out;
 }
 
 /** A winding line through waypoints (lng, lat), wobbled a little between them. */
@@ -201,38 +186,6 @@ function blob(key: string, center: LngLat, radius: number, stretch: number): Pt[
     ring.push([c[0] + Math.cos(t) * r * stretch, c[1] + Math.sin(t) * r]);
   }
   return ring;
-}
-
-/**
- * The street grid of a built-up area: two sets of slightly bent parallel streets, turned by
- * `angle`, kept where they run inside the area.
- */
-function streets(key: string, area: Pt[], center: LngLat, spacing: number, angle: number): LngLat[][] {
-  const rng = createRng(hashKey(key));
-  const c = toPlane(center);
-  const reach = Math.max(...area.map((p) => dist(p, c)));
-  const out: LngLat[][] = [];
-  for (const turn of [angle, angle + Math.PI / 2]) {
-    const along: Pt = [Math.cos(turn), Math.sin(turn)];
-    const across: Pt = [-along[1], along[0]];
-    for (let k = -Math.floor(reach / spacing); k <= Math.floor(reach / spacing); k++) {
-      const offset = k * spacing + (rng.next() - 0.5) * spacing * 0.5;
-      const bend = (rng.next() - 0.5) * 0.3;
-      let run: Pt[] = [];
-      const flush = () => {
-        if (run.length > 2) out.push(run.map(toLngLat));
-        run = [];
-      };
-      for (let t = -reach; t <= reach; t += spacing / 2) {
-        const sideways = offset + bend * spacing * Math.sin((t / reach) * Math.PI);
-        const p = add(c, add(scale(along, t), scale(across, sideways)));
-        if (pointInRing(area, p)) run.push(p);
-        else flush();
-      }
-      flush();
-    }
-  }
-  return out;
 }
 
 export function buildGeography() {
@@ -300,16 +253,19 @@ export function buildGeography() {
     ],
   };
   // Built-up areas round the district seats, the largest round 青澜区's enterprises, each with
-  // a grid of streets for the closer zooms.
-  const towns: [Seat, number, number][] = SEATS.map((s, i) => [s, i === 0 ? 0.068 : s.spread ? 0.045 : 0.024, i === 0 ? 0.0075 : 0.006]);
+  // its streets for the closer zooms.
+  const towns: [Seat, number, number][] = SEATS.map((s, i) => [s, i === 0 ? 0.068 : s.spread ? 0.045 : 0.024, i === 0 ? 0.003 : s.spread ? 0.0035 : 0.0045]);
   const land: GeoCollection<Polygon, BasemapProps> = { type: 'FeatureCollection', features: [] };
+  const streets: GeoCollection<DetailFeature['geometry'], DetailProps> = { type: 'FeatureCollection', features: [] };
+  const placed = seededPositions();
+  const names = nameDrawer(createRng(hashKey(`${CITY.name}街道`)));
   for (const [seat, radius, spacing] of towns) {
     const area = blob(`${seat.name}城区`, seat.at, radius, 1.15);
     land.features.push({ type: 'Feature', properties: { name: `${seat.name}城区`, kind: 'urban' }, geometry: { type: 'Polygon', coordinates: [closed(area)] } });
-    const grid = streets(`${seat.name}街道`, area, seat.at, spacing, (hashKey(seat.name) % 30) * (Math.PI / 180));
-    for (const coordinates of grid) roads.features.push(line('', 'street', coordinates));
+    const angle = (hashKey(seat.name) % 30) * (Math.PI / 180);
+    streets.features.push(...townStreets({ name: seat.name, area, center: seat.at, spacing, angle, enterprises: placed.get(seat.name) ?? [], waters: seat.spread !== undefined }, names));
   }
-  return { districts: { type: 'FeatureCollection' as const, features }, roads, water, land };
+  return { districts: { type: 'FeatureCollection' as const, features }, roads, water, land, streets };
 }
 
 /** The ring road round 青澜区's seat, outside its enterprises. */
@@ -332,6 +288,7 @@ export const OUTPUTS = {
   districts: path.resolve(here, '..', '..', 'public', 'geo', 'districts.geojson'),
   styleDistricts: path.resolve(here, '..', '..', '..', 'app', 'hybrid', 'html', 'mapStyle', 'districts.json'),
   styleBasemap: path.resolve(here, '..', '..', '..', 'app', 'hybrid', 'html', 'mapStyle', 'basemap.json'),
+  styleStreets: path.resolve(here, '..', '..', '..', 'app', 'hybrid', 'html', 'mapStyle', 'streets.json'),
 };
 
 /** The files' texts, as committed. */
@@ -342,6 +299,7 @@ export function geographyFiles(): Record<keyof typeof OUTPUTS, string> {
     districts: text(g.districts),
     styleDistricts: text(g.districts),
     styleBasemap: text({ roads: g.roads, water: g.water, land: g.land }),
+    styleStreets: text(g.streets),
   };
 }
 
@@ -350,6 +308,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   for (const [name, file] of Object.entries(OUTPUTS)) {
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, files[name as keyof typeof OUTPUTS]);
-    console.log(`${file}: ${files[name as keyof typeof OUTPUTS].length} bytes`);
+    console.log(`${file}: ${Buffer.byteLength(files[name as keyof typeof OUTPUTS])} bytes`);
   }
 }

@@ -14,6 +14,11 @@ export function containsText(column: string): string {
   return `${column} LIKE @pattern ESCAPE '\\'`;
 }
 
+/** SQL condition: any of the columns contains the text bound by `containsParams`. */
+export function anyContainsText(columns: readonly string[]): string {
+  return `(${columns.map(containsText).join(' OR ')})`;
+}
+
 export function containsParams(text: string): { pattern: string } {
   return { pattern: likeContains(text) };
 }

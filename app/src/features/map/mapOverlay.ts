@@ -4,6 +4,7 @@ import { closeWebView, hideWebView, openWebView, setStorage, showWebView, type S
 import { MAP_PAGE_URL } from '@/common/appConfig';
 import { startMapBridgeHost } from './mapBridgeHost';
 import { KEYS } from '@/common/storageKeys';
+import { tabBarHeight } from '@/pages/index/tabBarHeight';
 
 export const MAP_WEBVIEW_ID = 'map';
 
@@ -13,10 +14,12 @@ export interface OverlayGeometry {
   height: number;
 }
 
-/** Android draws from the window's top; elsewhere the view reaches status bar + 10 px above. */
+/**
+ * The overlay ends where the tab bar begins. Android draws from the window's top; elsewhere the
+ * view reaches status bar + 10 px above.
+ */
 export function mapOverlayGeometry(info: Pick<SystemInfo, 'platform' | 'windowHeight' | 'screenWidth' | 'statusBarHeight' | 'safeAreaInsets'>): OverlayGeometry {
-  const safeTop = info.safeAreaInsets.top;
-  const contentHeight = safeTop > 20 ? info.windowHeight - 34 - safeTop : info.windowHeight - 34 - 30;
+  const contentHeight = info.windowHeight - tabBarHeight(info.safeAreaInsets);
   const offset = info.platform === 'android' ? 0 : info.statusBarHeight + 10;
   return { top: 0 - offset, width: info.screenWidth, height: contentHeight + offset };
 }

@@ -3,7 +3,7 @@
 // connection; scopes and id lists travel as JSON arrays (json_each), never spliced in.
 import type SQLite from 'better-sqlite3';
 import { regionIn, scopedStatements, type RegionScope, type ScopeKind } from '../../db/regionScope.js';
-import { containsParams, containsText } from '../../db/textSearch.js';
+import { anyContainsText, containsParams } from '../../db/textSearch.js';
 import type { RuleSettings } from '../../domain/monitoring.js';
 import { MAX_MONITORS, MonitorCode, readSlot, slotCount } from '../../readings/codec.js';
 
@@ -41,6 +41,8 @@ export interface FacilityDayRow {
 
 const COLUMNS = 'e.id, e.name, e.simple_name, e.code, e.industry_id, e.lng, e.lat';
 const ORDER = 'ORDER BY e.code, e.id';
+/** What a search matches: the registered name, the short name the cards print, and the number. */
+const SEARCHED = ['e.name', 'e.simple_name', 'e.code'];
 
 /**
  * The pin tag of each enterprise as range tests on the times the writer keeps per enterprise
@@ -66,7 +68,7 @@ function scopeStatements(sqlite: SQLite.Database, rules: RuleSettings, kind: Sco
   const offlineMinutes = `(${1440 / rules.intervalMin} - fd.reported) * ${rules.intervalMin} + fd.silent_min`;
   return {
     enterprises: enterprises(),
-    named: enterprises(`AND ${containsText('e.name')}`),
+    named: enterprises(`AND ${anyContainsText(SEARCHED)}`),
     byId: enterprises('AND e.id IN (SELECT value FROM json_each(@ids))'),
     regions: sqlite.prepare(`SELECT id, name, level FROM regions WHERE ${regionIn(kind, 'id')} ORDER BY id`),
     pins: sqlite
@@ -134,7 +136,7 @@ export function mapRepository(sqlite: SQLite.Database, rules: RuleSettings) {
     enterprises(scope: RegionScope): MapEnterpriseRow[] {
       return scoped<MapEnterpriseRow>(scope, (s) => s.enterprises, {});
     },
-    /** Enterprises of the scope whose name contains the text literally ("" = all), in code order. */
+    /** Enterprises of the scope whose name, short name or number contains the text literally ("" = all), in code order. */
     named(scope: RegionScope, text: string): MapEnterpriseRow[] {
       if (text === '') return this.enterprises(scope);
       return scoped<MapEnterpriseRow>(scope, (s) => s.named, containsParams(text));

@@ -121,7 +121,7 @@ export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, reposit
   return {
     view,
     /**
-     * The pins of a scope as answer JSON: those whose name contains `text` ("" = all) and, unless
+     * The pins of a scope as answer JSON: those whose name, short name or number contains `text` ("" = all) and, unless
      * `ids` is null, whose id is listed. Kept like the view: the page asks again with the same
      * filter on every reset and every close of its card sheet.
      */
