@@ -52,13 +52,14 @@ describe('monitoring tab in the main page', () => {
     expect(wrapper.find('[data-count]').text()).toBe('0');
     expect(wrapper.findAll('.card').map((c) => c.find('.card__name').text())).toEqual(['白溪印务']);
 
+    // Opening a page imports its code first, which can take over a second on a loaded machine.
     const top = () => ({ path: stack.at(-1)?.path, query: stack.at(-1)?.query });
     await wrapper.find('.card').trigger('click');
-    await vi.waitFor(() => expect(stack).toHaveLength(2));
+    await vi.waitFor(() => expect(stack).toHaveLength(2), { timeout: 5000 });
     expect(top()).toEqual({ path: 'pages/enterpriseDetail/enterpriseDetail', query: { id: '5', suRingCode: '1' } });
     stack.pop();
     await wrapper.find('[data-ring-code]').trigger('click');
-    await vi.waitFor(() => expect(stack).toHaveLength(2));
+    await vi.waitFor(() => expect(stack).toHaveLength(2), { timeout: 5000 });
     await settle();
     expect(stack).toHaveLength(2);
     expect(top()).toEqual({ path: 'pages/suRingQrCode/suRingQrCode', query: { enterpriseName: '白溪印务 ', enterpriseCode: 'BX-5 #1', suRingCode: '1' } });
