@@ -52,7 +52,8 @@ export function createPinLoader(ctx: PageContext): PinLoader {
     clearPins();
     const markers: Marker[] = [];
     for (const p of pointsWithPosition(points)) {
-      const data: PinData = { enterpriseId: String(p.enterpriseId), stateIndex: p.tag - 1 };
+      // A tag that is no number ("4" included) has no state index: the neutral pin.
+      const data: PinData = { enterpriseId: String(p.enterpriseId), stateIndex: typeof p.tag === 'number' ? p.tag - 1 : NaN };
       const marker = new Marker({ position: p.lnglat, icon: pinIcon(data.stateIndex, PIN_SIZE), zIndex: PIN_Z_INDEX, title: data.enterpriseId, extData: data });
       marker.on('click', handlerEventListener);
       markers.push(marker);
