@@ -13,6 +13,7 @@ import {
   monitorStatusImg,
   monitorStatusSign,
   pinState,
+  pinStateOfSeverity,
   signColor,
   suRingCode,
 } from './encodings';
@@ -83,5 +84,7 @@ describe('pin by marker tag', () => {
     [undefined, 'image/mapneutral.png', '#8C96A8', 0],
   ])('tag %j: %s', (tag, image, color, severity) => {
     expect(pinState(tag)).toEqual({ image, color, severity });
+    // a cluster whose worst pin is this one looks the same
+    expect(pinStateOfSeverity(severity).color).toBe(color);
   });
 });

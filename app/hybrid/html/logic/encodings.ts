@@ -114,3 +114,8 @@ export const NEUTRAL_PIN: PinState = { image: 'image/mapneutral.png', color: '#8
 export function pinState(tag: unknown): PinState {
   return PIN_STATES(tag) ?? NEUTRAL_PIN;
 }
+
+/** The look of a cluster whose worst pin has this severity. */
+export function pinStateOfSeverity(severity: number): PinState {
+  return [1, 2, 3, 4].map((tag) => PIN_STATES(tag)!).find((p) => p.severity === severity) ?? NEUTRAL_PIN;
+}
