@@ -8,7 +8,7 @@ import type { MapPageState } from './pageState';
 
 /** room around what is fitted, and beside a pin (half its width and more) */
 const MARGIN_PX = 12;
-const SIDE_PX = 24;
+const SIDE_PX = 36;
 
 export interface Edges {
   /** top and bottom of the map container, px from the page's top */
