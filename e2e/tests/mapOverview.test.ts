@@ -344,37 +344,36 @@ describe('regional overview map', () => {
 });
 
 describe('regional overview map on Android', () => {
-  it('lays out from the window top; the other region outlined; resets on leaving the tab', async () => {
+  /** A user of the map on an Android phone, on the map tab. */
+  async function onAndroid(username: string, run: (p: Page, own: MapExchange[]) => Promise<void>): Promise<void> {
     const { context: android, page: p } = await phone(suite.browser, 'android');
     const own = recordMapCalls(p);
     try {
       await startApp(p, suite.server.url, 'android');
-      await signIn(p, 'government2', suite.server.password);
+      await signIn(p, username, suite.server.password);
       await openMapTab(p);
+      await run(p, own);
+    } finally {
+      await android.close();
+    }
+  }
+
+  it('lays out from the window top; the other region outlined; resets on leaving the tab', () =>
+    onAndroid('government2', async (p, own) => {
       // status bar 24: band 36, top bar at 34, map at 2 × 24 + 35 = 83, 84 % of 787
       expect(await layoutOf(p)).toEqual({ band: [0, 36], topBar: 34, map: [83, Math.round(0.84 * 787)] });
+      await expect.poll(() => own.some((c) => c.path === 'center' && c.answer)).toBe(true);
       await expectFirstViewFits(p, lastPoints(own));
       expect(own.find((c) => c.path === 'top')?.answer?.data).toEqual({ level: 3, title: '白溪县' });
       const loads = own.filter((c) => c.path === 'center').length;
       await p.locator('.tabbar__item', { hasText: '我的' }).tap();
       await expect.poll(() => own.filter((c) => c.path === 'center').length).toBe(loads + 1);
-    } finally {
-      await android.close();
-    }
-  });
+    }));
 
-  it('the first view of the seeded region holds its pins, most of them single', async () => {
-    const { context: android, page: p } = await phone(suite.browser, 'android');
-    const own = recordMapCalls(p);
-    try {
-      await startApp(p, suite.server.url, 'android');
-      await signIn(p, 'government', suite.server.password);
-      await openMapTab(p);
+  it('the first view of the seeded region holds its pins, most of them single', () =>
+    onAndroid('government', async (p, own) => {
       await expect.poll(() => own.some((c) => c.path === 'center' && c.answer)).toBe(true);
       await expectFirstViewFits(p, lastPoints(own));
       await shot(p, 'android-first-view');
-    } finally {
-      await android.close();
-    }
-  });
+    }));
 });
