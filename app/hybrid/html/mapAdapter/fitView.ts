@@ -87,6 +87,12 @@ function centreExtent(gl: GlMap, extent: Box, box: Box): number {
 export function fitPositions(gl: GlMap, positions: readonly LngLat[], o: FitOptions): void {
   if (positions.length === 0) return;
   const hull = hullOf(positions);
+  const { clientWidth, clientHeight } = gl.getContainer();
+  // A map not laid out (no size) has no screen to fit into: it only moves to the positions.
+  if (clientWidth < 1 || clientHeight < 1) {
+    gl.jumpTo({ center: hull[0] });
+    return;
+  }
   const box = freeBox(gl, o.padding);
   const minZoom = gl.getMinZoom();
   const maxZoom = Math.min(o.maxZoom, gl.getMaxZoom());
