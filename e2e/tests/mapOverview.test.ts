@@ -324,7 +324,10 @@ describe('regional overview map', () => {
     await input.press('Enter');
     await expect.poll(() => centerCalls().at(-1)?.body).toEqual({ searchContent: '机动车', enterpriseIds: null });
     await expect.poll(() => frame.locator('[data-search-bar]').isVisible()).toBe(true);
-    const found = await waitForMap(page, (x) => x.pins.length > 0 && drawnCount(x) === positioned(lastPoints(calls)).length);
+    // the search's own pins, not those of the load before it
+    await expect.poll(() => centerCalls().at(-1)?.answer !== undefined).toBe(true);
+    const ids = lastPoints(calls).map((p) => p.enterpriseId);
+    const found = await waitForMap(page, (x) => x.pins.length > 0 && drawnCount(x) === positioned(lastPoints(calls)).length && x.pins.every((p) => ids.includes(p.title)));
     const pin = await tappablePin(page, found);
     if (pin) {
       await tapPin(page, pin);
