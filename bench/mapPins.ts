@@ -2,7 +2,7 @@
 // 10,000 enterprises, on a phone CPU slowed down 4×. Measured inside the map page:
 // - from the gisMonitor/center answer (its body read by the page) until the pins and cluster
 //   symbols of that load are drawn (the map has settled with them);
-// - the longest frame while the map zooms from 12 to 16 by wheel notches (cluster symbols and
+// - the longest frame while the map zooms from the fitted view to 16 by wheel notches (cluster symbols and
 //   pins redone on the way), with the longest task the browser reports (over 50 ms only).
 // Aim: under 300 ms, and no frame over 50 ms.
 //
@@ -22,11 +22,11 @@ const SLOWDOWN = Number(process.env.FENLARK_BENCH_SLOWDOWN ?? 4);
 export interface MapPinsFigures {
   /** per run: center answer → its pins and clusters drawn, ms */
   answerToDrawn: number[];
-  /** per run: longest frame while zooming 12 → 16, ms */
+  /** per run: longest frame while zooming from the fitted view to 16, ms */
   longestFrame: number[];
   /** per run: longest task the browser reports while zooming, ms */
   longestTask: number[];
-  /** per run: pins drawn alone and cluster symbols after the load, at zoom 12 */
+  /** per run: pins drawn alone and cluster symbols after the load, in the fitted view */
   drawn: { pins: number; clusters: number; inClusters: number }[];
 }
 
@@ -129,13 +129,14 @@ async function oneRun(browser: Browser, origin: string, figures: MapPinsFigures)
     const answered = ends[ends.length - 1];
     const drawn = await until('the pins of the load', async () => {
       const list = (await frame.evaluate(() => (window as any).__drawn)) as Drawn[];
-      return list.find((d) => d.at > answered && d.zoom === 12 && d.pins + d.clusters > 0);
+      return list.find((d) => d.at > answered && d.pins + d.clusters > 0);
     });
     figures.answerToDrawn.push(drawn.at - answered);
     await page.unroute('**/api/gisMonitor/center');
     figures.drawn.push({ pins: drawn.pins, clusters: drawn.clusters, inClusters: drawn.inClusters });
 
-    // Zoom 12 → 16 by wheel over the middle of the map, frames recorded.
+    // From the fitted view (about zoom 11 on the bench region) to 16 by wheel over the middle of
+    // the map, frames recorded.
     await page.waitForTimeout(800);
     const box = (await frame.locator('[data-map-container]').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -189,9 +190,9 @@ async function main(): Promise<void> {
     const origin = server.api.replace(/\/api\/$/, '');
     const f = await benchMapPins(browser, origin);
     const d = f.drawn[f.drawn.length - 1];
-    console.log(`map pins, 4× CPU slowdown, ${RUNS} runs; at zoom 12: ${d.pins} pins and ${d.clusters} cluster symbols holding ${d.inClusters}`);
+    console.log(`map pins, 4× CPU slowdown, ${RUNS} runs; in the fitted view: ${d.pins} pins and ${d.clusters} cluster symbols holding ${d.inClusters}`);
     console.log(`  center answer → pins and clusters drawn: ${list(f.answerToDrawn)} (aim < 300 ms)`);
-    console.log(`  longest frame, zoom 12 → 16:            ${list(f.longestFrame)} (aim ≤ 50 ms)`);
+    console.log(`  longest frame, fitted view → zoom 16:   ${list(f.longestFrame)} (aim ≤ 50 ms)`);
     console.log(`  longest task while zooming (browser):   ${list(f.longestTask)}`);
   } finally {
     await browser.close();
