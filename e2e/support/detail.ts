@@ -94,5 +94,5 @@ export async function pickDate(page: Page, date: string): Promise<void> {
     await page.waitForTimeout(400);
   }
   await page.locator('.fl-date-picker .van-picker__confirm').tap();
-  await page.waitForFunction(() => ![...document.querySelectorAll('.van-popup, .van-overlay')].some((e) => getComputedStyle(e).display !== 'none'));
+  await page.waitForFunction(() => !Array.from(document.querySelectorAll('.van-popup, .van-overlay')).some((e) => getComputedStyle(e).display !== 'none'));
 }

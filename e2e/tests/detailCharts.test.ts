@@ -53,21 +53,26 @@ async function settledWindow(box: Locator): Promise<[string, string]> {
       const still = now === last;
       last = now;
       return still;
-    }, { intervals: [300] })
+    }, { interval: 300 })
     .toBe(true);
   return windowOf(box);
 }
 
-/** The first enterprise on the list's first page whose first booth measured on `day`. */
+/**
+ * The first enterprise on the list's first page whose first booth began measuring on `day` only
+ * after the slots of a window opened at 00:00, so that such a window would look empty.
+ */
 async function enterpriseMeasuredOn(token: string, day: string): Promise<string> {
   const list = await callApi(suite.server.app, 'homePageQuorv/query', { currentPage: 1, pageSize: 5, perParams: { searchType: 1, searchContent: '' } }, token);
   for (const item of (list.data as { items: { enterpriseId: string }[] }).items) {
     const info = (await callApi(suite.server.app, 'homePageQuorv/enterpriseDetail', { id: item.enterpriseId }, token)).data as { houses: { houseId: string }[] };
     if (!info.houses.length) continue;
     const booth = (await callApi(suite.server.app, 'homePageQuorv/houseDetail', { houseId: info.houses[0].houseId, start: day, end: day }, token)).data as BoothDay;
-    if (booth.emissionTrendChart.length && chartOf(booth, 'concentration').any) return item.enterpriseId;
+    if (!booth.emissionTrendChart.length) continue;
+    const c = chartOf(booth, 'concentration');
+    if (c.any && c.first >= IN_VIEW) return item.enterpriseId;
   }
-  throw new Error(`no enterprise on the first list page measured on ${day}`);
+  throw new Error(`no enterprise on the first list page began measuring late on ${day}`);
 }
 
 /** Scrolls a chart fully into the part of the page above the floating buttons; its box then. */
@@ -82,7 +87,6 @@ async function bringIntoView(page: Page, box: Locator) {
 describe.each<Profile>(['ios', 'android'])('detail trend charts on %s', (profile) => {
   it('open on the day\'s measurements, slide sideways under a finger, and leave up-and-down swipes to the page', async () => {
     const { context, page } = await phone(suite.browser, profile);
-    const today = await phoneDay(page, 0);
     // two days back: a whole past day for the server too
     const past = await phoneDay(page, 2);
     const token = await apiSignIn(suite.server.app, 'government', suite.server.password);
@@ -118,6 +122,8 @@ describe.each<Profile>(['ios', 'android'])('detail trend charts on %s', (profile
       const c = chartOf(day, kind);
       expect((await windowOf(chartBox(kind)))[0]).toBe(c.labels[Math.min(c.first, c.labels.length - IN_VIEW)]);
     }
+    await bringIntoView(page, chartBox('concentration'));
+    await shot(page, `${profile}-past-day`);
 
     const scroller = detail.locator('[data-detail-scroll]');
     const scrollTop = () => scroller.evaluate((e) => e.scrollTop);
