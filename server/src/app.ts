@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginLockout } from './auth/lockout.js';
 import { PasswordHasher } from './auth/passwords.js';
@@ -16,6 +17,7 @@ import { searchHistoryRoutes } from './features/searchHistory/routes.js';
 import { removeStrayUploads, sweepUnclaimedFiles } from './features/uploads/cleanup.js';
 import { uploadRoutes } from './features/uploads/routes.js';
 import { wasteRoutes } from './features/waste/routes.js';
+import { loggerOptions, requestLines } from './logging.js';
 import { ReadingSimulator } from './simulator/simulator.js';
 import { registerWeb } from './web.js';
 import { accountNotice, seedIfEmpty } from '../seed/index.js';
@@ -52,7 +54,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   }
 
   const app = Fastify({
-    logger: { level: config.logLevel },
+    ...loggerOptions(config),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     // JSON carries its own types: a number where a text belongs is refused, not converted.
@@ -73,6 +75,11 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
   app.decorateRequest('authUser', null);
 
+  requestLines(app, config);
+  // Answers from about 1 KB up, in brotli or gzip as the client accepts; routes opt out with
+  // `compress: false`. Awaited so its hooks are in place before the routes are declared.
+  // Request bodies are never inflated: the app does not send compressed ones.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   registerJsonParser(app, config.bodyLimitBytes);
   registerErrorHandling(app);
   app.addHook('onRequest', async (request, reply) => {
