@@ -17,7 +17,7 @@ import { searchHistoryRoutes } from './features/searchHistory/routes.js';
 import { removeStrayUploads, sweepUnclaimedFiles } from './features/uploads/cleanup.js';
 import { uploadRoutes } from './features/uploads/routes.js';
 import { wasteRoutes } from './features/waste/routes.js';
-import { loggerOptions, requestLines } from './logging.js';
+import { loggerOptions } from './logging.js';
 import { ReadingSimulator } from './simulator/simulator.js';
 import { registerWeb } from './web.js';
 import { accountNotice, seedIfEmpty } from '../seed/index.js';
@@ -75,7 +75,6 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
   app.decorateRequest('authUser', null);
 
-  requestLines(app, config);
   // Answers from about 1 KB up, in brotli or gzip as the client accepts; routes opt out with
   // `compress: false`. Awaited so its hooks are in place before the routes are declared.
   // Request bodies are never inflated: the app does not send compressed ones.

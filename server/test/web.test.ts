@@ -40,7 +40,7 @@ describe('web pages', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
+  const get = (url: string, headers: Record<string, string | undefined> = {}) => app.inject({ method: 'GET', url, headers });
 
   it.each([
     ['br, gzip', 'br'],
