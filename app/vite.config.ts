@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compressAssets } from './build/compressAssets';
 import { rpxUnits } from './build/rpxUnits';
 import { staticAssets } from './build/staticAssets';
 
@@ -23,7 +24,12 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  plugins: [vue(), staticAssets(fileURLToPath(new URL('./static', import.meta.url)))],
+  plugins: [
+    vue(),
+    staticAssets(fileURLToPath(new URL('./static', import.meta.url))),
+    // Last: it compresses whatever the plugins before it have written.
+    compressAssets(),
+  ],
   css: {
     postcss: { plugins: [rpxUnits()] },
   },
