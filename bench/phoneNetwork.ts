@@ -46,6 +46,9 @@ export async function onPhoneNetwork(context: BrowserContext, page: Page): Promi
   let lastChange = Date.now();
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.request.url.startsWith('data:')) return;
+    // A worker's own script finishes in the worker's target, out of this session's sight (the
+    // map's worker only, never part of the login page).
+    if (!e.loaderId) return;
     inFlight.set(e.requestId, new URL(e.request.url).pathname);
     lastChange = Date.now();
   });
