@@ -11,13 +11,13 @@
 // Standalone: `node --import tsx bench/mapPins.ts` (serves app/dist, or FENLARK_APP_DIR).
 // FENLARK_BENCH_ENTERPRISES and FENLARK_BENCH_DATA_DIR as for the other large-region benchmarks;
 // FENLARK_BENCH_RUNS (default 3) and FENLARK_BENCH_SLOWDOWN (default 4).
-import { request } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { phone } from '../e2e/support/browser';
 import { launchMapBrowser } from '../e2e/support/mapBrowser';
-import { BENCH_PASSWORD, signIn, startLargeRegionServer } from './largeRegion';
+import { BENCH_PASSWORD, startLargeRegionServer } from './largeRegion';
 import { median } from './figures';
+import { benchPinWire } from './pinWire';
 
 const RUNS = Number(process.env.FENLARK_BENCH_RUNS ?? 3);
 const SLOWDOWN = Number(process.env.FENLARK_BENCH_SLOWDOWN ?? 4);
@@ -183,34 +183,6 @@ export async function benchMapPins(browser: Browser, origin: string, runs = RUNS
 }
 
 /** Bytes of a POST's answer body as they cross the wire (not decoded), and its Content-Encoding. */
-function wireBytes(url: string, token: string, body: object, acceptEncoding: string): Promise<{ bytes: number; encoding: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
-      },
-      (res) => {
-        let bytes = 0;
-        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
-
-/** The whole region's pin answer on the wire: plain, as Chromium asks for it, and in gzip. */
-export async function pinAnswerWireSizes(api: string, token: string): Promise<{ accept: string; bytes: number; encoding: string }[]> {
-  const body = { searchContent: '', enterpriseIds: null };
-  const out = [];
-  for (const accept of ['', 'gzip, deflate, br, zstd', 'gzip']) out.push({ accept, ...(await wireBytes(`${api}gisMonitor/center`, token, body, accept)) });
-  return out;
-}
-
 const list = (v: number[]) => `median ${median(v).toFixed(0)} ms [${v.map((x) => x.toFixed(0)).join(', ')}]`;
 
 async function main(): Promise<void> {
@@ -226,9 +198,7 @@ async function main(): Promise<void> {
     console.log(`  center answer → pins and clusters drawn: ${list(f.answerToDrawn)} (aim < 300 ms)`);
     console.log(`  longest frame, fitted view → zoom 16:   ${list(f.longestFrame)} (aim ≤ 50 ms)`);
     console.log(`  longest task while zooming (browser):   ${list(f.longestTask)}`);
-    const sizes = await pinAnswerWireSizes(server.api, await signIn(server, 'government'));
-    console.log('gisMonitor/center answer of the whole region on the wire (aim < 150 KB):');
-    for (const s of sizes) console.log(`  Accept-Encoding ${JSON.stringify(s.accept).padEnd(26)} ${s.bytes.toLocaleString('en').padStart(10)} bytes (${s.encoding})`);
+    await benchPinWire(server);
   } finally {
     await browser.close();
     await server.stop();

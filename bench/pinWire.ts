@@ -1,12 +1,11 @@
 // The size on the wire of the map's whole-region pin answer (gisMonitor/center without filter)
-// for a region of 10,000 enterprises, asked for as a phone's browser asks: with
-// `Accept-Encoding: br, gzip`. Printed as a figure, not a test.
+// for a region of 10,000 enterprises: plain, as a phone's browser asks for it, and in gzip only
+// (a browser on plain http is offered no brotli). Printed as figures, not a test.
 // Standalone: `node --import tsx bench/pinWire.ts` (FENLARK_BENCH_DATA_DIR as for the other
 // large-region benchmarks).
 import { request } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { signIn, startAndSay, type LargeRegionServer } from './largeRegion';
-import { kb } from './phoneNetwork';
 
 interface Wire {
   bytes: number;
@@ -14,11 +13,11 @@ interface Wire {
 }
 
 /** POSTs a JSON body and counts the answer's body as it arrives, before any decoding. */
-function wireSize(url: string, body: unknown, token: string): Promise<Wire> {
+function wireSize(url: string, body: unknown, token: string, acceptEncoding: string): Promise<Wire> {
   return new Promise((resolve, reject) => {
     const req = request(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', authorization: `Qelplat ${token}` },
+      headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
     });
     req.on('response', (res) => {
       let bytes = 0;
@@ -35,14 +34,11 @@ function wireSize(url: string, body: unknown, token: string): Promise<Wire> {
 export async function benchPinWire(server: LargeRegionServer): Promise<void> {
   const token = await signIn(server, 'government');
   const body = { searchContent: '', enterpriseIds: null };
-  const wire = await wireSize(`${server.api}gisMonitor/center`, body, token);
-  const plain = await fetch(`${server.api}gisMonitor/center`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
-    body: JSON.stringify(body),
-  }).then((r) => r.text());
-  const pins = (JSON.parse(plain) as { data?: unknown[] }).data?.length ?? 0;
-  console.log(`pin answer for the whole region (${pins} pins), Accept-Encoding br, gzip: ${kb(wire.bytes)} on the wire (content-encoding: ${wire.encoding}), ${kb(Buffer.byteLength(plain))} as JSON`);
+  console.log('gisMonitor/center answer of the whole region on the wire (aim < 150 KB):');
+  for (const accept of ['', 'gzip, deflate, br, zstd', 'gzip']) {
+    const wire = await wireSize(`${server.api}gisMonitor/center`, body, token, accept);
+    console.log(`  Accept-Encoding ${JSON.stringify(accept).padEnd(26)} ${wire.bytes.toLocaleString('en').padStart(10)} bytes (${wire.encoding})`);
+  }
 }
 
 async function main(): Promise<void> {
