@@ -11,8 +11,10 @@ import { ACCESS_ACCOUNTS, ACCESS_TABLE, accessTableIn, renderAccessTable, type A
 import { uploadsDir } from '../src/config.js';
 import { sqliteOf } from '../src/db/index.js';
 import type { Envelope } from '../src/envelope.js';
+import { toUploadedFile, type UploadedFile } from '../src/features/uploads/fileRecords.js';
 import { signIn } from '../src/testing.js';
-import { PROBES, type EnterpriseTarget, type Target, type World } from './accessMatrixProbes.js';
+import { makeJpeg, PHOTO_PATH, upload } from './uploadHelpers.js';
+import { PROBES, SUBMISSIONS, type EnterpriseTarget, type Target, type World } from './accessMatrixProbes.js';
 import { freshServer } from './helpers.js';
 import { SEED_NOW, userIds } from './journalHelpers.js';
 
@@ -152,6 +154,42 @@ describe('the access matrix', () => {
       expect(figures.leaks.filter((l) => l.startsWith(`${endpoint} `))).toEqual([]);
       expect(figures.writes.filter((l) => l.startsWith(`${endpoint} `))).toEqual([]);
     });
+  });
+
+  // Another user's files: their upload nobody has claimed yet, and a photo another record holds.
+  it.each(SUBMISSIONS)("refuses %s naming another user's upload or another record's photo, to every account that may write it", async (endpoint) => {
+    const row = ACCESS_TABLE.find((r) => r.endpoints.includes(endpoint))!;
+    const heldRow = await app.db
+      .selectFrom('maintenance_files as m')
+      .innerJoin('files as f', 'f.id', 'm.file_id')
+      .selectAll('f')
+      .where('m.role', '=', 'photo')
+      .where('m.record_id', '=', (eb) => eb.selectFrom('maintenance_records').select((e) => e.fn.max('id').as('id')).where('enterprise_id', '=', enterpriseTargets[2].enterpriseId))
+      .executeTakeFirstOrThrow();
+    const held = toUploadedFile(heldRow, app.config.contextPath);
+    const fileRows = async (ids: number[]) => app.db.selectFrom('files').selectAll().where('id', 'in', ids).orderBy('id').execute();
+    const outcomes: string[] = [];
+    for (const account of ACCESS_ACCOUNTS) {
+      const target = enterpriseTargets.find((t) => allowed(account, row.reach[account], t));
+      if (!target) continue;
+      const other = account === 'ent1' ? 'ent2' : world.uploads('ent1') ? 'ent1' : 'admin';
+      const answer = await upload(app, PHOTO_PATH, [{ name: 'file', filename: 'o.jpg', content: makeJpeg(20, 14) }], world.tokens[other]);
+      const othersUpload = (answer.data as UploadedFile[])[0];
+      for (const [name, photo] of [["another user's upload", othersUpload], ["another record's photo", held]] as const) {
+        const attempt = await PROBES[endpoint].prepare(world, account, target, photo);
+        const before = { ...(await snapshot()), changes: 0, files: await fileRows([othersUpload.fileId, held.fileId]) };
+        const refused = await attempt.send();
+        const after = { ...(await snapshot()), changes: 0, files: await fileRows([othersUpload.fileId, held.fileId]) };
+        figures.attempts++;
+        figures.refused++;
+        outcomes.push(`${account} with ${name}: ${refused.code} ${refused.msg}`);
+        // The claim runs inside the transaction: rolled back, it leaves counts, files and their claims as they were.
+        if (JSON.stringify(after) !== JSON.stringify(before)) figures.writes.push(`${endpoint} ${account} with ${name}`);
+      }
+    }
+    expect(outcomes.length).toBeGreaterThan(0);
+    expect(outcomes.filter((o) => !o.endsWith(': 1004 图片不存在，请重新上传'))).toEqual([]);
+    expect(figures.writes.filter((l) => l.startsWith(`${endpoint} `))).toEqual([]);
   });
 
   it('counts for each account exactly the journals of the enterprises it reaches', async () => {

@@ -47,7 +47,8 @@ export interface Probe {
   targets: Target['kind'];
   /** Refusal of an attempt out of reach, when not "1003" 无权访问. */
   refusal?: { code: string; msg: string };
-  prepare: (w: World, account: AccessAccount, target: Target) => Promise<Attempt>;
+  /** `photo`, for a submission: the photo it names instead of one the account uploads. */
+  prepare: (w: World, account: AccessAccount, target: Target, photo?: UploadedFile) => Promise<Attempt>;
 }
 
 const enterpriseOf = (target: Target) => (target as EnterpriseTarget).enterpriseId;
@@ -78,8 +79,9 @@ async function journalPlace(w: World, enterpriseId: number) {
   return { entpId: String(enterpriseId), houseId: String(row.booth_id), facilityId: String(row.facility_id), equipId: String(row.monitor_id) };
 }
 
-async function journalOf(w: World, account: AccessAccount, enterpriseId: number) {
-  return journalBody(await journalPlace(w, enterpriseId), [await photoOf(w, account)], await signatureOf(w, account), { inspResultRecord: `矩阵-${account}` });
+async function journalOf(w: World, account: AccessAccount, enterpriseId: number, photo?: UploadedFile) {
+  const photos = [photo ?? (await photoOf(w, account))];
+  return journalBody(await journalPlace(w, enterpriseId), photos, await signatureOf(w, account), { inspResultRecord: `矩阵-${account}` });
 }
 
 /** A fresh journal of the enterprise, written by admin, for an update or delete to aim at. */
@@ -142,6 +144,9 @@ const ownerOf = (account: AccessAccount, target: Target) => ((target as UserTarg
 
 let serial = 0;
 
+/** The submissions that name files, by path. */
+export const SUBMISSIONS = ['inspectionLog/add', 'inspectionLog/update', 'appMaintenanceLog/qelThAppMaintenance/add', 'app/waste/addInAndOut'] as const;
+
 export const PROBES: Record<string, Probe> = {
   'voc2/common/uploadZip': {
     targets: 'none',
@@ -158,16 +163,16 @@ export const PROBES: Record<string, Probe> = {
 
   'inspectionLog/add': {
     targets: 'enterprise',
-    prepare: async (w, account, target) => {
-      const body = await journalOf(w, account, enterpriseOf(target));
+    prepare: async (w, account, target, photo) => {
+      const body = await journalOf(w, account, enterpriseOf(target), photo);
       return { send: () => callApi(w.app, 'inspectionLog/add', body, w.tokens[account]) };
     },
   },
   'inspectionLog/update': {
     targets: 'enterprise',
-    prepare: async (w, account, target) => {
+    prepare: async (w, account, target, photo) => {
       const id = await freshJournal(w, enterpriseOf(target));
-      const body = { ...(await journalOf(w, account, enterpriseOf(target))), id };
+      const body = { ...(await journalOf(w, account, enterpriseOf(target), photo)), id };
       return { send: () => callApi(w.app, 'inspectionLog/update', body, w.tokens[account]) };
     },
   },
@@ -181,9 +186,9 @@ export const PROBES: Record<string, Probe> = {
 
   'appMaintenanceLog/qelThAppMaintenance/add': {
     targets: 'enterprise',
-    prepare: async (w, account, target) => {
+    prepare: async (w, account, target, photo) => {
       const { entpId, houseId, facilityId } = await journalPlace(w, enterpriseOf(target));
-      const files = { photos: [await photoOf(w, account)], worker: await signatureOf(w, account), equipment: await signatureOf(w, account) };
+      const files = { photos: [photo ?? (await photoOf(w, account))], worker: await signatureOf(w, account), equipment: await signatureOf(w, account) };
       const body = { data: recordBody({ entpId, houseId, facilityId }, files) };
       return { send: () => callApi(w.app, 'appMaintenanceLog/qelThAppMaintenance/add', body, w.tokens[account]) };
     },
@@ -191,7 +196,7 @@ export const PROBES: Record<string, Probe> = {
 
   'app/waste/addInAndOut': {
     targets: 'enterprise',
-    prepare: async (w, account, target) => {
+    prepare: async (w, account, target, photo) => {
       const place = await wastePlace(w, enterpriseOf(target));
       const data = {
         entId: String(enterpriseOf(target)),
@@ -202,7 +207,7 @@ export const PROBES: Record<string, Probe> = {
         personHanding: '王建国',
         operatorNo: `M-${account}-${++serial}`,
         remark: '矩阵入库',
-        imageList: [await photoOf(w, account)],
+        imageList: [photo ?? (await photoOf(w, account))],
       };
       return { send: () => callApi(w.app, 'app/waste/addInAndOut', { data }, w.tokens[account]) };
     },
