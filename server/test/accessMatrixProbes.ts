@@ -2,6 +2,7 @@
 // a target (an enterprise, or a user), built so that the access rule is the only thing that can
 // refuse it: the body is valid, the files are the writer's own.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { AccessAccount } from '../src/auth/accessTable.js';
 import type { Envelope } from '../src/envelope.js';
 import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
@@ -91,9 +92,10 @@ async function freshJournal(w: World, enterpriseId: number): Promise<string> {
   return (answer.data as { id: string }).id;
 }
 
-async function firstId<T extends 'journals' | 'maintenance_records' | 'waste_agreements' | 'hazardous_wastes'>(w: World, table: T, enterpriseId: number) {
-  const row = await w.app.db.selectFrom(table).select('id').where('enterprise_id', '=', enterpriseId).orderBy('id', 'desc').executeTakeFirstOrThrow();
-  return row.id as number;
+/** The newest row of the enterprise in a table of its records. */
+async function firstId(w: World, table: 'journals' | 'maintenance_records' | 'waste_agreements' | 'hazardous_wastes', enterpriseId: number): Promise<number> {
+  const row = await sql<{ id: number }>`SELECT max(id) AS id FROM ${sql.table(table)} WHERE enterprise_id = ${enterpriseId}`.execute(w.app.db);
+  return row.rows[0].id;
 }
 
 /** The enterprise's first enabled warehouse and kind, and its newest inbound note. */
