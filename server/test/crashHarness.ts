@@ -1,7 +1,6 @@
 // The real server as a child process on a data folder of its own, to be killed and started again,
 // and the few HTTP calls the crash test's clients make to it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makePng } from '../src/features/uploads/images.js';
@@ -9,17 +8,6 @@ import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
 import { makeJpeg } from './uploadHelpers.js';
 
 const SERVER_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export class ServerProcess {
   private child: ChildProcess | null = null;

@@ -10,7 +10,9 @@ import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { uploadsDir } from '../src/config.js';
 import { DB_FILE } from '../src/db/index.js';
-import { fileOf, freePort, post, regionToday, ServerProcess, uploadFile, type Answer } from './crashHarness.js';
+import { freePort } from '../src/freePort.js';
+import { fileOf, post, regionToday, ServerProcess, uploadFile, type Answer } from './crashHarness.js';
+import { journalBody } from './journalHelpers.js';
 
 const KILLS = 5;
 
@@ -64,25 +66,9 @@ describe('records under SIGKILL', () => {
     async function journal(): Promise<Acknowledged | null> {
       const photo = fileOf(await stored(tokens.implementer, 'photo'));
       const signature = fileOf(await stored(tokens.implementer, 'signature'));
-      const answer = await post(
-        api,
-        'inspectionLog/add',
-        {
-          entpId: journalEnterprise,
-          houseId: journalPlace.booth,
-          facilityId: journalPlace.facility,
-          equipId: journalPlace.monitor,
-          maintenDate: regionToday(),
-          logType: 1,
-          inspId: '',
-          inspResultRecord: `断电测试${++serial}`,
-          maintenPersonIdArr: [],
-          maintenLiveImgs: [photo],
-          signImgData: signature,
-          ...CHECKS,
-        },
-        tokens.implementer,
-      );
+      const place = { entpId: String(journalEnterprise), houseId: String(journalPlace.booth), facilityId: String(journalPlace.facility), equipId: String(journalPlace.monitor) };
+      const body = journalBody(place, [photo], signature, { maintenDate: regionToday(), inspResultRecord: `断电测试${++serial}` });
+      const answer = await post(api, 'inspectionLog/add', body, tokens.implementer);
       return acknowledge('journal', answer, [photo.fileId, signature.fileId]);
     }
 
@@ -179,16 +165,6 @@ describe('records under SIGKILL', () => {
     }
   });
 });
-
-const CHECKS = {
-  monitorExcreteState: '1',
-  monitorFaultState: '1',
-  monitorInstallState: '0',
-  monitorRunState: '0',
-  facilityRunState: '0',
-  facilityFaultState: '1',
-  facilityFanState: '0',
-} as const;
 
 function rowsOf(db: SQLite.Database) {
   return {

@@ -42,6 +42,11 @@ function reach(...words: Reach[]): Record<AccessAccount, Reach> {
   return Object.fromEntries(ACCESS_ACCOUNTS.map((account, i) => [account, words[i]])) as Record<AccessAccount, Reach>;
 }
 
+/** Writers of an enterprise's own records: its bound enterprise users only. */
+const OWN_ENTERPRISE_USERS = reach('none', 'none', 'none', 'none', 'none', 'none', 'none', 'own', 'own', 'none', 'none');
+/** Every account, on its own records only (search history). */
+const EVERY_ACCOUNT_OWN = reach('own', 'own', 'own', 'own', 'own', 'own', 'own', 'own', 'own', 'own', 'own');
+
 /** Readers of an enterprise's records (`readEnterprise`, `readRecord`, `readScope`). */
 const ENTERPRISE_READERS = reach('all', 'all', 'regions', 'regions', 'regions', 'regions', 'regions', 'own', 'own', 'none', 'regions');
 
@@ -62,19 +67,19 @@ export const ACCESS_TABLE: readonly AccessRow[] = [
     subject: 'maintenance records',
     kind: 'write',
     endpoints: ['appMaintenanceLog/qelThAppMaintenance/add'],
-    reach: reach('none', 'none', 'none', 'none', 'none', 'none', 'none', 'own', 'own', 'none', 'none'),
+    reach: OWN_ENTERPRISE_USERS,
   },
   {
     subject: 'waste notes',
     kind: 'write',
     endpoints: ['app/waste/addInAndOut'],
-    reach: reach('none', 'none', 'none', 'none', 'none', 'none', 'none', 'own', 'own', 'none', 'none'),
+    reach: OWN_ENTERPRISE_USERS,
   },
   {
     subject: 'search history',
     kind: 'write',
     endpoints: ['app/qelAppHistoryRecord/add', 'app/qelAppHistoryRecord/delete'],
-    reach: reach('own', 'own', 'own', 'own', 'own', 'own', 'own', 'own', 'own', 'own', 'own'),
+    reach: EVERY_ACCOUNT_OWN,
   },
   {
     subject: 'inspection journals',
@@ -113,7 +118,7 @@ export const ACCESS_TABLE: readonly AccessRow[] = [
     subject: 'search history',
     kind: 'read',
     endpoints: ['app/qelAppHistoryRecord/query'],
-    reach: reach('own', 'own', 'own', 'own', 'own', 'own', 'own', 'own', 'own', 'own', 'own'),
+    reach: EVERY_ACCOUNT_OWN,
   },
 ];
 
