@@ -33,6 +33,26 @@ export function statement<P extends unknown[] = unknown[], R = unknown>(db: Db, 
   return s as SQLite.Statement<P, R>;
 }
 
+const RECORD_SYNC = 'FULL';
+
+/**
+ * Runs `write` (one synchronous better-sqlite3 transaction of readings) with `synchronous=NORMAL`:
+ * in WAL mode a commit then does not wait for the disk, and a crash may lose the last commits,
+ * never corrupt the file. Readings can afford that: they come again every slot, and a lost slot is
+ * filled again from where the store says it stopped. The setting is per connection and cannot
+ * change inside a transaction, so the caller must make sure none is open (and `write` is
+ * synchronous, so none can open meanwhile).
+ */
+export function withRelaxedSync<T>(sqlite: SQLite.Database, write: () => T): T {
+  if (sqlite.inTransaction) throw new Error('withRelaxedSync inside an open transaction');
+  sqlite.pragma('synchronous = NORMAL');
+  try {
+    return write();
+  } finally {
+    sqlite.pragma(`synchronous = ${RECORD_SYNC}`);
+  }
+}
+
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, DB_FILE));
@@ -40,7 +60,9 @@ export function openDatabase(dataDir: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  // Records people type (journals, maintenance, waste notes, uploads' rows) are on disk when their
+  // answer says so; only the readings writer relaxes this for its own transactions (`withRelaxedSync`).
+  sqlite.pragma(`synchronous = ${RECORD_SYNC}`);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   handles.set(db, sqlite);
   return db;

@@ -3,7 +3,7 @@
 // from (facility, slot) alone, so a fill that is repeated or interrupted writes the same data.
 import type SQLite from 'better-sqlite3';
 import type { Db } from '../db/index.js';
-import { sqliteOf } from '../db/index.js';
+import { sqliteOf, withRelaxedSync } from '../db/index.js';
 import { readingMeta, readingStore, type SlotReading } from '../readings/store.js';
 import { addDays, currentSlotStart, dayKey, dayNumber, dayStartMs, slotIndexOf, slotsPerDay, slotStartMs } from '../readings/slots.js';
 import { readingFor } from './generate.js';
@@ -127,7 +127,7 @@ export class ReadingSimulator {
       const chunk = plans.slice(i, i + chunkSize);
       // Never join a transaction some request has open on the shared connection.
       while (this.sqlite.inTransaction) await new Promise((r) => setTimeout(r, 5));
-      this.sqlite.transaction(() => {
+      const fill = this.sqlite.transaction(() => {
         for (const plan of chunk) {
           const ref = { id: plan.id, enterpriseId: plan.enterpriseId, monitorIds: monitorIds.get(plan.id) ?? [] };
           for (const d of days) {
@@ -141,7 +141,8 @@ export class ReadingSimulator {
           }
         }
         store.refreshEnterprises([...new Set(chunk.map((p) => p.enterpriseId))]);
-      })();
+      });
+      withRelaxedSync(this.sqlite, fill);
       if (i + chunkSize < plans.length) await new Promise((r) => setImmediate(r));
     }
     meta.set(META_FILLED, to);

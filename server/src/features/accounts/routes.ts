@@ -5,6 +5,7 @@ import { permissionsOf, Role, ROLE_LIST_ROLES } from '../../auth/roles.js';
 import { issueToken, revokeSession, sessionOfToken, tokenFromHeader } from '../../auth/tokens.js';
 import { userRoles } from '../../auth/users.js';
 import { ApiError, Code, forbidden, Msg, ok, refuse } from '../../envelope.js';
+import { outsideTransactions } from '../../db/transaction.js';
 import { route } from '../../route.js';
 import { idSchema } from '../../schemas.js';
 import { allRoles, findLoginUser, loginProfile, userExists } from './repository.js';
@@ -43,27 +44,32 @@ export function accountRoutes(app: FastifyInstance): void {
     // the user out (unless the session itself has tried too many wrong passwords).
     const carried = carriedSession(app, request.headers.authorization, now);
     const joined = carried !== null && user !== undefined && carried.userId === user.id ? carried.sessionId : undefined;
-    const renewal = joined !== undefined && lockout.sessionMayRenew(joined, now);
-
-    if (renewal) {
-      lockout.beginRenewal(joined, now);
-    } else {
-      // A locked pair or address is refused before any hash, even with the right password.
-      const lockedUntil = lockout.begin(body.username, address, now);
-      if (lockedUntil !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedUntil, now));
-    }
+    // The counters are written outside any record transaction, which could roll them back.
+    const renewal = await outsideTransactions(db, () => {
+      const renews = joined !== undefined && lockout.sessionMayRenew(joined, now);
+      if (renews) {
+        lockout.beginRenewal(joined, now);
+      } else {
+        // A locked pair or address is refused before any hash, even with the right password.
+        const lockedUntil = lockout.begin(body.username, address, now);
+        if (lockedUntil !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedUntil, now));
+      }
+      return renews;
+    });
 
     const valid = user
       ? await hasher.verify(body.password, user.password_hash)
       : await hasher.verifyAgainstNothing(body.password);
     if (!user || !valid) {
       // This failure may be the one that locks: say so at once.
-      const lockedNow = renewal ? null : lockout.lockedUntil(body.username, address, now);
+      const lockedNow = renewal ? null : await outsideTransactions(db, () => lockout.lockedUntil(body.username, address, now));
       if (lockedNow !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedNow, now));
       throw new ApiError(Code.BAD_CREDENTIALS, Msg.BAD_CREDENTIALS);
     }
-    if (renewal) lockout.succeedRenewal(joined, body.username, address, now);
-    else lockout.succeed(body.username, address, now);
+    await outsideTransactions(db, () => {
+      if (renewal) lockout.succeedRenewal(joined!, body.username, address, now);
+      else lockout.succeed(body.username, address, now);
+    });
 
     const { token, expiresAt } = await issueToken(db, user.id, now, config.tokenTtlS, joined);
     const profile = await loginProfile(db, user.id);

@@ -2,6 +2,7 @@ import { open } from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { requireActive } from '../../auth/access.js';
 import { Role } from '../../auth/roles.js';
 import { uploadsDir } from '../../config.js';
 import { Code, envelope, ok } from '../../envelope.js';
@@ -56,6 +57,7 @@ export function uploadRoutes(app: FastifyInstance): void {
 
 async function upload({ request, user, app }: MultipartContext, kind: FileKind) {
   const { config } = app;
+  requireActive(user);
   const part = await readSingleFile(request, config.uploadMaxBytes);
   const row = await storeFile(
     { db: app.db, dir: uploadsDir(config), keepUnclaimedMs: config.uploadKeepUnclaimedMs },
