@@ -152,8 +152,7 @@ describe('access rules on the demo accounts', () => {
     ['implementer', 'allowed', 'allowed', '1003'],
     ['multirole', 'allowed', '1003', '1003'],
     ['admin', 'allowed', 'allowed', '1004 企业不存在'],
-    // A deactivated implementer signs in and reads, but writes nothing.
-    ['inactive', '1003', '1003', '1003'],
+    ['inactive', 'allowed', 'allowed', '1003'],
     ['system', '1003', '1003', '1003'],
     ['builder', '1003', '1003', '1003'],
     ['government', '1003', '1003', '1003'],

@@ -227,9 +227,8 @@ describe('recording journals', () => {
         expect((await callApi(app, UPDATE, body, tokens.implementer2)).code).toBe('1000');
         expect((await detailOf(seeded)).WbdResourceList).toEqual(detail.WbdResourceList);
         // A new journal cannot name the deactivated inspector.
-        // (Written by admin: the deactivated inspector may be any of the implementers, who then write nothing.)
-        const fresh = journalBody(place, [await uploadPhoto(app, tokens.admin)], await uploadSignature(app, tokens.admin), { maintenPersonIdArr: [inspector] });
-        expect((await callApi(app, ADD, fresh, tokens.admin)).msg).toBe('巡检人员不存在或已停用');
+        const fresh = journalBody(place, [await uploadPhoto(app, tokens.implementer)], await uploadSignature(app, tokens.implementer), { maintenPersonIdArr: [inspector] });
+        expect((await callApi(app, ADD, fresh, tokens.implementer)).msg).toBe('巡检人员不存在或已停用');
       } finally {
         await app.db.updateTable('users').set({ is_active: 1 }).where('id', '=', inspector).execute();
       }

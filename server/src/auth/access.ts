@@ -10,8 +10,7 @@
 // - journals (inspection): implementers for their regions' enterprises, administrators for any
 //   (`writeJournalFor`);
 // - maintenance: the enterprise's own users only, operators not (`recordMaintenanceFor`);
-// - waste notes: the enterprise's own enterprise users only (`writeWasteFor`);
-// - and none of them, nor an upload, by a deactivated account (`requireActive`).
+// - waste notes: the enterprise's own enterprise users only (`writeWasteFor`).
 import { statement, type Db } from '../db/index.js';
 import type { RegionScope } from '../db/regionScope.js';
 import { forbidden, refuse, type ApiError } from '../envelope.js';
@@ -22,14 +21,6 @@ import { hasAnyRole, type AuthUser } from './users.js';
 /** Refuses with "1003" unless the user has one of the roles. */
 export function requireRole(user: AuthUser, codes: readonly string[]): void {
   if (!hasAnyRole(user, codes)) throw forbidden();
-}
-
-/**
- * A deactivated account may still sign in and read, but writes no records (journals, maintenance,
- * waste notes, uploads): deactivating a person withdraws what they may put on record.
- */
-export function requireActive(user: AuthUser): void {
-  if (!user.active) throw forbidden();
 }
 
 /** A body that names a user (a userId) must name the token's user: another user's records are refused, never served. */
@@ -152,7 +143,6 @@ export async function readRecord(db: Db, user: AuthUser, enterpriseId: number | 
  */
 export async function writeJournalFor(db: Db, user: AuthUser, enterpriseId: number | undefined, missing = '企业不存在'): Promise<void> {
   requireRole(user, JOURNAL_WRITER_ROLES);
-  requireActive(user);
   const regionId = enterpriseId === undefined ? undefined : enterpriseRegion(db, enterpriseId);
   if (regionId === undefined || !regionInScope(await visibleRegions(db, user), regionId)) throw outOfReach(user, missing);
 }
@@ -169,7 +159,6 @@ export async function journalWriteRegions(db: Db, user: AuthUser): Promise<Regio
  * them; they, other enterprises' users and an unknown enterprise get "1003" alike.
  */
 export async function recordMaintenanceFor(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
-  requireActive(user);
   if (!(await isBoundTo(db, user, enterpriseId))) throw forbidden();
 }
 
@@ -181,7 +170,6 @@ export async function recordMaintenanceFor(db: Db, user: AuthUser, enterpriseId:
  */
 export async function writeWasteFor(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
   requireRole(user, [Role.ENTERPRISE]);
-  requireActive(user);
   const bound = statement<[number, number], number>(db, 'SELECT 1 FROM user_enterprises WHERE user_id = ? AND enterprise_id = ?').pluck().get(user.id, enterpriseId);
   if (bound === undefined) throw forbidden();
 }

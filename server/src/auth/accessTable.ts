@@ -55,13 +55,13 @@ export const ACCESS_TABLE: readonly AccessRow[] = [
     subject: 'photo and signature uploads',
     kind: 'write',
     endpoints: ['voc2/common/uploadZip', 'voc2/common/upload'],
-    reach: reach('own', 'none', 'own', 'own', 'none', 'none', 'none', 'own', 'own', 'none', 'none'),
+    reach: reach('own', 'none', 'own', 'own', 'none', 'none', 'none', 'own', 'own', 'none', 'own'),
   },
   {
     subject: 'inspection journals',
     kind: 'write',
     endpoints: ['inspectionLog/add', 'inspectionLog/update', 'inspectionLog/delete'],
-    reach: reach('all', 'none', 'regions', 'regions', 'none', 'none', 'none', 'none', 'none', 'none', 'none'),
+    reach: reach('all', 'none', 'regions', 'regions', 'none', 'none', 'none', 'none', 'none', 'none', 'regions'),
   },
   {
     subject: 'maintenance records',

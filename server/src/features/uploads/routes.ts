@@ -2,7 +2,6 @@ import { open } from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { requireActive } from '../../auth/access.js';
 import { Role } from '../../auth/roles.js';
 import { uploadsDir } from '../../config.js';
 import { Code, envelope, ok } from '../../envelope.js';
@@ -57,7 +56,6 @@ export function uploadRoutes(app: FastifyInstance): void {
 
 async function upload({ request, user, app }: MultipartContext, kind: FileKind) {
   const { config } = app;
-  requireActive(user);
   const part = await readSingleFile(request, config.uploadMaxBytes);
   const row = await storeFile(
     { db: app.db, dir: uploadsDir(config), keepUnclaimedMs: config.uploadKeepUnclaimedMs },
