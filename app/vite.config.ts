@@ -3,11 +3,16 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { rpxUnits } from './build/rpxUnits';
 import { staticAssets } from './build/staticAssets';
+import { modernImages } from './build/images';
+import { pwa } from './build/pwa';
+import { pwaIcons } from './build/pwaIcons';
 
 // The server's context path is one setting for both programs; the app appends it to its own
 // origin unless VITE_HOST_CONFIG names a full base URL.
 const contextPath = normalizeContextPath(process.env.FENLARK_CONTEXT_PATH ?? '/api/');
 const serverPort = process.env.PORT ?? '8080';
+// WebP pictures rendered from app/artwork at build time, imported as @images/<name>.webp.
+const imagesDir = fileURLToPath(new URL('./node_modules/.cache/fenlark-images', import.meta.url));
 
 function normalizeContextPath(p: string): string {
   let s = p.trim() || '/';
@@ -21,9 +26,15 @@ export default defineConfig({
     __FENLARK_CONTEXT_PATH__: JSON.stringify(contextPath),
   },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@images': imagesDir },
   },
-  plugins: [vue(), staticAssets(fileURLToPath(new URL('./static', import.meta.url)))],
+  plugins: [
+    vue(),
+    staticAssets(fileURLToPath(new URL('./static', import.meta.url))),
+    modernImages(fileURLToPath(new URL('./artwork', import.meta.url)), imagesDir),
+    pwa(),
+    pwaIcons(fileURLToPath(new URL('./artwork/logo.svg', import.meta.url))),
+  ],
   css: {
     postcss: { plugins: [rpxUnits()] },
   },

@@ -1,0 +1,46 @@
+// The service worker keeps the app for the next start. A new version is installed beside the
+// running one and waits: taking over would delete the running version's chunks from the
+// cache while its pages may still need them. It takes over at the next start, or at once while
+// the app still shows only the page it started on, and the page then starts again on it.
+import { stack } from './router/pageStack';
+
+const SKIP_WAITING = { type: 'SKIP_WAITING' };
+
+export function registerServiceWorker(url: string, entry: string): void {
+  if (!('serviceWorker' in navigator)) return;
+  const workers = navigator.serviceWorker;
+  const atStart = (): boolean => stack.length <= 1 && (stack[0]?.path ?? entry) === entry;
+
+  // The first install also takes control of the page; only a change of version reloads.
+  const hadController = workers.controller !== null;
+  let reloading = false;
+  workers.addEventListener('controllerchange', () => {
+    if (!hadController || reloading) return;
+    reloading = true;
+    location.reload();
+  });
+
+  // A version installed during an earlier start takes over before this one goes further.
+  void workers.getRegistration().then((r) => r?.waiting?.postMessage(SKIP_WAITING));
+
+  // A version found during this start takes over only while the app has not gone further.
+  const offer = (next: ServiceWorker | null): void => {
+    if (!next) return;
+    const ready = (): void => {
+      if (next.state === 'installed' && workers.controller && atStart()) next.postMessage(SKIP_WAITING);
+    };
+    ready();
+    next.addEventListener('statechange', ready);
+  };
+  window.addEventListener('load', () => {
+    workers
+      .register(url)
+      .then((registration) => {
+        offer(registration.waiting);
+        offer(registration.installing);
+        registration.addEventListener('updatefound', () => offer(registration.installing));
+      })
+      // Without a worker the app still runs; it is only fetched again at the next start.
+      .catch(() => undefined);
+  });
+}
