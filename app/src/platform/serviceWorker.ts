@@ -32,7 +32,7 @@ export function registerServiceWorker(url: string, entry: string): void {
     ready();
     next.addEventListener('statechange', ready);
   };
-  window.addEventListener('load', () => {
+  const register = (): void => {
     workers
       .register(url)
       .then((registration) => {
@@ -42,5 +42,8 @@ export function registerServiceWorker(url: string, entry: string): void {
       })
       // Without a worker the app still runs; it is only fetched again at the next start.
       .catch(() => undefined);
-  });
+  };
+  // After the first page's own files; the page may have finished loading before this runs.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
