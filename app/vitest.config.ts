@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'build/**/*.test.ts'],
     // Vant's components import their style sheets; let Vite take them instead of Node.
     server: { deps: { inline: ['vant'] } },
   },

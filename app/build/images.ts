@@ -21,18 +21,14 @@ export function drawnWidth(rpx: number): number {
   return Math.round((rpx * PHONE_CSS_WIDTH * PIXEL_RATIO) / 750);
 }
 
-/** Renders an SVG to WebP at a width; the height keeps the drawing's proportions. */
-export function renderWebp(svg: Buffer, width: number): Promise<Buffer> {
-  // The density makes librsvg draw the vectors at the output size instead of scaling pixels.
-  return sharp(svg, { density: 72 * Math.max(1, width / svgWidth(svg)) })
-    .resize({ width })
-    .webp({ quality: 80, effort: 6, smartSubsample: true })
-    .toBuffer();
+/** An SVG drawn at `width` pixels: sharp has librsvg draw the vectors at that size. */
+export function rasterize(svg: Buffer, width: number): sharp.Sharp {
+  return sharp(svg).resize({ width });
 }
 
-function svgWidth(svg: Buffer): number {
-  const m = /<svg\b[^>]*\bwidth="([\d.]+)"/.exec(svg.toString('utf8'));
-  return m ? Number(m[1]) : 1;
+/** Renders an SVG to WebP at a width; the height keeps the drawing's proportions. */
+export function renderWebp(svg: Buffer, width: number): Promise<Buffer> {
+  return rasterize(svg, width).webp({ quality: 80, effort: 4 }).toBuffer();
 }
 
 /**

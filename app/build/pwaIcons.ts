@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import sharp from 'sharp';
 import type { Plugin } from 'vite';
+import { rasterize } from './images';
 
 /** The home-screen icons, all drawn from the app's logo; written at the root of the build. */
 export const ICONS = [
@@ -38,11 +38,7 @@ export function maskableLogo(svg: string): string {
 
 export function renderIcon(logoSvg: string, size: number, purpose: 'any' | 'maskable'): Promise<Buffer> {
   const svg = purpose === 'maskable' ? maskableLogo(logoSvg) : logoSvg;
-  const width = Number(/viewBox="0 0 ([\d.]+) /.exec(svg)?.[1] ?? size);
-  return sharp(Buffer.from(svg), { density: (72 * size) / width })
-    .resize(size, size)
-    .png({ compressionLevel: 9 })
-    .toBuffer();
+  return rasterize(Buffer.from(svg), size).png({ compressionLevel: 9 }).toBuffer();
 }
 
 /** Emits the icons into the build and names the iPhone's icon in the app's page (only there). */
