@@ -41,7 +41,7 @@ async function controlled(page: Page): Promise<void> {
 }
 
 function loadedScripts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.scripts].map((s) => new URL(s.src || location.href).pathname));
+  return page.evaluate(() => Array.from(document.scripts, (s) => new URL(s.src || location.href).pathname));
 }
 
 describe('service worker', () => {
