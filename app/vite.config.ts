@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compressAssets } from './build/compressAssets';
 import { rpxUnits } from './build/rpxUnits';
 import { staticAssets } from './build/staticAssets';
 import { modernImages } from './build/images';
@@ -34,6 +35,8 @@ export default defineConfig({
     modernImages(fileURLToPath(new URL('./artwork', import.meta.url)), imagesDir),
     pwa(),
     pwaIcons(fileURLToPath(new URL('./artwork/logo.svg', import.meta.url))),
+    // Last: it compresses whatever the plugins before it have written.
+    compressAssets(),
   ],
   css: {
     postcss: { plugins: [rpxUnits()] },

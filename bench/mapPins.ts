@@ -2,18 +2,21 @@
 // 10,000 enterprises, on a phone CPU slowed down 4×. Measured inside the map page:
 // - from the gisMonitor/center answer (its body read by the page) until the pins and cluster
 //   symbols of that load are drawn (the map has settled with them);
-// - the longest frame while the map zooms from 12 to 16 by wheel notches (cluster symbols and
+// - the longest frame while the map zooms from the fitted view to 16 by wheel notches (cluster symbols and
 //   pins redone on the way), with the longest task the browser reports (over 50 ms only).
 // Aim: under 300 ms, and no frame over 50 ms.
+// Also the bytes the whole region's gisMonitor/center answer takes on the wire, plain and in each
+// encoding the server offers (aim: under 150 KB as the phone's browser asks for it).
 //
 // Standalone: `node --import tsx bench/mapPins.ts` (serves app/dist, or FENLARK_APP_DIR).
 // FENLARK_BENCH_ENTERPRISES and FENLARK_BENCH_DATA_DIR as for the other large-region benchmarks;
 // FENLARK_BENCH_RUNS (default 3) and FENLARK_BENCH_SLOWDOWN (default 4).
+import { request } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { phone } from '../e2e/support/browser';
 import { launchMapBrowser } from '../e2e/support/mapBrowser';
-import { BENCH_PASSWORD, startLargeRegionServer } from './largeRegion';
+import { BENCH_PASSWORD, signIn, startLargeRegionServer } from './largeRegion';
 import { median } from './figures';
 
 const RUNS = Number(process.env.FENLARK_BENCH_RUNS ?? 3);
@@ -22,11 +25,11 @@ const SLOWDOWN = Number(process.env.FENLARK_BENCH_SLOWDOWN ?? 4);
 export interface MapPinsFigures {
   /** per run: center answer → its pins and clusters drawn, ms */
   answerToDrawn: number[];
-  /** per run: longest frame while zooming 12 → 16, ms */
+  /** per run: longest frame while zooming from the fitted view to 16, ms */
   longestFrame: number[];
   /** per run: longest task the browser reports while zooming, ms */
   longestTask: number[];
-  /** per run: pins drawn alone and cluster symbols after the load, at zoom 12 */
+  /** per run: pins drawn alone and cluster symbols after the load, in the fitted view */
   drawn: { pins: number; clusters: number; inClusters: number }[];
 }
 
@@ -129,13 +132,14 @@ async function oneRun(browser: Browser, origin: string, figures: MapPinsFigures)
     const answered = ends[ends.length - 1];
     const drawn = await until('the pins of the load', async () => {
       const list = (await frame.evaluate(() => (window as any).__drawn)) as Drawn[];
-      return list.find((d) => d.at > answered && d.zoom === 12 && d.pins + d.clusters > 0);
+      return list.find((d) => d.at > answered && d.pins + d.clusters > 0);
     });
     figures.answerToDrawn.push(drawn.at - answered);
     await page.unroute('**/api/gisMonitor/center');
     figures.drawn.push({ pins: drawn.pins, clusters: drawn.clusters, inClusters: drawn.inClusters });
 
-    // Zoom 12 → 16 by wheel over the middle of the map, frames recorded.
+    // From the fitted view (about zoom 11 on the bench region) to 16 by wheel over the middle of
+    // the map, frames recorded.
     await page.waitForTimeout(800);
     const box = (await frame.locator('[data-map-container]').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -178,6 +182,35 @@ export async function benchMapPins(browser: Browser, origin: string, runs = RUNS
   return figures;
 }
 
+/** Bytes of a POST's answer body as they cross the wire (not decoded), and its Content-Encoding. */
+function wireBytes(url: string, token: string, body: object, acceptEncoding: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+/** The whole region's pin answer on the wire: plain, as Chromium asks for it, and in gzip. */
+export async function pinAnswerWireSizes(api: string, token: string): Promise<{ accept: string; bytes: number; encoding: string }[]> {
+  const body = { searchContent: '', enterpriseIds: null };
+  const out = [];
+  for (const accept of ['', 'gzip, deflate, br, zstd', 'gzip']) out.push({ accept, ...(await wireBytes(`${api}gisMonitor/center`, token, body, accept)) });
+  return out;
+}
+
 const list = (v: number[]) => `median ${median(v).toFixed(0)} ms [${v.map((x) => x.toFixed(0)).join(', ')}]`;
 
 async function main(): Promise<void> {
@@ -189,10 +222,13 @@ async function main(): Promise<void> {
     const origin = server.api.replace(/\/api\/$/, '');
     const f = await benchMapPins(browser, origin);
     const d = f.drawn[f.drawn.length - 1];
-    console.log(`map pins, 4× CPU slowdown, ${RUNS} runs; at zoom 12: ${d.pins} pins and ${d.clusters} cluster symbols holding ${d.inClusters}`);
+    console.log(`map pins, 4× CPU slowdown, ${RUNS} runs; in the fitted view: ${d.pins} pins and ${d.clusters} cluster symbols holding ${d.inClusters}`);
     console.log(`  center answer → pins and clusters drawn: ${list(f.answerToDrawn)} (aim < 300 ms)`);
-    console.log(`  longest frame, zoom 12 → 16:            ${list(f.longestFrame)} (aim ≤ 50 ms)`);
+    console.log(`  longest frame, fitted view → zoom 16:   ${list(f.longestFrame)} (aim ≤ 50 ms)`);
     console.log(`  longest task while zooming (browser):   ${list(f.longestTask)}`);
+    const sizes = await pinAnswerWireSizes(server.api, await signIn(server, 'government'));
+    console.log('gisMonitor/center answer of the whole region on the wire (aim < 150 KB):');
+    for (const s of sizes) console.log(`  Accept-Encoding ${JSON.stringify(s.accept).padEnd(26)} ${s.bytes.toLocaleString('en').padStart(10)} bytes (${s.encoding})`);
   } finally {
     await browser.close();
     await server.stop();

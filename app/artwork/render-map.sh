@@ -10,7 +10,7 @@ mkdir -p "$out"
 
 size_of() {
   case "$1" in
-    mapover|maperror|mapoffline|maponline) echo "72 176" ;;
+    mapover|maperror|mapoffline|maponline|mapneutral) echo "72 176" ;;
     over|error|offline) echo "56 56" ;;
     closebottom) echo "64 64" ;;
     more|hide|arrow-right) echo "24 24" ;;

@@ -78,7 +78,10 @@ export function cssHex(rgb: string): string {
   return m ? '#' + m.slice(1, 4).map((v) => Number(v).toString(16).padStart(2, '0')).join('').toUpperCase() : rgb;
 }
 
-/** Chooses a date in the open date picker by tapping its year, month and day, then confirms. */
+/**
+ * Chooses a date in the open date picker by tapping its year, month and day, then confirms;
+ * resolves once the popup and its mask have faded out and no longer catch touches.
+ */
 export async function pickDate(page: Page, date: string): Promise<void> {
   const [y, m, d] = date.split('-');
   const columns = page.locator('.fl-date-picker .van-picker-column');
@@ -91,4 +94,5 @@ export async function pickDate(page: Page, date: string): Promise<void> {
     await page.waitForTimeout(400);
   }
   await page.locator('.fl-date-picker .van-picker__confirm').tap();
+  await page.waitForFunction(() => !Array.from(document.querySelectorAll('.van-popup, .van-overlay')).some((e) => getComputedStyle(e).display !== 'none'));
 }

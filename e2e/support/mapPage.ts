@@ -147,5 +147,25 @@ export async function wheelZoomTo(page: Page, target: number, at?: { x: number; 
 export const sheetShown = (page: Page, which: 'exception' | 'card') =>
   mapView(page).locator(which === 'exception' ? '[data-exception-sheet]' : '[data-card-sheet]').isVisible();
 
+/** The part of the map (in its own px) that the top bar and the lower sheet shown leave free. */
+export async function freePart(page: Page): Promise<{ top: number; bottom: number; width: number }> {
+  const frame = mapView(page);
+  const map = (await frame.locator('[data-map-container]').boundingBox())!;
+  const bar = (await frame.locator('[data-top-bar]').boundingBox())!;
+  let sheetTop = map.y + map.height;
+  for (const which of ['exception', 'card'] as const) {
+    if (await sheetShown(page, which)) sheetTop = Math.min(sheetTop, (await frame.locator(`[data-${which}-sheet]`).boundingBox())!.y);
+  }
+  return { top: Math.max(0, bar.y + bar.height - map.y), bottom: sheetTop - map.y, width: map.width };
+}
+
+type Part = Awaited<ReturnType<typeof freePart>>;
+
+/** A pin stands above its point: its whole image inside the free part. */
+export const pinInPart = (pin: MapSummary['pins'][number], part: Part) =>
+  pin.y - pin.size[1] >= part.top - 1 && pin.y <= part.bottom + 1 && pin.x - pin.size[0] / 2 >= -1 && pin.x + pin.size[0] / 2 <= part.width + 1;
+
+export const pointInPart = (p: { x: number; y: number }, part: Part) => p.y >= part.top && p.y <= part.bottom && p.x >= 0 && p.x <= part.width;
+
 /** Pin image names by tag − 1, as the map's summary names them. */
 export const PIN_IMAGES = ['mapover', 'maperror', 'mapoffline', 'maponline'];

@@ -8,13 +8,17 @@ import { useServerAndBrowser } from '../support/suite';
 import { signIn, startApp, stored } from '../support/app';
 import {
   drawnCount,
+  freePart,
   PIN_IMAGES,
+  pinInPart,
+  pointInPart,
   lastPoints,
   mapFrameOf,
   mapView,
   openMapTab,
   positioned,
   recordMapCalls,
+  screenPoint,
   sheetShown,
   summary,
   tapPin,
@@ -22,14 +26,19 @@ import {
   waitForMap,
   wheelZoomTo,
   type MapExchange,
+  type MapPoint,
   type MapSummary,
 } from '../support/mapPage';
+import { swipe } from '../support/mapSheets';
+import { shotsOf } from '../support/shots';
 
 const suite = useServerAndBrowser();
+const shot = shotsOf('map');
 
 let context: BrowserContext;
 let page: Page;
 let calls: MapExchange[];
+let firstView: MapSummary;
 
 const near = (a: [number, number], b: [number, number]) => Math.abs(a[0] - b[0]) < 1e-6 && Math.abs(a[1] - b[1]) < 1e-6;
 const pinOf = (s: MapSummary, id: string) => s.pins.find((p) => p.title === id);
@@ -42,9 +51,40 @@ async function leaveAndReturn(): Promise<MapSummary> {
   await expect.poll(() => centerCalls().length, { timeout: 5000 }).toBe(before + 1);
   await page.locator('.tabbar__item', { hasText: '区域总览' }).tap();
   await expect.poll(() => centerCalls().at(-1)?.answer !== undefined).toBe(true);
-  const first = positioned(lastPoints(calls))[0];
-  return waitForMap(page, (s) => s.zoom === 12 && near(s.center, [first.lng!, first.lat!]) && s.pins.length > 0);
+  return waitForMap(page, (s) => drawnCount(s) === positioned(lastPoints(calls)).length && s.pins.every((p) => p.size[0] === 18));
 }
+
+/**
+ * The first view of the seeded region: every pin with a position in view, inside the part
+ * that the top bar and the exception sheet leave free, most of them as single pins.
+ */
+async function expectFirstViewFits(p: Page, points: MapPoint[]): Promise<MapSummary> {
+  const withPosition = positioned(points);
+  const s = await waitForMap(p, (x) => x.polygons === 1 && drawnCount(x) === withPosition.length);
+  const part = await freePart(p);
+  expect(s.pins.filter((pin) => !pinInPart(pin, part))).toEqual([]);
+  expect(s.clusters.filter((c) => !pointInPart(c, part))).toEqual([]);
+  expect(s.pins.length).toBeGreaterThan(withPosition.length / 3);
+  expect(s.zoom).toBeGreaterThan(10);
+  return s;
+}
+
+/** The cluster symbols drawn: their count, the count they show and their colour. */
+function clusterSymbols(p: Page) {
+  return mapView(p)
+    .locator('.fl-cluster')
+    .evaluateAll((els) =>
+      els.map((e) => ({
+        count: Number((e as HTMLElement).dataset.count),
+        shown: e.querySelector('.ripple__count')?.textContent,
+        color: getComputedStyle(e.querySelector('.ripple__count')!).backgroundColor,
+      })),
+    );
+}
+
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+/** legend colours by tag, the worst state first */
+const STATE_COLORS = ['#D34B56', '#E0A42E', '#A7B2C4', '#4E93E5'];
 
 /** Tops and heights in the phone window's coordinates, rounded to px. */
 async function layoutOf(p: Page) {
@@ -97,19 +137,39 @@ describe('regional overview map', () => {
     expect(without.length).toBeGreaterThan(0);
     expect(withPosition.length).toBeGreaterThan(30);
 
+    firstView = await expectFirstViewFits(page, points);
+    expect(firstView.pitch).toBe(50);
+    await shot(page, 'ios-first-view');
+
     // Seen from further out, every pin of the load is drawn once: alone or inside a cluster
     // symbol of at least five; the points without a position are nowhere.
-    await waitForMap(page, (s) => s.polygons === 1 && drawnCount(s) > 0);
-    const far = await wheelZoomTo(page, 10);
-    expect(far.pitch).toBe(50);
+    const far = await wheelZoomTo(page, 9);
     expect(far.clusters.length).toBeGreaterThan(0);
     expect(far.clusters.every((c) => c.count >= 5)).toBe(true);
     expect(drawnCount(far)).toBe(withPosition.length);
     expect(far.pins.filter((p) => without.includes(p.title))).toEqual([]);
-    // Cluster symbols are ripples of four discs, without a count.
+    // Cluster symbols are ripples of four discs showing their count, in the colour of their
+    // worst pin; one that holds every pin has the worst state of the region.
     const ripple = frame.locator('.fl-cluster .ripple').first();
     expect(await ripple.locator('.ripple__disc').count()).toBe(4);
-    expect((await frame.locator('.fl-cluster').first().textContent())?.trim()).toBe('');
+    const symbols = await clusterSymbols(page);
+    expect(symbols.every((c) => c.shown === String(c.count))).toBe(true);
+    expect(symbols.every((c) => STATE_COLORS.map(rgb).includes(c.color))).toBe(true);
+    const all = await wheelZoomTo(page, 6);
+    expect(all.clusters.map((c) => c.count)).toEqual([withPosition.length]);
+    const worst = Math.min(...withPosition.map((p) => p.tag));
+    expect((await clusterSymbols(page))[0].color).toBe(rgb(STATE_COLORS[worst - 1]));
+    await shot(page, 'ios-one-cluster');
+
+    // A tap on a cluster zooms in, centred on it, until it splits.
+    const before = await wheelZoomTo(page, 9);
+    const tapped = [...before.clusters].sort((a, b) => b.count - a.count)[0];
+    const at = await screenPoint(page, tapped.x, tapped.y);
+    await page.touchscreen.tap(at.x, at.y);
+    const split = await waitForMap(page, (x) => x.zoom > before.zoom + 0.5);
+    const map = (await frame.locator('[data-map-container]').boundingBox())!;
+    expect(split.clusters.filter((c) => c.count === tapped.count && Math.hypot(c.x - map.width / 2, c.y - map.height / 2) < 10)).toEqual([]);
+    expect(drawnCount(split)).toBeGreaterThan(0);
 
     // Closer in the clusters open up into pins, each in the image of its state at 18 × 42.
     const biggest = [...far.clusters].sort((a, b) => b.count - a.count)[0];
@@ -122,35 +182,50 @@ describe('regional overview map', () => {
     }
   });
 
-  it('leaving the tab and coming back recentres at zoom 12 on the first pin', async () => {
+  it('leaving the tab and coming back shows the first view again', async () => {
     const s = await leaveAndReturn();
     expect(centerCalls().at(-1)?.body).toEqual({ searchContent: '', enterpriseIds: null });
-    expect(s.pins.every((p) => p.size[0] === 18)).toBe(true);
+    expect(s.zoom).toBe(firstView.zoom);
+    expect(near(s.center, firstView.center)).toBe(true);
   });
 
-  it('a pin tap zooms to 20 on it, enlarges it and fills the card sheet; a second tap does it again', async () => {
+  it('a pin tap zooms to 17 on it above the card sheet, enlarges it and fills the sheet; a second tap does it again', async () => {
     const s = (await summary(page))!;
     const pin = await tappablePin(page, s);
     expect(pin).toBeDefined();
-    const point = lastPoints(calls).find((p) => p.enterpriseId === pin!.title)!;
     const detailsBefore = calls.filter((c) => c.path === 'detail').length;
 
     await tapPin(page, pin!);
-    const zoomed = await waitForMap(page, (x) => x.zoom === 20 && pinOf(x, pin!.title)?.size[0] === 36);
-    expect(near(zoomed.center, [point.lng!, point.lat!])).toBe(true);
+    const zoomed = await waitForMap(page, (x) => x.zoom === 17 && pinOf(x, pin!.title)?.size[0] === 36);
     expect(pinOf(zoomed, pin!.title)!.size).toEqual([36, 88]);
     await expect.poll(() => calls.filter((c) => c.path === 'detail' && c.answer).length).toBe(detailsBefore + 1);
     expect(calls.filter((c) => c.path === 'detail').at(-1)!.body).toEqual({ enterpriseId: pin!.title });
     const frame = mapView(page);
     await expect.poll(() => sheetShown(page, 'card')).toBe(true);
     expect(await sheetShown(page, 'exception')).toBe(false);
+    // the enlarged pin stands whole in the part above the card sheet (and below the top bar)
+    await page.waitForTimeout(450);
+    expect(pinInPart(pinOf(zoomed, pin!.title)!, await freePart(page))).toBe(true);
+    await shot(page, 'ios-pin-tapped');
     expect(await frame.locator('[data-card-sheet] [data-enterprise]').evaluateAll((els) => els.map((e) => e.getAttribute('data-enterprise')))).toEqual([pin!.title]);
     expect(await frame.locator('[data-card-sheet] .ecard__name').textContent()).toBe(calls.filter((c) => c.path === 'detail').at(-1)!.answer!.data[0].enterpriseSimpleName);
 
-    // The same pin again: back to normal and enlarged again, centred at 20, asked for again.
-    await tapPin(page, pinOf(zoomed, pin!.title)!);
+    // Dragged low, the pin would be covered by the raised card sheet: it moves up into the
+    // part left free.
+    await swipe(page, frame.locator('[data-map-container]'), 150);
+    const dragged = await waitForMap(page, (x) => (pinOf(x, pin!.title)?.y ?? 0) > pinOf(zoomed, pin!.title)!.y + 100);
+    await swipe(page, frame.locator('.card-sheet__grab'), -80);
+    await page.waitForTimeout(450);
+    const part = await freePart(page);
+    expect(part.bottom).toBeLessThan(pinOf(dragged, pin!.title)!.y);
+    const raised = await waitForMap(page, (x) => x.drawnAt > dragged.drawnAt && pinInPart(pinOf(x, pin!.title)!, part));
+    expect(raised.zoom).toBe(17);
+    await shot(page, 'ios-pin-raised-sheet');
+
+    // The same pin again: back to normal and enlarged again, at 17, asked for again.
+    await tapPin(page, pinOf(raised, pin!.title)!);
     await expect.poll(() => calls.filter((c) => c.path === 'detail' && c.answer).length).toBe(detailsBefore + 2);
-    const again = await waitForMap(page, (x) => x.zoom === 20 && x.drawnAt > zoomed.drawnAt);
+    const again = await waitForMap(page, (x) => x.zoom === 17 && x.drawnAt > raised.drawnAt);
     expect(pinOf(again, pin!.title)!.size).toEqual([36, 88]);
 
     // Out a little, another pin: the first goes back to normal, the new one is enlarged.
@@ -158,7 +233,7 @@ describe('regional overview map', () => {
     const other = (await tappablePin(page, { ...out, pins: out.pins.filter((p) => p.title !== pin!.title) }))!;
     expect(other).toBeDefined();
     await tapPin(page, other);
-    const second = await waitForMap(page, (x) => x.zoom === 20 && pinOf(x, other.title)?.size[0] === 36);
+    const second = await waitForMap(page, (x) => x.zoom === 17 && pinOf(x, other.title)?.size[0] === 36);
     const first = await wheelZoomTo(page, 14);
     expect(pinOf(first, pin!.title)?.size ?? pinOf(second, pin!.title)?.size ?? [18, 42]).toEqual([18, 42]);
     expect(first.pins.filter((p) => p.size[0] === 36).map((p) => p.title)).toEqual([other.title]);
@@ -229,14 +304,13 @@ describe('regional overview map', () => {
     await frame.locator(`[data-row="${rows.concentrationTotal > 0 ? 0 : 1}"]`).tap();
     await expect.poll(() => centerCalls().filter((c) => c.answer).at(-1)?.body.enterpriseIds).toEqual(ids);
     const filtered = positioned(lastPoints(calls));
-    const first = filtered[0];
-    const shown = await waitForMap(page, (x) => x.zoom === 16 && near(x.center, [first.lng!, first.lat!]) && x.pins.length > 0);
+    const shown = await waitForMap(page, (x) => x.pins.length > 0 && drawnCount(x) === filtered.length && x.pins.every((p) => ids.includes(p.title)));
 
     release();
     await expect.poll(() => calls.filter((c) => c.path === 'center').every((c) => c.answer)).toBe(true);
     await page.waitForTimeout(700);
     const after = (await summary(page))!;
-    expect(after.zoom).toBe(16);
+    expect(after.zoom).toBe(shown.zoom);
     expect(after.pins.map((p) => p.title).sort()).toEqual(shown.pins.map((p) => p.title).sort());
     expect(after.pins.every((p) => ids.includes(p.title))).toBe(true);
     await page.unroute('**/api/gisMonitor/center');
@@ -250,11 +324,14 @@ describe('regional overview map', () => {
     await input.press('Enter');
     await expect.poll(() => centerCalls().at(-1)?.body).toEqual({ searchContent: '机动车', enterpriseIds: null });
     await expect.poll(() => frame.locator('[data-search-bar]').isVisible()).toBe(true);
-    const found = await waitForMap(page, (x) => x.zoom === 12 && x.pins.length > 0);
+    // the search's own pins, not those of the load before it
+    await expect.poll(() => centerCalls().at(-1)?.answer !== undefined).toBe(true);
+    const ids = lastPoints(calls).map((p) => p.enterpriseId);
+    const found = await waitForMap(page, (x) => x.pins.length > 0 && drawnCount(x) === positioned(lastPoints(calls)).length && x.pins.every((p) => ids.includes(p.title)));
     const pin = await tappablePin(page, found);
     if (pin) {
       await tapPin(page, pin);
-      await waitForMap(page, (x) => x.zoom === 20);
+      await waitForMap(page, (x) => x.zoom === 17);
     }
     await expect.poll(() => sheetShown(page, 'card')).toBe(true);
 
@@ -270,22 +347,36 @@ describe('regional overview map', () => {
 });
 
 describe('regional overview map on Android', () => {
-  it('lays out from the window top; the other region outlined; resets on leaving the tab', async () => {
+  /** A user of the map on an Android phone, on the map tab. */
+  async function onAndroid(username: string, run: (p: Page, own: MapExchange[]) => Promise<void>): Promise<void> {
     const { context: android, page: p } = await phone(suite.browser, 'android');
     const own = recordMapCalls(p);
     try {
       await startApp(p, suite.server.url, 'android');
-      await signIn(p, 'government2', suite.server.password);
+      await signIn(p, username, suite.server.password);
       await openMapTab(p);
+      await run(p, own);
+    } finally {
+      await android.close();
+    }
+  }
+
+  it('lays out from the window top; the other region outlined; resets on leaving the tab', () =>
+    onAndroid('government2', async (p, own) => {
       // status bar 24: band 36, top bar at 34, map at 2 × 24 + 35 = 83, 84 % of 789
       expect(await layoutOf(p)).toEqual({ band: [0, 36], topBar: 34, map: [83, Math.round(0.84 * 789)] });
-      await waitForMap(p, (s) => s.polygons === 1 && drawnCount(s) > 0);
+      await expect.poll(() => own.some((c) => c.path === 'center' && c.answer)).toBe(true);
+      await expectFirstViewFits(p, lastPoints(own));
       expect(own.find((c) => c.path === 'top')?.answer?.data).toEqual({ level: 3, title: '白溪县' });
       const loads = own.filter((c) => c.path === 'center').length;
       await p.locator('.tabbar__item', { hasText: '我的' }).tap();
       await expect.poll(() => own.filter((c) => c.path === 'center').length).toBe(loads + 1);
-    } finally {
-      await android.close();
-    }
-  });
+    }));
+
+  it('the first view of the seeded region holds its pins, most of them single', () =>
+    onAndroid('government', async (p, own) => {
+      await expect.poll(() => own.some((c) => c.path === 'center' && c.answer)).toBe(true);
+      await expectFirstViewFits(p, lastPoints(own));
+      await shot(p, 'android-first-view');
+    }));
 });

@@ -5,7 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 import { signIn, startApp } from '../support/app';
-import { drawnCount, lastPoints, openMapTab, positioned, recordMapCalls, waitForMap, type MapExchange, type MapPoint } from '../support/mapPage';
+import { shotsOf } from '../support/shots';
+import { drawnCount, freePart, lastPoints, openMapTab, pinInPart, positioned, recordMapCalls, waitForMap, type MapExchange, type MapPoint } from '../support/mapPage';
 import {
   bottomOffsetRem,
   cardNames,
@@ -27,6 +28,7 @@ import {
 } from '../support/mapSheets';
 
 const suite = useServerAndBrowser();
+const shot = shotsOf('map-sheets');
 
 let context: BrowserContext;
 let page: Page;
@@ -42,28 +44,31 @@ const searchIcon = () => view(page).locator('[data-search-btn]');
 const simpleNames = (cards: { enterpriseSimpleName: string }[]) => cards.map((c) => c.enterpriseSimpleName);
 const adds = () => historyCalls.filter((c) => c.path === 'add');
 
-const near = (a: [number, number], p: MapPoint) => Math.abs(a[0] - p.lng!) < 1e-5 && Math.abs(a[1] - p.lat!) < 1e-5;
-
 /**
- * The last pin load is of the enterprises whose names contain the text, and the map shows
- * those only, at zoom 12 on the first of them. (The summary lists what is on screen.)
+ * The map shows exactly these enterprises' pins, every one with a position in view (alone or
+ * in a cluster; the summary lists what is on screen), the single ones whole in the part that
+ * the top bar and the sheet leave free.
  */
+async function expectPinsShown(wanted: MapPoint[]): Promise<void> {
+  const ids = wanted.map((p) => p.enterpriseId);
+  await expect.poll(() => lastPoints(mapCalls).map((p) => p.enterpriseId).sort()).toEqual([...ids].sort());
+  const s = await waitForMap(page, (m) => drawnCount(m) === positioned(wanted).length && m.pins.every((pin) => ids.includes(pin.title)));
+  // the sheet has ended its slide
+  await page.waitForTimeout(450);
+  const part = await freePart(page);
+  expect(s.pins.filter((pin) => !pinInPart(pin, part))).toEqual([]);
+}
+
+/** The last pin load is of the enterprises whose names contain the text, and the map shows those. */
 async function expectPinsOf(text: string): Promise<void> {
   const wanted = allPoints.filter((p) => p.enterpriseName.includes(text));
   expect(positioned(wanted).length).toBeGreaterThan(0);
   expect(wanted.length).toBeLessThan(allPoints.length);
-  await expect.poll(() => lastPoints(mapCalls).map((p) => p.enterpriseId)).toEqual(wanted.map((p) => p.enterpriseId));
-  const ids = wanted.map((p) => p.enterpriseId);
-  const s = await waitForMap(page, (m) => m.zoom === 12 && near(m.center, positioned(wanted)[0]) && drawnCount(m) > 0);
-  for (const pin of s.pins) expect(ids).toContain(pin.title);
-  expect(drawnCount(s)).toBeLessThanOrEqual(positioned(wanted).length);
+  await expectPinsShown(wanted);
 }
 
-/** All pins again: the map stands at zoom 12 on the first enterprise with a position. */
-async function expectAllPins(): Promise<void> {
-  await expect.poll(() => lastPoints(mapCalls).length).toBe(allPoints.length);
-  await waitForMap(page, (m) => m.zoom === 12 && near(m.center, positioned(allPoints)[0]) && drawnCount(m) > 0);
-}
+const expectAllPins = () => expectPinsShown(allPoints);
+const pointsOf = (ids: string[]) => ids.map((id) => allPoints.find((p) => p.enterpriseId === id)!);
 
 async function typeSearch(text: string) {
   await input().fill(text);
@@ -167,12 +172,28 @@ describe('map search', () => {
 });
 
 describe('exception sheet and card sheet', () => {
-  it('"超过一周" asks for day type 3; the close button brings back the "3天" counts', async () => {
+  it('the close button ends the search: all pins again, and a row shows all its enterprises', async () => {
     // from the card sheet of the last search
     const back = await exchangeOf(page, '/api/gisMonitor/exception', () => closeButton(page).tap());
     expect(back.body).toEqual({ dayType: '1' });
     expect(await exceptionSheet(page).isVisible()).toBe(true);
+    expect(await searchBar().count()).toBe(0);
+    expect(mapCalls.filter((c) => c.path === 'center').at(-1)!.body).toEqual({ searchContent: '', enterpriseIds: null });
+    await expectAllPins();
 
+    // "浓度超标": its enterprises' pins, no longer filtered by the search, all of them in view
+    // above the card sheet
+    const over: string[] = back.answer.data.concentrationEnterpriseIdList;
+    expect(positioned(pointsOf(over)).length).toBeGreaterThan(1);
+    await exchangeOf(page, '/api/gisMonitor/exceptionDetail', () => view(page).locator('.exc-row').nth(0).tap());
+    expect(mapCalls.filter((c) => c.path === 'center').at(-1)!.body).toEqual({ searchContent: '', enterpriseIds: over });
+    await expectPinsShown(pointsOf(over));
+    await shot(page, 'ios-exception-row');
+    await closeButton(page).tap();
+    await expectAllPins();
+  });
+
+  it('"超过一周" asks for day type 3; the close button brings back the "3天" counts', async () => {
     const week = await exchangeOf(page, '/api/gisMonitor/exception', () => view(page).getByRole('tab', { name: '超过一周' }).tap());
     expect(week.body).toEqual({ dayType: '3' });
     const d = week.answer.data;

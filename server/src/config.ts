@@ -15,6 +15,8 @@ export interface LockoutConfig {
   lockMs: number;
 }
 
+export type LogFormat = 'json' | 'pretty';
+
 export interface Config {
   port: number;
   host: string;
@@ -36,6 +38,8 @@ export interface Config {
   /** Trust X-Forwarded-For; only behind a proxy that sets it, or the lock-out per address is void. */
   trustProxy: boolean;
   logLevel: string;
+  /** "pretty": one short line per request, for a person at a terminal; "json": pino's JSON lines. */
+  logFormat: LogFormat;
   lockout: LockoutConfig;
   /** Bound on concurrent scrypt runs so sign-in bursts cannot exhaust memory and the thread pool. */
   hashConcurrency: number;
@@ -94,6 +98,14 @@ function readingInterval(env: NodeJS.ProcessEnv): number {
   return value;
 }
 
+/** Readable lines in a terminal, JSON lines for anything that reads the output as data. */
+function logFormatSetting(env: NodeJS.ProcessEnv, isTerminal: boolean): LogFormat {
+  const raw = env.FENLARK_LOG_FORMAT?.trim();
+  if (!raw) return isTerminal ? 'pretty' : 'json';
+  if (raw === 'json' || raw === 'pretty') return raw;
+  throw new Error(`FENLARK_LOG_FORMAT must be json or pretty, got "${raw}"`);
+}
+
 function timeZoneSetting(env: NodeJS.ProcessEnv): string {
   const zone = env.FENLARK_TIME_ZONE?.trim() || 'Asia/Shanghai';
   try {
@@ -112,7 +124,7 @@ export function applyTimeZone(config: Pick<Config, 'timeZone'>): void {
   if (process.env.TZ !== config.timeZone) process.env.TZ = config.timeZone;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, isTerminal = process.stdout.isTTY === true): Config {
   const demoPassword = env.FENLARK_DEMO_PASSWORD;
   const seedEnterprises = env.FENLARK_SEED_ENTERPRISES?.trim() ? intSetting(env, 'FENLARK_SEED_ENTERPRISES', 44, 1) : undefined;
   return {
@@ -129,6 +141,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadKeepUnclaimedMs: intSetting(env, 'FENLARK_UPLOAD_KEEP_UNCLAIMED_H', 24, 1) * 3_600_000,
     trustProxy: env.FENLARK_TRUST_PROXY === 'true' || env.FENLARK_TRUST_PROXY === '1',
     logLevel: env.FENLARK_LOG_LEVEL || 'info',
+    logFormat: logFormatSetting(env, isTerminal),
     lockout: {
       maxFailuresPerUser: intSetting(env, 'FENLARK_LOCKOUT_PER_USER', 5, 1),
       maxFailuresPerAddress: intSetting(env, 'FENLARK_LOCKOUT_PER_ADDRESS', 20, 1),
@@ -162,6 +175,7 @@ export function makeTestConfig(overrides: Partial<Config> = {}): Config {
     dataDir: mkdtempSync(path.join(tmpdir(), 'fenlark-test-')),
     demoPassword: randomBytes(9).toString('base64url'),
     logLevel: 'silent',
+    logFormat: 'json',
     announce: () => {},
     ...overrides,
     lockout: { ...base.lockout, ...overrides.lockout },

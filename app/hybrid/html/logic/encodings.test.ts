@@ -12,6 +12,8 @@ import {
   monitorStatusColor,
   monitorStatusImg,
   monitorStatusSign,
+  pinState,
+  pinStateOfSeverity,
   signColor,
   suRingCode,
 } from './encodings';
@@ -62,5 +64,27 @@ describe('map status encodings', () => {
   ])('concentration %j: colour %s, over %s', (value, color, over) => {
     expect(concentraOutColor(value)).toBe(color);
     expect(isOverStandard(value)).toBe(over);
+  });
+});
+
+describe('pin by marker tag', () => {
+  it.each([
+    // tag, image, colour, severity
+    [1, 'image/mapover.png', '#D34B56', 4],
+    [2, 'image/maperror.png', '#E0A42E', 3],
+    [3, 'image/mapoffline.png', '#A7B2C4', 2],
+    [4, 'image/maponline.png', '#4E93E5', 1],
+    // anything else claims no state: the neutral pin, never the normal one
+    [0, 'image/mapneutral.png', '#8C96A8', 0],
+    [5, 'image/mapneutral.png', '#8C96A8', 0],
+    [-1, 'image/mapneutral.png', '#8C96A8', 0],
+    [2.5, 'image/mapneutral.png', '#8C96A8', 0],
+    ['4', 'image/mapneutral.png', '#8C96A8', 0],
+    [null, 'image/mapneutral.png', '#8C96A8', 0],
+    [undefined, 'image/mapneutral.png', '#8C96A8', 0],
+  ])('tag %j: %s', (tag, image, color, severity) => {
+    expect(pinState(tag)).toEqual({ image, color, severity });
+    // a cluster whose worst pin is this one looks the same
+    expect(pinStateOfSeverity(severity).color).toBe(color);
   });
 });

@@ -8,6 +8,7 @@
 
 import { lookUp } from '@/common/codes';
 import { CONCENTRATION_LIMIT } from '@/features/monitoring/rules';
+import { MAP_LEGEND } from './legend';
 
 export const DEFAULT_WORD_COLOR = '#3978D4';
 export const DEFAULT_SIGN_COLOR = '#3978D4';
@@ -83,4 +84,38 @@ export function isOverStandard(value: unknown): boolean {
 export function concentraOutColor(value: unknown): string | undefined {
   if (isEmptyConcentration(value)) return GREY;
   return isOverStandard(value) ? RED : undefined;
+}
+
+/**
+ * A pin's look by the point's `tag`: its image, the legend colour of its state and how bad the
+ * state is (a cluster takes the colour of its worst pin). Tags run from the worst state to the
+ * best: 1 over the standard, 2 facility fault, 3 monitor offline, 4 normal.
+ */
+export interface PinState {
+  image: string;
+  color: string;
+  /** higher is worse; 0 for a pin without a known state */
+  severity: number;
+}
+
+const legendColor = (tag: number) => MAP_LEGEND.find((e) => e.tag === tag)!.color;
+const pinOfTag = (tag: 1 | 2 | 3 | 4, image: string): PinState => ({ image, color: legendColor(tag), severity: 5 - tag });
+
+export const PIN_STATES = byCode({
+  1: pinOfTag(1, 'image/mapover.png'),
+  2: pinOfTag(2, 'image/maperror.png'),
+  3: pinOfTag(3, 'image/mapoffline.png'),
+  4: pinOfTag(4, 'image/maponline.png'),
+});
+
+/** A tag the map does not know claims no state: a hollow grey pin, never the normal one. */
+export const NEUTRAL_PIN: PinState = { image: 'image/mapneutral.png', color: '#8C96A8', severity: 0 };
+
+export function pinState(tag: unknown): PinState {
+  return PIN_STATES(tag) ?? NEUTRAL_PIN;
+}
+
+/** The look of a cluster whose worst pin has this severity. */
+export function pinStateOfSeverity(severity: number): PinState {
+  return [1, 2, 3, 4].map((tag) => PIN_STATES(tag)!).find((p) => p.severity === severity) ?? NEUTRAL_PIN;
 }

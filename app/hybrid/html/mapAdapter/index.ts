@@ -5,4 +5,5 @@ export { Polygon, type PolygonOptions } from './polygons';
 export { MarkerClusterer, type ClusterContext, type ClusterMarker, type ClustererOptions } from './clusterer';
 export { DistrictSearch, type District, type DistrictLevel, type DistrictSearchResult } from './districtSearch';
 export { writeSummary } from './summary';
+export type { Insets } from './fitView';
 export type { IconSpec, LngLat } from './types';

@@ -1,8 +1,9 @@
 // The map: MapLibre GL with the options the page asks for, and the overlays it draws on top of
 // any base style (polygons below the pins).
-import { LngLatBounds, Map as GlMap, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
+import { Map as GlMap, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import { centreAt, fitPositions, isInFreePart, type Insets } from './fitView';
 import { Marker, MarkerLayer } from './markers';
 import { Polygon, PolygonLayer } from './polygons';
 import type { LngLat } from './types';
@@ -25,7 +26,7 @@ export interface MapOptions {
 
 type Overlay = Marker | Polygon;
 
-const FIT_PADDING = 40;
+const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export class RegionalMap {
   readonly gl: GlMap;
@@ -90,15 +91,26 @@ export class RegionalMap {
   }
 
   /** Fits the view to every polygon and marker on the map; with none, nothing moves. */
-  setFitView(): void {
-    const bounds = new LngLatBounds();
-    let any = false;
-    for (const p of this.polygons.polygons) for (const pt of p.getPath()) (bounds.extend(pt), (any = true));
-    for (const m of this.markers.markers.values()) (bounds.extend(m.position), (any = true));
-    if (!any) return;
-    const { clientWidth: w, clientHeight: h } = this.container;
-    const pad = Math.max(0, Math.min(FIT_PADDING, w / 4, h / 4));
-    this.gl.fitBounds(bounds, { padding: pad, animate: false, pitch: this.gl.getPitch(), bearing: this.gl.getBearing() });
+  setFitView(padding: Insets = NO_INSETS): void {
+    const positions: LngLat[] = [];
+    for (const p of this.polygons.polygons) positions.push(...p.getPath());
+    for (const m of this.markers.markers.values()) positions.push(m.position);
+    fitPositions(this.gl, positions, { padding, maxZoom: this.gl.getMaxZoom() });
+  }
+
+  /** Shows the positions inside the part of the map the insets leave free, at most at `maxZoom`. */
+  fitPositions(positions: readonly LngLat[], padding: Insets, maxZoom: number): void {
+    fitPositions(this.gl, positions, { padding, maxZoom });
+  }
+
+  /** Zoom and centre together, the centre taken as the middle of the part the insets leave free. */
+  centreAt(position: LngLat, zoom: number, padding: Insets): void {
+    centreAt(this.gl, position, zoom, padding);
+  }
+
+  /** Moves `position` to the middle of the free part unless it is already inside it. */
+  keepInView(position: LngLat, padding: Insets): void {
+    if (!isInFreePart(this.gl, position, padding)) centreAt(this.gl, position, this.gl.getZoom(), padding);
   }
 
   add(overlays: Overlay | Overlay[]): void {

@@ -13,6 +13,7 @@ import { queryPointArea } from './regionOutline';
 import { createSearchActions, type SearchActions } from './searchActions';
 import { createSheetActions, type SheetActions } from './sheetActions';
 import { storedUserId } from './userId';
+import { edgesOf, visibleInsets } from './viewInsets';
 
 export const MAP_OPTIONS = { zoom: ZOOM_ALL, pitch: 50, zooms: [3, 20] as [number, number], rotateEnable: false, pitchEnable: false };
 
@@ -29,7 +30,15 @@ export function useMapPage(mapContainer: Ref<HTMLElement | null>): MapPage {
   const state = createPageState();
   const layout = reactive(pageLayout(state.statusBarHeight, ''));
   const http = createMapHttp(ip, () => state.httpHeader);
-  const ctx = { state, http };
+  const ctx = {
+    state,
+    http,
+    insets(sheetPx: number, pinHeight: number) {
+      const map = mapContainer.value;
+      if (!map) return { top: 0, right: 0, bottom: 0, left: 0 };
+      return visibleInsets(edgesOf(map, document.querySelector<HTMLElement>('[data-top-bar]')), sheetPx, pinHeight);
+    },
+  };
   const pins = createPinLoader(ctx);
   const search = createSearchActions(ctx, pins);
   const sheets = createSheetActions(ctx, pins);

@@ -1,25 +1,35 @@
 // Pins by state, their clusters and the tap on a pin. Loads may overlap: each takes a number
-// from the sequence and only the latest one may put pins on the map.
+// from the sequence and only the latest one may put pins on the map. Every load shows all its
+// pins in the part of the map that the top bar and the lower sheet leave visible.
 import { markRaw } from 'vue';
 import { latestOnly } from '@/common/latestOnly';
 import { Marker, MarkerClusterer, type RegionalMap } from '../mapAdapter';
 import { prepareCardList, type MapEnterpriseCard } from '../logic/cardList';
+import { pinState, pinStateOfSeverity } from '../logic/encodings';
 import { CARD_SHEET_BASE } from '../logic/sheetStates';
 import type { PageContext } from './context';
 import { MAP_API } from './endpoints';
 import { PIN_SIZE, PIN_SIZE_ENLARGED, PIN_Z_INDEX, pinIcon, pointsWithPosition, type MapPoint, type PinData } from './pins';
 import { rippleElement } from './rippleSymbol';
 import { rippleOffset } from './ripple';
+import { cardSheetPx, sheetOfPinLoadPx } from './viewInsets';
 
 export const CLUSTER_GRID_PX = 80;
 export const CLUSTER_MIN_SIZE = 5;
+/** the map's zoom before the first pins arrive */
 export const ZOOM_ALL = 12;
-export const ZOOM_FILTERED = 16;
-export const ZOOM_PIN = 20;
+/** a load of one enterprise, or of a few close together, is shown no closer than this */
+export const ZOOM_FIT_MAX = 16;
+/** a tapped pin is shown at least this close: the closest zoom at which the base map still shows streets */
+export const ZOOM_PIN = 17;
 
 export interface PinLoader {
   queryPointList(enterpriseIds?: string[]): Promise<void>;
+  /** after the card sheet has risen: the enlarged pin, if it is now covered, moves into view */
+  keepEnlargedPinInView(): void;
 }
+
+const severityOf = (m: Marker) => pinState((m.extData as PinData).stateIndex + 1).severity;
 
 export function createPinLoader(ctx: PageContext): PinLoader {
   const { state, http } = ctx;
@@ -42,7 +52,6 @@ export function createPinLoader(ctx: PageContext): PinLoader {
     const current = loads.next();
     clearPins();
     state.pointRequestData.enterpriseIds = enterpriseIds ?? null;
-    const filtered = enterpriseIds !== undefined;
     const body = { searchContent: state.pointRequestData.searchContent, enterpriseIds: state.pointRequestData.enterpriseIds };
     const points = await http.postForData<MapPoint[]>(MAP_API.queryGisMonitorPoint, body);
     // A later load has started meanwhile: its pins are the ones to show.
@@ -52,27 +61,30 @@ export function createPinLoader(ctx: PageContext): PinLoader {
     clearPins();
     const markers: Marker[] = [];
     for (const p of pointsWithPosition(points)) {
-      const data: PinData = { enterpriseId: String(p.enterpriseId), stateIndex: p.tag - 1 };
+      // A tag that is no number ("4" included) has no state index: the neutral pin.
+      const data: PinData = { enterpriseId: String(p.enterpriseId), stateIndex: typeof p.tag === 'number' ? p.tag - 1 : NaN };
       const marker = new Marker({ position: p.lnglat, icon: pinIcon(data.stateIndex, PIN_SIZE), zIndex: PIN_Z_INDEX, title: data.enterpriseId, extData: data });
       marker.on('click', handlerEventListener);
       markers.push(marker);
     }
     state.markers = markRaw(markers);
     m.add(markers);
-    addCluster(m, filtered);
+    addCluster(m);
   }
 
-  function addCluster(m: RegionalMap, filtered: boolean): void {
+  function addCluster(m: RegionalMap): void {
     const total = state.markers.length;
-    // Recentring first lets the clusterer group once, for the view it will be seen in.
-    const first = state.markers[0];
-    if (first) m.setZoomAndCenter(filtered ? ZOOM_FILTERED : ZOOM_ALL, first.getPosition());
+    // Fitting first lets the clusterer group once, for the view it will be seen in. With no
+    // pins the view stays where it is.
+    const positions = state.markers.map((p) => p.getPosition());
+    if (positions.length > 0) m.fitPositions(positions, ctx.insets(sheetOfPinLoadPx(state), PIN_SIZE[1]), ZOOM_FIT_MAX);
     state.cluster = markRaw(
       new MarkerClusterer(m, state.markers, {
         gridSize: CLUSTER_GRID_PX,
         minClusterSize: CLUSTER_MIN_SIZE,
-        renderClusterMarker({ count, marker }) {
-          marker.setContent(rippleElement(state.animationIcon));
+        severityOf,
+        renderClusterMarker({ count, severity, marker }) {
+          marker.setContent(rippleElement(state.animationIcon, count, pinStateOfSeverity(severity).color));
           marker.setOffset(rippleOffset(count, total));
         },
       }),
@@ -83,7 +95,9 @@ export function createPinLoader(ctx: PageContext): PinLoader {
     const data = marker.extData as PinData;
     const prev = state.prevmaker;
     if (prev) prev.setIcon(pinIcon((prev.extData as PinData).stateIndex, PIN_SIZE));
-    map()?.setZoomAndCenter(ZOOM_PIN, marker.getPosition());
+    const m = map();
+    // The card sheet comes up at its base height: the pin stands in the part above it.
+    if (m) m.centreAt(marker.getPosition(), Math.max(m.getZoom(), ZOOM_PIN), ctx.insets(cardSheetPx(), PIN_SIZE_ENLARGED[1]));
     marker.setIcon(pinIcon(data.stateIndex, PIN_SIZE_ENLARGED));
     state.prevmaker = markRaw(marker);
     void queryPointDetail(data.enterpriseId);
@@ -98,5 +112,11 @@ export function createPinLoader(ctx: PageContext): PinLoader {
     state.showBottomArea = false;
   }
 
-  return { queryPointList };
+  function keepEnlargedPinInView(): void {
+    const pin = state.prevmaker;
+    if (!pin || state.showBottomArea) return;
+    map()?.keepInView(pin.getPosition(), ctx.insets(cardSheetPx(state.specialAnimationClass), PIN_SIZE_ENLARGED[1]));
+  }
+
+  return { queryPointList, keepEnlargedPinInView };
 }

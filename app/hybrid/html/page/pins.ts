@@ -1,6 +1,7 @@
 // Map points (answer of gisMonitor/center) and the pins made from them.
 import type { IconSpec, LngLat } from '../mapAdapter';
 import { assetUrl } from '../components/assetUrl';
+import { PIN_STATES, pinState } from '../logic/encodings';
 
 export interface MapPoint {
   enterpriseId: string;
@@ -12,7 +13,7 @@ export interface MapPoint {
 }
 
 /** Pin images by state, indexed by tag − 1 (`iconsList`). */
-export const ICONS_LIST: readonly string[] = ['image/mapover.png', 'image/maperror.png', 'image/mapoffline.png', 'image/maponline.png'];
+export const ICONS_LIST: readonly string[] = [1, 2, 3, 4].map((tag) => PIN_STATES(tag)!.image);
 
 export const PIN_SIZE: [number, number] = [18, 42];
 export const PIN_SIZE_ENLARGED: [number, number] = [36, 88];
@@ -20,9 +21,12 @@ export const PIN_Z_INDEX = 101;
 
 const icons = new Map<string, IconSpec>();
 
-/** The pin image of a state at a size; one shared object per pair, as thousands of pins use them. */
+/**
+ * The pin image of a state index (tag − 1) at a size; an unknown state gets the neutral pin. One
+ * shared object per pair, as thousands of pins use them.
+ */
 export function pinIcon(stateIndex: number, size: [number, number]): IconSpec {
-  const image = ICONS_LIST[stateIndex] ?? ICONS_LIST[3];
+  const { image } = pinState(stateIndex + 1);
   const key = `${image}@${size[0]}x${size[1]}`;
   let icon = icons.get(key);
   if (!icon) icons.set(key, (icon = Object.freeze({ image: assetUrl(image) ?? image, size, name: image.replace(/^image\/|\.png$/g, '') })));

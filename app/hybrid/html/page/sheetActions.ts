@@ -5,6 +5,7 @@ import { CARD_SHEET_BASE, EXCEPTION_SHEET_MIDDLE, cardSheetAfterSwipe, exception
 import { navigateTo } from '../bridge';
 import type { PageContext } from './context';
 import { MAP_API } from './endpoints';
+import { SEARCH_PLACEHOLDER } from './pageState';
 import type { PinLoader } from './pinLoader';
 
 export const DETAIL_PAGE = 'pages/enterpriseDetail/enterpriseDetail';
@@ -57,7 +58,11 @@ export function createSheetActions(ctx: PageContext, pins: PinLoader): SheetActi
     changeBottomArea() {
       state.normalAnimationClass = EXCEPTION_SHEET_MIDDLE;
       state.showBottomArea = true;
+      // The search bar goes, and its search with it: a filter no longer shown would leave
+      // later loads (an exception row's enterprises) with pins missing for no visible reason.
       state.showSearchArea = false;
+      state.outSearchText = SEARCH_PLACEHOLDER;
+      state.pointRequestData.searchContent = '';
       state.showSearchBtn = true;
       state.colseBtnIsScroll = CARD_SHEET_BASE.colseBtnIsScroll;
       state.daysSelectIndex = 0;
@@ -80,8 +85,10 @@ export function createSheetActions(ctx: PageContext, pins: PinLoader): SheetActi
         pageY,
         scrollTop,
       );
+      const rose = next.specialAnimationClass !== state.specialAnimationClass && next.specialAnimationClass === 'text_animation_up';
       state.specialAnimationClass = next.specialAnimationClass;
       state.colseBtnIsScroll = next.colseBtnIsScroll;
+      if (rose) pins.keepEnlargedPinInView();
     },
     toggleMore(card, index) {
       const shown = state.enterpriseList[index] ?? card;

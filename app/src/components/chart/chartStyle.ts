@@ -3,6 +3,11 @@
 
 export const AXIS_LABEL = { color: '#8A919E', fontSize: 12 } as const;
 
+/** A value axis tick as a plain number: "25", "2.5"; never padded to a figure's two decimals. */
+export function tickText(value: number): string {
+  return String(Number(value.toFixed(2)));
+}
+
 /** A category x axis without grid lines or ticks, on a light axis line. */
 export function categoryXAxis(categories: string[], boundaryGap: boolean, label: Record<string, unknown> = {}) {
   return {

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { concentrationData, concentrationOption, drawnValues, legendOf, removalData, removalOption } from './detailCharts';
+import {
+  concentrationData,
+  concentrationOption,
+  dayChart,
+  drawnValues,
+  legendOf,
+  openingWindow,
+  removalData,
+  removalOption,
+  windowText,
+  type ChartData,
+} from './detailCharts';
 import type { ChartSeriesData, SlotPair } from '@/features/monitoring/api';
 
 const label = (i: number) => `${String(Math.floor((i * 5) / 60)).padStart(2, '0')}:${String((i * 5) % 60).padStart(2, '0')}`;
@@ -85,7 +96,8 @@ describe('chart options', () => {
     // A reading over the standard stays in view instead of being cut off at 25.
     expect(o.yAxis.max({ min: 0, max: 41.3 })).toBe(50);
     expect(o.yAxis.splitLine.lineStyle).toEqual({ type: [8, 8], color: '#EDEDED' });
-    expect(o.yAxis.axisLabel.formatter(5)).toBe('5.00');
+    // ticks are plain numbers; a tick that is not whole keeps its decimals
+    expect([0, 5, 25, 2.5, 0.25, 1.125].map(o.yAxis.axisLabel.formatter)).toEqual(['0', '5', '25', '2.5', '0.25', '1.13']);
     expect(o.series[0].markLine).toMatchObject({ symbol: 'none', lineStyle: { type: 'solid', color: '#E55057' }, data: [{ yAxis: 25 }] });
     expect(o.series[1].markLine).toBeUndefined();
     for (const s of o.series) {
@@ -106,5 +118,40 @@ describe('chart options', () => {
     // a gap reads as no figure in the tooltip, a figure with two decimals
     expect([o.tooltip.valueFormatter(null), o.tooltip.valueFormatter('-'), o.tooltip.valueFormatter(91.5)]).toEqual(['--', '--', '91.50']);
     expect(o.series[1].data).toEqual([{ value: 5, symbol: 'circle', symbolSize: 5 }, null]);
+  });
+});
+
+describe('opening window', () => {
+  /** A day of `n` categories, measured (1) at the given positions only, in one of two series. */
+  const day = (n: number, at: number[]): ChartData => ({
+    categories: Array.from({ length: n }, (_, i) => label(i)),
+    series: [
+      { name: '#A01', data: Array.from({ length: n }, () => null) },
+      { name: '#A02', data: Array.from({ length: n }, (_, i) => (at.includes(i) ? 1 : null)) },
+    ],
+    empty: at.length === 0,
+  });
+
+  // n categories, measured positions, today?, first and last category in view
+  it.each([
+    ['a past day opens on its first measurement', 288, [72, 73, 200], false, [72, 77]],
+    ['today opens on its latest measurement', 170, [72, 150, 160], true, [155, 160]],
+    ['today measured only early: still six in view', 170, [2], true, [0, 5]],
+    ['a first measurement near the end keeps six in view', 288, [286], false, [282, 287]],
+    ['a day without any measurement opens at its start', 288, [], false, [0, 5]],
+    ['today without any measurement opens at its start', 40, [], true, [0, 5]],
+    ['fewer categories than fit', 3, [1], true, [0, 5]],
+  ])('%s', (_, n, at, latest, window) => {
+    expect(openingWindow(day(n, at), latest)).toEqual(window);
+  });
+
+  it('opens the drawn chart on that window and names its ends by their times', () => {
+    const chart = dayChart(day(29, [12, 20]), false, concentrationOption)!;
+    expect(chart.opening).toEqual([12, 17]);
+    expect((chart.option as any).dataZoom[0]).toMatchObject({ startValue: 12, endValue: 17 });
+    expect(dayChart(null, true, removalOption)).toBeNull();
+    expect(windowText(chart.data.categories, chart.opening)).toBe('01:00–01:25');
+    // an end past the last category names the last one
+    expect(windowText(['00:00', '00:05'], [0, 5])).toBe('00:00–00:05');
   });
 });

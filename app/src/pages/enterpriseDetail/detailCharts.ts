@@ -1,7 +1,7 @@
 // The two trend charts of a booth: their data from the booth detail and their chart options.
 import type { ChartOption } from '@/components/chart';
 import { figureText, figureValue } from '@/common/figures';
-import { AXIS_LABEL, categoryXAxis, fadeToWhite } from '@/components/chart/chartStyle';
+import { AXIS_LABEL, categoryXAxis, fadeToWhite, tickText } from '@/components/chart/chartStyle';
 import { CONCENTRATION_LIMIT } from '@/features/monitoring/rules';
 import { FACILITY_COLORS } from './detailEncodings';
 import type { ChartSeriesData, SlotPair } from '@/features/monitoring/api';
@@ -64,6 +64,30 @@ export const LIMIT_LINE_COLOR = '#E55057';
 /** Categories in view at a time; the rest are reached by sliding the chart sideways. */
 export const VISIBLE_CATEGORIES = 6;
 
+/** First and last category in view. */
+export type ChartWindow = readonly [first: number, last: number];
+
+/**
+ * Where a day's chart opens: on today, at its latest measurement (what the facility is doing
+ * now); on a past day, at its first one, so that the day reads on from there. A window on the
+ * slots before the readings began would look like a day without any. A day without any
+ * measurement opens at its start.
+ */
+export function openingWindow(data: ChartData, latest: boolean): ChartWindow {
+  const span = VISIBLE_CATEGORIES - 1;
+  const measured = data.categories.map((_, i) => data.series.some((s) => s.data[i] !== null && s.data[i] !== undefined));
+  const at = latest ? measured.lastIndexOf(true) - span : measured.indexOf(true);
+  const first = Math.max(0, Math.min(at, data.categories.length - 1 - span));
+  return [first, first + span];
+}
+
+/** The time labels at the two ends of a window, as "00:00–00:25". */
+export function windowText(categories: readonly string[], [first, last]: ChartWindow): string {
+  if (categories.length === 0) return '';
+  const at = (i: number) => categories[Math.max(0, Math.min(i, categories.length - 1))];
+  return `${at(first)}–${at(last)}`;
+}
+
 /** Top of an unbounded axis on a day without readings, so that the empty chart keeps its scale. */
 const EMPTY_TOP = 100;
 
@@ -73,6 +97,8 @@ interface AreaChartSettings {
   yMax?: number;
   /** a solid line across the chart at this value */
   markLineAt?: number;
+  /** the categories in view when the chart opens */
+  window: ChartWindow;
 }
 
 /**
@@ -105,8 +131,8 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
       {
         type: 'inside',
         xAxisIndex: 0,
-        startValue: 0,
-        endValue: VISIBLE_CATEGORIES - 1,
+        startValue: s.window[0],
+        endValue: s.window[1],
         zoomLock: true,
         // the y axis is scaled to the whole day, so that it neither jumps while sliding nor
         // vanishes over a stretch without readings
@@ -127,7 +153,8 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
       splitLine: { show: true, lineStyle: { type: [8, 8], color: '#EDEDED' } },
       axisLine: { show: false },
       axisTick: { show: false },
-      axisLabel: { ...AXIS_LABEL, formatter: figureText },
+      // ticks are the scale, not readings: plain numbers
+      axisLabel: { ...AXIS_LABEL, formatter: tickText },
     },
     series: data.series.map((series, i) => ({
       type: 'line' as const,
@@ -156,10 +183,24 @@ export function areaChartOption(data: ChartData, s: AreaChartSettings): ChartOpt
   };
 }
 
-export function concentrationOption(data: ChartData): ChartOption {
-  return areaChartOption(data, { colors: FACILITY_COLORS, yMax: CONCENTRATION_LIMIT, markLineAt: CONCENTRATION_LIMIT });
+export function concentrationOption(data: ChartData, window = openingWindow(data, false)): ChartOption {
+  return areaChartOption(data, { colors: FACILITY_COLORS, yMax: CONCENTRATION_LIMIT, markLineAt: CONCENTRATION_LIMIT, window });
 }
 
-export function removalOption(data: ChartData): ChartOption {
-  return areaChartOption(data, { colors: REMOVAL_COLORS });
+export function removalOption(data: ChartData, window = openingWindow(data, false)): ChartOption {
+  return areaChartOption(data, { colors: REMOVAL_COLORS, window });
+}
+
+/** A chart of the day as its card draws it: the data, the option and where it opens. */
+export interface DayChart {
+  data: ChartData;
+  option: ChartOption;
+  opening: ChartWindow;
+}
+
+/** `latest`: the day is today, and the chart opens on its latest measurement. */
+export function dayChart(data: ChartData | null, latest: boolean, optionOf: (data: ChartData, window: ChartWindow) => ChartOption): DayChart | null {
+  if (!data) return null;
+  const opening = openingWindow(data, latest);
+  return { data, opening, option: optionOf(data, opening) };
 }

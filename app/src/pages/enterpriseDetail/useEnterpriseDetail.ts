@@ -19,6 +19,8 @@ export function useEnterpriseDetail() {
   const selectHouseId = ref('');
   const selectHouseIndex = ref(0);
   const houseInfo = shallowRef<BoothDay | null>(null);
+  /** the day `houseInfo` is of; the picker's `selectedDate` runs ahead of it while it loads */
+  const houseDate = ref('');
   const facilityInfoList = shallowRef<FacilityDetail[]>([]);
   const houseStatus = ref<Code>(null);
   const today = formatDate(new Date(), 'yyyy-MM-dd');
@@ -53,13 +55,15 @@ export function useEnterpriseDetail() {
 
   function loadBoothDay(): void {
     const current = boothDays.next();
-    fetchBoothDay(selectHouseId.value, selectedDate.value).then(
+    const date = selectedDate.value;
+    fetchBoothDay(selectHouseId.value, date).then(
       (answer) => {
         if (!current()) return;
         if (!answer.ok) return toastText(answer.msg);
         const day = answer.data;
         showPage.value = true;
         houseInfo.value = day;
+        houseDate.value = date;
         facilityInfoList.value = day.appFacilityDetailsList;
         houseStatus.value = day.appFacilityDetailsList[0]?.houseStatus ?? null;
       },
@@ -87,6 +91,7 @@ export function useEnterpriseDetail() {
     selectHouseId,
     selectHouseIndex,
     houseInfo,
+    houseDate,
     facilityInfoList,
     houseStatus,
     today,
