@@ -1,10 +1,16 @@
 // Lighthouse's mobile preset (simulated 4× CPU, 150 ms round trip, 1.6 Mbps) on the login page
 // of a cold start, printed as figures (not a test). Run with `npm run bench:lighthouse` (builds
 // the app first); FENLARK_E2E_APP_DIR measures another build instead of app/dist.
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+// Lighthouse runs through npx at a fixed version rather than as a dependency: one of its own
+// dependencies asks for another package's "latest", which no lock file can hold still.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { startServer } from '../e2e/support/server';
 
+const LIGHTHOUSE = 'lighthouse@12.8.2';
 const RUNS = 3;
 
 interface Figures {
@@ -15,22 +21,30 @@ interface Figures {
   lcpElement: string;
 }
 
+/** The few parts of a Lighthouse report read here. */
+interface Report {
+  categories: { performance: { score: number | null } };
+  audits: Record<string, { numericValue?: number; details?: { items?: { items?: { node?: { snippet?: string } }[] }[] } }>;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
   const server = await startServer();
-  const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
-  });
+  const out = mkdtempSync(path.join(tmpdir(), 'fenlark-lighthouse-'));
   try {
     const runs: Figures[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Every run resets the origin's storage first: a cold start, service worker included.
-      const result = await lighthouse(`${server.url}/?device=ios`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
-      if (!result) throw new Error('Lighthouse gave no result');
-      const { audits, categories } = result.lhr;
-      const lcpItem = (audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items?.[0]?.items?.[0];
+      const report = path.join(out, `run-${i}.json`);
+      await promisify(execFile)(
+        'npx',
+        ['--yes', LIGHTHOUSE, `${server.url}/?device=ios`, '--only-categories=performance', '--output=json', `--output-path=${report}`, '--quiet',
+          '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run'],
+        { env: { ...process.env, CHROME_PATH: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' }, maxBuffer: 1 << 26 },
+      );
+      const { audits, categories } = JSON.parse(readFileSync(report, 'utf8')) as Report;
+      const lcpItem = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0];
       runs.push({
         score: Math.round((categories.performance.score ?? 0) * 100),
         fcp: audits['first-contentful-paint'].numericValue ?? 0,
@@ -46,7 +60,7 @@ async function main(): Promise<void> {
         `${(median(runs.map((r) => r.bytes)) / 1024).toFixed(0)} KiB in all; largest paint: ${runs[0].lcpElement}`,
     );
   } finally {
-    chrome.kill();
+    rmSync(out, { recursive: true, force: true });
     await server.close();
   }
 }
