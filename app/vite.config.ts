@@ -12,8 +12,6 @@ import { pwaIcons } from './build/pwaIcons';
 // origin unless VITE_HOST_CONFIG names a full base URL.
 const contextPath = normalizeContextPath(process.env.FENLARK_CONTEXT_PATH ?? '/api/');
 const serverPort = process.env.PORT ?? '8080';
-// WebP pictures rendered from app/artwork at build time, imported as @images/<name>.webp.
-const imagesDir = fileURLToPath(new URL('./node_modules/.cache/fenlark-images', import.meta.url));
 
 function normalizeContextPath(p: string): string {
   let s = p.trim() || '/';
@@ -27,12 +25,12 @@ export default defineConfig({
     __FENLARK_CONTEXT_PATH__: JSON.stringify(contextPath),
   },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@images': imagesDir },
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   plugins: [
     vue(),
     staticAssets(fileURLToPath(new URL('./static', import.meta.url))),
-    modernImages(fileURLToPath(new URL('./artwork', import.meta.url)), imagesDir),
+    modernImages(),
     pwa(),
     pwaIcons(fileURLToPath(new URL('./artwork/logo.svg', import.meta.url))),
     // Last: it compresses whatever the plugins before it have written.

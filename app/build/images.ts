@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 
@@ -22,7 +23,7 @@ export function drawnWidth(rpx: number): number {
 }
 
 /** An SVG drawn at `width` pixels: sharp has librsvg draw the vectors at that size. */
-export function rasterize(svg: Buffer, width: number): sharp.Sharp {
+export function rasterize(svg: Buffer, width: number) {
   return sharp(svg).resize({ width });
 }
 
@@ -31,12 +32,18 @@ export function renderWebp(svg: Buffer, width: number): Promise<Buffer> {
   return rasterize(svg, width).webp({ quality: 80, effort: 4 }).toBuffer();
 }
 
+/** Style sheets and templates name the pictures as `@images/<name>.webp`. */
+export const IMAGES_ALIAS = '@images';
+
 /**
  * Writes the pictures into `outDir` before anything imports them: style sheets and templates
  * reference them through an alias of that folder, so Vite bundles them as hashed assets in the
- * build and serves them in development like any other image.
+ * build and serves them in development (and the unit tests) like any other image.
  */
-export function modernImages(artworkDir: string, outDir: string): Plugin {
+export function modernImages(
+  artworkDir = fileURLToPath(new URL('../artwork', import.meta.url)),
+  outDir = fileURLToPath(new URL('../node_modules/.cache/fenlark-images', import.meta.url)),
+): Plugin {
   let rendered: Promise<void> | null = null;
   const renderAll = async (): Promise<void> => {
     mkdirSync(outDir, { recursive: true });
@@ -49,6 +56,7 @@ export function modernImages(artworkDir: string, outDir: string): Plugin {
   };
   return {
     name: 'fenlark-images',
+    config: () => ({ resolve: { alias: { [IMAGES_ALIAS]: outDir } } }),
     buildStart() {
       rendered ??= renderAll();
       return rendered;
