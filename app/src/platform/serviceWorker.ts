@@ -5,23 +5,40 @@
 import { stack } from './router/pageStack';
 
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
+const RESTARTED_FOR = 'fenlark.serviceWorker.restartedFor';
 
 export function registerServiceWorker(url: string, entry: string): void {
   if (!('serviceWorker' in navigator)) return;
   const workers = navigator.serviceWorker;
   const atStart = (): boolean => stack.length <= 1 && (stack[0]?.path ?? entry) === entry;
 
+  let restarting = false;
+  const startAgain = (): void => {
+    if (restarting) return;
+    restarting = true;
+    location.reload();
+  };
+
   // The first install also takes control of the page; only a change of version reloads.
   const hadController = workers.controller !== null;
-  let reloading = false;
   workers.addEventListener('controllerchange', () => {
-    if (!hadController || reloading) return;
-    reloading = true;
-    location.reload();
+    if (hadController) startAgain();
   });
 
   // A version installed during an earlier start takes over before this one goes further.
   void workers.getRegistration().then((r) => r?.waiting?.postMessage(SKIP_WAITING));
+
+  // A version that took over while this page was still loading has already removed this page's
+  // files from the cache, before the listener above was there: start again on it (only once for
+  // the same files, should they be missing for another reason).
+  const ownScript = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+  if (workers.controller && ownScript && 'caches' in window) {
+    void caches.match(ownScript).then((kept) => {
+      if (kept || sessionStorage.getItem(RESTARTED_FOR) === ownScript) return;
+      sessionStorage.setItem(RESTARTED_FOR, ownScript);
+      startAgain();
+    });
+  }
 
   // A version found during this start takes over only while the app has not gone further.
   const offer = (next: ServiceWorker | null): void => {
