@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue';
 import { compressAssets } from './build/compressAssets';
 import { rpxUnits } from './build/rpxUnits';
 import { staticAssets } from './build/staticAssets';
+import { modernImages } from './build/images';
+import { pwa } from './build/pwa';
+import { pwaIcons } from './build/pwaIcons';
 
 // The server's context path is one setting for both programs; the app appends it to its own
 // origin unless VITE_HOST_CONFIG names a full base URL.
@@ -27,6 +30,9 @@ export default defineConfig({
   plugins: [
     vue(),
     staticAssets(fileURLToPath(new URL('./static', import.meta.url))),
+    modernImages(),
+    pwa(),
+    pwaIcons(fileURLToPath(new URL('./artwork/logo.svg', import.meta.url))),
     // Last: it compresses whatever the plugins before it have written.
     compressAssets(),
   ],
