@@ -31,6 +31,20 @@ export function multipartRoute(
   const url = declareApiRoute(app, path, true, options.roles);
   app.post(url, {
     onRequest: guard(app, options.roles),
-    handler: async (request, reply) => sendEnvelope(reply, await handler({ user: request.authUser as AuthUser, request, app })),
+    handler: async (request, reply) => {
+      try {
+        return sendEnvelope(reply, await handler({ user: request.authUser as AuthUser, request, app }));
+      } catch (err) {
+        // Refused before the whole body was read: the rest of it, no longer read by anyone, would
+        // stand in front of the next request on a kept-alive connection and hold it for good. The
+        // connection ends with the answer instead, and what still arrives is thrown away.
+        if (!request.raw.complete) {
+          reply.header('Connection', 'close');
+          request.raw.unpipe();
+          request.raw.resume();
+        }
+        throw err;
+      }
+    },
   });
 }
