@@ -36,10 +36,10 @@ export function multipartRoute(
         return sendEnvelope(reply, await handler({ user: request.authUser as AuthUser, request, app }));
       } catch (err) {
         // Refused before the whole body was read: the rest of it, no longer read by anyone, would
-        // stand in front of the next request on a kept-alive connection and hold it for good. The
-        // connection ends with the answer instead, and what still arrives is thrown away.
+        // stand in front of the next request on the kept-alive connection and hold it for good.
+        // It is read and thrown away instead (a connection closed on unread data is reset, and the
+        // client may lose the answer); Node's request timeout bounds a body that never ends.
         if (!request.raw.complete) {
-          reply.header('Connection', 'close');
           request.raw.unpipe();
           request.raw.resume();
         }
