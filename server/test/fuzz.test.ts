@@ -8,7 +8,7 @@ import { SEED_NOW } from './journalHelpers.js';
 
 /** Fixed, so that a failure here is the same failure on the next run. */
 const SEED = 20_250_616;
-const RUNS = Number(process.env.FENLARK_FUZZ_RUNS ?? 400);
+const RUNS = 600;
 
 describe('fuzzing every endpoint with malformed and hostile requests', () => {
   let server: TestServer;
@@ -31,6 +31,8 @@ describe('fuzzing every endpoint with malformed and hostile requests', () => {
     expect(figures.findings).toEqual([]);
     expect({ serverErrors: figures.serverErrors, leaks: figures.leaks, storedFromRefused: figures.storedFromRefused }).toEqual({ serverErrors: 0, leaks: 0, storedFromRefused: 0 });
     expect(figures.requests).toBe(RUNS);
+    const unsent = server.app.apiRoutes.map((r) => r.path).filter((path) => !figures.byPath[path]);
+    expect(unsent).toEqual([]);
     // The run reached past the schema into the handlers: some requests were accepted.
     expect(figures.byCode['200 1000']).toBeGreaterThan(0);
     expect(await stillServes(server, fx)).toBe(true);

@@ -61,6 +61,8 @@ export interface FuzzFigures {
   seed: number;
   requests: number;
   byGroup: Record<string, number>;
+  /** Requests per endpoint path (relative to the context path). */
+  byPath: Record<string, number>;
   /** "<HTTP status> <envelope code>", e.g. "200 1004". */
   byCode: Record<string, number>;
   serverErrors: number;
@@ -187,7 +189,7 @@ export interface FuzzOptions {
 export async function runFuzz(server: TestServer, fx: Fixture, options: FuzzOptions): Promise<FuzzFigures> {
   const cases = fc.sample(caseArbitrary(fx), { seed: options.seed, numRuns: options.runs });
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const figures: FuzzFigures = { seed: options.seed, requests: 0, byGroup: {}, byCode: {}, serverErrors: 0, leaks: 0, storedFromRefused: 0, durationMs: 0, findings: [] };
+  const figures: FuzzFigures = { seed: options.seed, requests: 0, byGroup: {}, byPath: {}, byCode: {}, serverErrors: 0, leaks: 0, storedFromRefused: 0, durationMs: 0, findings: [] };
   const note = (f: Finding) => {
     if (figures.findings.length < (options.keepFindings ?? 20)) figures.findings.push(f);
   };
@@ -206,6 +208,7 @@ export async function runFuzz(server: TestServer, fx: Fixture, options: FuzzOpti
       figures.requests++;
       const group = endpointGroup(r.path);
       figures.byGroup[group] = (figures.byGroup[group] ?? 0) + 1;
+      figures.byPath[r.path] = (figures.byPath[r.path] ?? 0) + 1;
       const code = envelopeCode(answer.text);
       const key = `${answer.status} ${code}`;
       figures.byCode[key] = (figures.byCode[key] ?? 0) + 1;
