@@ -1,10 +1,10 @@
 // Faults the fuzzer found, each held by a case here in case a seeded run stops drawing it.
 import { Agent, request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/testing.js';
 import { buildFixture, type Fixture } from './fuzz/fixture.js';
 import { LEAK } from './fuzz/harness.js';
-import { uploadPayload } from './fuzz/uploads.js';
+import { uploadPayload, type UploadVariant } from './fuzz/uploads.js';
 import { makeJpeg, multipart } from './uploadHelpers.js';
 
 interface Sent {
@@ -36,6 +36,7 @@ describe('faults found by fuzzing', () => {
     fx = await buildFixture(server.app);
   });
   afterAll(() => server.close());
+  afterEach(() => agent.destroy());
   // One kept-alive connection per case, as a phone holds it.
   const fresh = () => (agent = new Agent({ keepAlive: true, maxSockets: 1 }));
   const post = (path: string, payload: string, as: keyof Fixture['tokens'] = 'government') =>
@@ -63,13 +64,14 @@ describe('faults found by fuzzing', () => {
     expect(answer.text).not.toMatch(LEAK);
   });
 
-  it.each([
+  const refusedUploads: [string, UploadVariant][] = [
     ['a file in a part of another name', { kind: 'parts', parts: [{ name: 'image', filename: 'a.jpg', content: 'oversize' }] }],
     ['a second part of another name', { kind: 'parts', parts: [{ name: 'file', filename: 'a.png', content: 'png' }, { name: 'x', filename: 'b.jpg', content: 'oversize' }] }],
     ['a file over the size limit', { kind: 'parts', parts: [{ name: 'file', filename: 'a.jpg', content: 'oversize' }] }],
-  ] as const)('answers the next request on the connection after an upload refused for %s', async (_case, variant) => {
+  ];
+  it.each(refusedUploads)('answers the next request on the connection after an upload refused for %s', async (_case, variant) => {
     fresh();
-    const upload = uploadPayload(variant as Parameters<typeof uploadPayload>[0]);
+    const upload = uploadPayload(variant);
     // Over the limit of this server too, so that most of it is still unread when the refusal goes out.
     const payload = Buffer.concat([upload.payload.subarray(0, -50), Buffer.alloc(12 * 1024 * 1024, 1), upload.payload.subarray(-50)]);
     const refused = await send(agent, `${server.apiBase}voc2/common/uploadZip`, 'POST', { ...upload.headers, authorization: `Qelplat ${fx.tokens.ent1}` }, payload);
