@@ -7,7 +7,7 @@ import { PasswordHasher } from './auth/passwords.js';
 import { purgeExpiredTokens } from './auth/tokens.js';
 import { applyTimeZone, uploadsDir, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
-import { registerErrorHandling, registerJsonParser } from './errors.js';
+import { clientErrorHandler, frameworkErrorAnswer, registerErrorHandling, registerJsonParser } from './errors.js';
 import { accountRoutes } from './features/accounts/routes.js';
 import { dashboardRoutes } from './features/dashboards/routes.js';
 import { journalRoutes } from './features/journals/routes.js';
@@ -61,6 +61,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     // JSON carries its own types: a number where a text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     return503OnClosing: true,
+    frameworkErrors: frameworkErrorAnswer(config.contextPath),
+    clientErrorHandler,
   });
 
   app.decorate('db', db);

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, Code, envelope, Msg } from './envelope.js';
 
@@ -10,6 +11,24 @@ const MAY_HOLD_FORBIDDEN_KEY = /__proto__|constructor|\\/;
 class ForbiddenKeyError extends Error {}
 class EmptyBodyError extends Error {}
 
+/**
+ * Whether a parsed body holds a forbidden key at any depth. A walk with its own stack rather than
+ * a reviver: JSON.parse follows any nesting, but a reviver recurses and overflows the call stack
+ * on a deeply nested body.
+ */
+function holdsForbiddenKey(root: unknown): boolean {
+  const stack = [root];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (node === null || typeof node !== 'object') continue;
+    for (const [key, value] of Object.entries(node)) {
+      if (FORBIDDEN_KEYS.has(key)) return true;
+      stack.push(value);
+    }
+  }
+  return false;
+}
+
 /** JSON bodies: strict JSON, refusing prototype-pollution keys at any depth. */
 export function registerJsonParser(app: FastifyInstance, bodyLimit: number): void {
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -17,16 +36,11 @@ export function registerJsonParser(app: FastifyInstance, bodyLimit: number): voi
     const body = String(text);
     if (body.trim() === '') return done(new EmptyBodyError(), undefined);
     try {
+      const parsed: unknown = JSON.parse(body);
       // The key check walks every member; a body that cannot hold such a key (no escapes, no
       // "proto", no "constructor") skips it.
-      if (!MAY_HOLD_FORBIDDEN_KEY.test(body)) return done(null, JSON.parse(body));
-      done(
-        null,
-        JSON.parse(body, (key, value) => {
-          if (FORBIDDEN_KEYS.has(key)) throw new ForbiddenKeyError();
-          return value;
-        }),
-      );
+      if (MAY_HOLD_FORBIDDEN_KEY.test(body) && holdsForbiddenKey(parsed)) return done(new ForbiddenKeyError(), undefined);
+      done(null, parsed);
     } catch (err) {
       done(err as Error, undefined);
     }
@@ -131,11 +145,50 @@ export function registerErrorHandling(app: FastifyInstance): void {
     return reply.code(200).send(envelope(Code.ERROR, Msg.ERROR));
   });
 
-  const contextPath = app.config.contextPath;
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(notFoundAnswer(app.config.contextPath));
+}
+
+/** The answer to a path nothing is served at: an envelope under the context path, a plain page elsewhere. */
+export function notFoundAnswer(contextPath: string) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith(contextPath) || `${request.url}/` === contextPath) {
       return reply.code(404).send(envelope(Code.NOT_FOUND, Msg.NOT_FOUND));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
-  });
+  };
+}
+
+/**
+ * Fastify's own refusals of a URL before any route (not valid percent-encoding, a path segment
+ * longer than any name we serve): answered as a path nothing is served at, since Fastify's
+ * default answer repeats the URL and its internal error code to the caller.
+ */
+export function frameworkErrorAnswer(contextPath: string) {
+  const notFound = notFoundAnswer(contextPath);
+  return (_err: FastifyError, request: FastifyRequest, reply: FastifyReply) => notFound(request, reply);
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+};
+
+/**
+ * A request the HTTP parser could not read: a URL or headers over the size limit, broken syntax,
+ * a timeout. Where it ends is unknown, so the connection closes with the answer, and the answer
+ * says so. The body, an envelope, goes only to a request that is plainly not a HEAD: a kept-alive
+ * client reading the answer to a HEAD takes any body for the start of the next answer.
+ */
+export function clientErrorHandler(err: { code?: string; rawPacket?: unknown }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request'];
+  // The bytes the parser failed on; a long URL may span several, and then the method is unknown.
+  const start = Buffer.isBuffer(err.rawPacket) ? err.rawPacket.subarray(0, 16).toString('latin1') : '';
+  const method = /^([A-Z]+) /.exec(start)?.[1];
+  const body = method !== undefined && method !== 'HEAD' ? JSON.stringify(envelope(Code.REFUSED, '请求无效')) : '';
+  const type = body ? 'Content-Type: application/json; charset=utf-8\r\n' : '';
+  if (socket.writable) {
+    socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\n${type}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+  }
+  socket.destroySoon();
 }

@@ -31,6 +31,20 @@ export function multipartRoute(
   const url = declareApiRoute(app, path, true, options.roles);
   app.post(url, {
     onRequest: guard(app, options.roles),
-    handler: async (request, reply) => sendEnvelope(reply, await handler({ user: request.authUser as AuthUser, request, app })),
+    handler: async (request, reply) => {
+      try {
+        return sendEnvelope(reply, await handler({ user: request.authUser as AuthUser, request, app }));
+      } catch (err) {
+        // Refused before the whole body was read: the rest of it, no longer read by anyone, would
+        // stand in front of the next request on the kept-alive connection and hold it for good.
+        // It is read and thrown away instead (a connection closed on unread data is reset, and the
+        // client may lose the answer); Node's request timeout bounds a body that never ends.
+        if (!request.raw.complete) {
+          request.raw.unpipe();
+          request.raw.resume();
+        }
+        throw err;
+      }
+    },
   });
 }

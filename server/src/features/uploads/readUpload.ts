@@ -28,8 +28,11 @@ export async function readSingleFile(request: FastifyRequest, maxBytes: number):
     for await (const part of parts) {
       if (part.type !== 'file' || part.fieldname !== 'file') throw refuse(UploadMsg.ONLY_FILE_PART);
       if (found) throw refuse(UploadMsg.ONE_FILE);
-      if (NOT_A_PLAIN_NAME.test(part.filename)) throw refuse(UploadMsg.BAD_NAME);
-      found = { bytes: await part.toBuffer(), filename: part.filename };
+      // A file part may come without a name (busboy takes an octet-stream part for a file); it
+      // is shown by its stored name then.
+      const filename = part.filename ?? '';
+      if (NOT_A_PLAIN_NAME.test(filename)) throw refuse(UploadMsg.BAD_NAME);
+      found = { bytes: await part.toBuffer(), filename };
     }
   } catch (err) {
     throw refusalOf(err, maxBytes);
