@@ -96,7 +96,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   const timer = setInterval(() => {
     const now = config.now();
-    app.lockout.prune(now);
+    app.lockout.prune(now).catch((err) => app.log.error({ err }, "lock-out prune failed"));
     purgeExpiredTokens(db, now).catch((err) => app.log.error({ err }, 'token purge failed'));
     sweepUnclaimedFiles(db, uploadsDir(config), now, app.log).catch((err) => app.log.error({ err }, 'upload clean-up failed'));
   }, config.tokenPurgeIntervalMs);

@@ -2,38 +2,68 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { sqliteEngine, type EngineKind, type Query, type SqlEngine } from './engine.js';
 import { migrationProvider } from './migrations/index.js';
+import { openPool, postgresDialect, postgresEngine } from './postgres.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
+export type { Query, SqlEngine } from './engine.js';
 
 export const DB_FILE = 'fenlark.sqlite';
 
-/** The better-sqlite3 handle behind each Kysely instance, for hot paths that use prepared statements. */
+/** Where the data lives: the SQLite file in `dataDir`, or the PostgreSQL database at `databaseUrl`. */
+export interface DatabaseTarget {
+  dataDir: string;
+  databaseUrl?: string;
+  /** Connections a server keeps to PostgreSQL at most. */
+  databasePoolSize?: number;
+}
+
+/** The better-sqlite3 handle behind each SQLite Kysely instance, for SQLite's own checks. */
 const handles = new WeakMap<Db, SQLite.Database>();
+const engines = new WeakMap<Db, SqlEngine>();
 
 export function sqliteOf(db: Db): SQLite.Database {
   const handle = handles.get(db);
-  if (!handle) throw new Error('not a database opened by openDatabase');
+  if (!handle) throw new Error('not a SQLite database opened by openDatabase');
   return handle;
 }
 
-const statements = new WeakMap<Db, Map<string, SQLite.Statement>>();
+/** The raw statement interface of a database opened by openDatabase. */
+export function engineOf(db: Db): SqlEngine {
+  const engine = engines.get(db);
+  if (!engine) throw new Error('not a database opened by openDatabase');
+  return engine;
+}
+
+export function engineKind(db: Db): EngineKind {
+  return engineOf(db).kind;
+}
+
+const statements = new WeakMap<Db, Map<string, Query>>();
 
 /**
  * A prepared statement kept per database and SQL text, for the few queries every request
  * runs (token, user, roles, regions), where building the query each time would cost more
  * than running it.
  */
-export function statement<P extends unknown[] = unknown[], R = unknown>(db: Db, sql: string): SQLite.Statement<P, R> {
+export function statement<P extends unknown[] = unknown[], R = unknown>(db: Db, sql: string): Query<P, R> {
   let byText = statements.get(db);
   if (!byText) statements.set(db, (byText = new Map()));
   let s = byText.get(sql);
-  if (!s) byText.set(sql, (s = sqliteOf(db).prepare(sql)));
-  return s as SQLite.Statement<P, R>;
+  if (!s) byText.set(sql, (s = engineOf(db).prepare(sql)));
+  return s as unknown as Query<P, R>;
 }
 
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(target: string | DatabaseTarget): Db {
+  const { dataDir, databaseUrl, databasePoolSize } = typeof target === 'string' ? { dataDir: target } : target;
+  if (databaseUrl) {
+    const pool = openPool({ url: databaseUrl, poolSize: databasePoolSize ?? 10 });
+    const db = new Kysely<Database>({ dialect: postgresDialect(pool) });
+    engines.set(db, postgresEngine(pool));
+    return db;
+  }
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, DB_FILE));
   // WAL lets readers run beside the single writer; foreign keys are off by default in SQLite.
@@ -43,6 +73,8 @@ export function openDatabase(dataDir: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   handles.set(db, sqlite);
+  // A raw transaction holds Kysely's one connection, so no Kysely transaction is open meanwhile.
+  engines.set(db, sqliteEngine(sqlite, (fn) => db.connection().execute(() => fn())));
   return db;
 }
 

@@ -40,15 +40,15 @@ export function accountRoutes(app: FastifyInstance): void {
     // A renewal: the header carries a live token of this very user. The new token joins that
     // token's session, and the lock-out does not hold it, so a stranger's failures cannot sign
     // the user out (unless the session itself has tried too many wrong passwords).
-    const carried = carriedSession(app, request.headers.authorization, now);
+    const carried = await carriedSession(app, request.headers.authorization, now);
     const joined = carried !== null && user !== undefined && carried.userId === user.id ? carried.sessionId : undefined;
-    const renewal = joined !== undefined && lockout.sessionMayRenew(joined, now);
+    const renewal = joined !== undefined && (await lockout.sessionMayRenew(joined, now));
 
     if (renewal) {
-      lockout.beginRenewal(joined, now);
+      await lockout.beginRenewal(joined, now);
     } else {
       // A locked pair or address is refused before any hash, even with the right password.
-      const lockedUntil = lockout.begin(body.username, address, now);
+      const lockedUntil = await lockout.begin(body.username, address, now);
       if (lockedUntil !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedUntil, now));
     }
 
@@ -57,12 +57,12 @@ export function accountRoutes(app: FastifyInstance): void {
       : await hasher.verifyAgainstNothing(body.password);
     if (!user || !valid) {
       // This failure may be the one that locks: say so at once.
-      const lockedNow = renewal ? null : lockout.lockedUntil(body.username, address, now);
+      const lockedNow = renewal ? null : await lockout.lockedUntil(body.username, address, now);
       if (lockedNow !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedNow, now));
       throw new ApiError(Code.BAD_CREDENTIALS, Msg.BAD_CREDENTIALS);
     }
-    if (renewal) lockout.succeedRenewal(joined, body.username, address, now);
-    else lockout.succeed(body.username, address, now);
+    if (renewal) await lockout.succeedRenewal(joined, body.username, address, now);
+    else await lockout.succeed(body.username, address, now);
 
     const { token, expiresAt } = await issueToken(db, user.id, now, config.tokenTtlS, joined);
     const profile = await loginProfile(db, user.id);
@@ -98,7 +98,7 @@ export function accountRoutes(app: FastifyInstance): void {
   // Open to any caller: a dead or missing token has nothing left to end, and the app signs out
   // on its side whatever the answer, so every call is answered as done.
   route(app, 'rbac/auth/logout', { body: { type: 'object' }, auth: false }, async ({ request }) => {
-    const carried = carriedSession(app, request.headers.authorization, app.config.now());
+    const carried = await carriedSession(app, request.headers.authorization, app.config.now());
     if (carried) await revokeSession(app.db, carried.sessionId);
     return ok(null, {}, '退出成功');
   });
@@ -119,7 +119,7 @@ export function accountRoutes(app: FastifyInstance): void {
 }
 
 /** The session of the live token in an `Authorization` header, or null for none or a dead one. */
-function carriedSession(app: FastifyInstance, header: string | string[] | undefined, now: number) {
+async function carriedSession(app: FastifyInstance, header: string | string[] | undefined, now: number) {
   const token = tokenFromHeader(header);
   return token ? sessionOfToken(app.db, token, now) : null;
 }
