@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { sqliteEngine, type EngineKind, type Query, type SqlEngine } from './engine.js';
+import { LockKey } from './locks.js';
 import { migrationProvider } from './migrations/index.js';
 import { openPool, postgresDialect, postgresEngine } from './postgres.js';
 import type { Database } from './schema.js';
@@ -102,6 +103,22 @@ function withStatementCache(sqlite: SQLite.Database) {
       return statement;
     },
   };
+}
+
+/**
+ * Runs `fn` (migrations, seeding, the first fill) while no other server on the same PostgreSQL
+ * database does the same; on SQLite at once.
+ */
+export async function duringStartup<T>(db: Db, fn: () => Promise<T>): Promise<T> {
+  if (engineKind(db) !== 'postgres') return fn();
+  return db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${LockKey.STARTUP})`.execute(conn);
+    try {
+      return await fn();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${LockKey.STARTUP})`.execute(conn);
+    }
+  });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

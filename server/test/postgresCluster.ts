@@ -1,0 +1,86 @@
+// A throw-away PostgreSQL cluster for the API tests' PostgreSQL run: initdb and pg_ctl on a
+// free port of 127.0.0.1, a template database with every migration applied (each test config
+// copies it, see src/db/testDatabase.ts), stopped and removed at the end. PostgreSQL refuses to
+// run as root: as root the cluster belongs to the `postgres` user.
+import { execFileSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { migrateToLatest, openDatabase } from '../src/db/index.js';
+import type { TestCluster } from '../src/db/testDatabase.js';
+
+const ROOT_OF_PROGRAMS = '/usr/lib/postgresql';
+
+/** The folder of the newest installed PostgreSQL's programs, or undefined. */
+export function postgresPrograms(): string | undefined {
+  if (process.env.FENLARK_PG_BIN) return process.env.FENLARK_PG_BIN;
+  if (!existsSync(ROOT_OF_PROGRAMS)) return undefined;
+  const versions = readdirSync(ROOT_OF_PROGRAMS)
+    .filter((v) => existsSync(path.join(ROOT_OF_PROGRAMS, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length ? path.join(ROOT_OF_PROGRAMS, versions[0], 'bin') : undefined;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    postgres: TestCluster;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const bin = postgresPrograms();
+  if (!bin) throw new Error('PostgreSQL is not installed');
+  const root = mkdtempSync(path.join(tmpdir(), 'fenlark-pg-'));
+  const data = path.join(root, 'data');
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
+    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());
+    chownSync(root, uid, gid);
+  }
+  const run = (program: string, args: string[]) =>
+    execFileSync(asRoot ? 'runuser' : path.join(bin, program), asRoot ? ['-u', 'postgres', '--', path.join(bin, program), ...args] : args, {
+      stdio: 'pipe',
+    });
+  const user = 'fenlark';
+  run('initdb', ['-D', data, '-U', user, '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync']);
+  const port = await freePort();
+  // Durability is of no use to a cluster thrown away at the end; many test servers connect at once.
+  const options = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c max_connections=600 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+  run('pg_ctl', ['-D', data, '-l', path.join(root, 'server.log'), '-w', '-o', options, 'start']);
+  const stop = () => {
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  };
+  try {
+    const c: TestCluster = { host: '127.0.0.1', port, user, bin, template: 'fenlark_template' };
+    execFileSync(path.join(bin, 'createdb'), ['-h', c.host, '-p', String(port), '-U', user, c.template], { stdio: 'pipe' });
+    const db = openDatabase({ dataDir: root, databaseUrl: `postgres://${user}@${c.host}:${port}/${c.template}`, databasePoolSize: 2 });
+    try {
+      await migrateToLatest(db);
+    } finally {
+      await db.destroy();
+    }
+    project.provide('postgres', c);
+  } catch (err) {
+    stop();
+    throw err;
+  }
+  return async () => stop();
+}
