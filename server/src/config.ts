@@ -175,7 +175,7 @@ export function makeTestConfig(overrides: Partial<Config> = {}): Config {
     dataDir: mkdtempSync(path.join(tmpdir(), 'fenlark-test-')),
     ...testDatabase(),
     demoPassword: randomBytes(9).toString('base64url'),
-    logLevel: 'silent',
+    logLevel: process.env.FENLARK_TEST_LOG ?? 'silent',
     announce: () => {},
     ...overrides,
     lockout: { ...base.lockout, ...overrides.lockout },

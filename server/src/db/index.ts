@@ -114,11 +114,26 @@ export async function duringStartup<T>(db: Db, fn: () => Promise<T>): Promise<T>
   return db.connection().execute(async (conn) => {
     await sql`SELECT pg_advisory_lock(${LockKey.STARTUP})`.execute(conn);
     try {
-      return await fn();
+      const result = await fn();
+      await alignIdentities(db);
+      return result;
     } finally {
       await sql`SELECT pg_advisory_unlock(${LockKey.STARTUP})`.execute(conn);
     }
   });
+}
+
+/**
+ * Moves every identity sequence past the largest id of its table: rows inserted with their ids
+ * given (the seed) do not move it, and the next row without one would meet a taken id.
+ */
+async function alignIdentities(db: Db): Promise<void> {
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db);
+  for (const { table_name: table, column_name: column } of rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), coalesce(max(${sql.ref(column)}), 0) + 1, false) FROM ${sql.table(table)}`.execute(db);
+  }
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

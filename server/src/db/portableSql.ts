@@ -17,6 +17,8 @@ export interface PostgresSql {
   text: string;
   /** Names of the parameters in `$n` order when the SQL uses `@name`; null for `?` parameters. */
   names: string[] | null;
+  /** How many `?` parameters it has. */
+  positional: number;
 }
 
 const JSON_IDS = /SELECT value FROM json_each\(([^()]+)\)/g;
@@ -77,5 +79,5 @@ export function toPostgres(sql: string): PostgresSql {
     }),
   );
   if (positional > 0 && names.length > 0) throw new Error(`SQL mixes ? and @name parameters: ${sql}`);
-  return { text, names: names.length > 0 ? names : null };
+  return { text, names: names.length > 0 ? names : null, positional };
 }

@@ -102,10 +102,12 @@ type Runner = Pick<pg.PoolClient, 'query'>;
 type Mode = 'rows' | 'raw' | 'pluck';
 
 function pgQuery<P extends unknown[], R>(runner: Runner, sql: string, mode: Mode = 'rows'): Query<P, R> {
-  const { text, names } = toPostgres(sql);
+  const { text, names, positional } = toPostgres(sql);
   const name = `f${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
   const values = (params: unknown[]) => {
-    if (names === null) return params;
+    // Without names a statement takes its positional values (none for a statement without
+    // parameters, which may still be handed the named object of its shape).
+    if (names === null) return params.slice(0, positional);
     const named = (params[0] ?? {}) as Record<string, unknown>;
     return names.map((n) => named[n]);
   };
@@ -121,12 +123,20 @@ function pgQuery<P extends unknown[], R>(runner: Runner, sql: string, mode: Mode
   };
 }
 
+/**
+ * The snapshot a statement would read with: the next transaction id and those still running.
+ * It changes exactly when a writing transaction of any server begins or ends, that is whenever
+ * what a later read sees may differ; a read runs on a snapshot at least as new as one taken
+ * before it.
+ */
+const CHANGE_VERSION = 'SELECT pg_current_snapshot()::text AS v';
+
 function clientEngine(client: Runner): SqlEngine {
   const engine: SqlEngine = {
     kind: 'postgres',
     prepare: <P extends unknown[], R>(sql: string) => pgQuery<P, R>(client, sql),
     transaction: (fn) => fn(engine),
-    changeVersion: async () => String((await client.query('SELECT pg_current_wal_lsn()::text AS v')).rows[0].v),
+    changeVersion: async () => String((await client.query(CHANGE_VERSION)).rows[0].v),
     lockForTransaction: async (key) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [key]);
     },
@@ -152,8 +162,7 @@ export function postgresEngine(pool: pg.Pool): SqlEngine {
         client.release();
       }
     },
-    // Every committed write moves the write-ahead log on, whichever server made it.
-    changeVersion: async () => String((await pool.query('SELECT pg_current_wal_lsn()::text AS v')).rows[0].v),
+    changeVersion: async () => String((await pool.query(CHANGE_VERSION)).rows[0].v),
     lockForTransaction: () => Promise.reject(new Error('lockForTransaction needs a transaction')),
   };
 }

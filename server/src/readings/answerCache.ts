@@ -1,7 +1,7 @@
 // Answers of the hot reads, kept until the data change. The version is the engine's change
 // version (on SQLite the count of changes on the server's one connection plus data_version,
-// commits by other connections; on PostgreSQL the position of the write-ahead log, moved by a
-// commit of any server), so any write anywhere (a new reading slot, a renamed enterprise, a new
+// commits by other connections; on PostgreSQL the current snapshot, which a writing transaction
+// of any server moves on), so any write anywhere (a new reading slot, a renamed enterprise, a new
 // token) drops them all. Callers put everything else an answer depends on into the key.
 import type { SqlEngine } from '../db/engine.js';
 

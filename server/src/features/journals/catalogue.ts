@@ -14,7 +14,8 @@ export const RESULT_CHOICES_MAX = 100;
 function patternOf(search: string): { pattern: string | null } {
   return search === '' ? { pattern: null } : containsParams(search);
 }
-const orNoSearch = (column: string) => `(@pattern IS NULL OR ${containsText(column)})`;
+// The casts give PostgreSQL the type of a parameter that may be null.
+const orNoSearch = (column: string) => `(CAST(@pattern AS TEXT) IS NULL OR ${containsText(column)})`;
 
 export async function inspectionTypes(db: Db): Promise<{ id: number; name: string }[]> {
   return statement<[], { id: number; name: string }>(db, 'SELECT id, name FROM inspection_types ORDER BY id').all();
@@ -34,7 +35,7 @@ export async function usualResults(db: Db, reasonId: number | null, search: stri
   return statement<[Record<string, unknown>], string>(
     db,
     `SELECT text FROM inspection_results
-     WHERE (@reason IS NULL OR reason_id = @reason) AND ${orNoSearch('text')}
+     WHERE (CAST(@reason AS INTEGER) IS NULL OR reason_id = @reason) AND ${orNoSearch('text')}
      GROUP BY text ORDER BY min(reason_id), min(sort_order) LIMIT ${RESULT_CHOICES_MAX}`,
   )
     .pluck()
