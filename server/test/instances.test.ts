@@ -29,9 +29,10 @@ describe.skipIf(!onPostgres)('two servers on one PostgreSQL database', () => {
   let b: FastifyInstance;
   let filesDir: string;
   let otherDataDir: string;
-  /** The server processes of PostgreSQL holding the simulator's lock. */
+  /** The server processes of PostgreSQL holding the simulator's lock on this database (other test files hold their own). */
   const holders = async (app: FastifyInstance) =>
-    (await sql<{ pid: number }>`SELECT pid FROM pg_locks WHERE locktype = 'advisory' AND objid = ${LockKey.SINGLETON} AND granted`.execute(app.db)).rows.map(
+    (await sql<{ pid: number }>`SELECT pid FROM pg_locks WHERE locktype = 'advisory' AND objid = ${LockKey.SINGLETON} AND granted
+                 AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`.execute(app.db)).rows.map(
       (r) => r.pid,
     );
 

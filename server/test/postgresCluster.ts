@@ -4,12 +4,12 @@
 // run as root: as root the cluster belongs to the `postgres` user.
 import { execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { migrateToLatest, openDatabase } from '../src/db/index.js';
 import type { TestCluster } from '../src/db/testDatabase.js';
+import { freePort } from '../src/freePort.js';
 
 const ROOT_OF_PROGRAMS = '/usr/lib/postgresql';
 
@@ -23,16 +23,6 @@ export function postgresPrograms(): string | undefined {
   return versions.length ? path.join(ROOT_OF_PROGRAMS, versions[0], 'bin') : undefined;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 declare module 'vitest' {
   export interface ProvidedContext {
