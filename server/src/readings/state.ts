@@ -73,9 +73,9 @@ type DayRow = [number, string, number, number, number, number];
 /** Facilities in the order of their code (numeric codes as numbers). */
 const FACILITY_ORDER = 'ORDER BY f.enterprise_id, CAST(f.facility_code AS INTEGER), f.facility_code, f.id';
 
-export function stateReader(sqlite: SqlEngine, rules: RuleSettings) {
+export function stateReader(engine: SqlEngine, rules: RuleSettings) {
   const facilitiesOf = (where: string) =>
-    sqlite.prepare<[string], FacilityRow>(`
+    engine.prepare<[string], FacilityRow>(`
       SELECT f.id, f.enterprise_id, f.booth_id, f.facility_code, b.house_code,
              fl.last_at, fl.concentration_out, fl.removal_rate, fl.temperature, fl.pressure, fl.flow_rate,
              fl.facility_on, fl.booth_on, fl.fault
@@ -86,13 +86,13 @@ export function stateReader(sqlite: SqlEngine, rules: RuleSettings) {
       ${FACILITY_ORDER}`);
   const byEnterprise = facilitiesOf('f.enterprise_id');
   const byBooth = facilitiesOf('f.booth_id');
-  const monitorsOf = sqlite.prepare<[string], MonitorRow>(`
+  const monitorsOf = engine.prepare<[string], MonitorRow>(`
     SELECT m.id, m.facility_id, m.monitor_type, ml.last_seen_at, ml.state
     FROM monitors m LEFT JOIN monitor_latest ml ON ml.monitor_id = m.id
     WHERE m.facility_id IN (SELECT value FROM json_each(?))
     ORDER BY m.id`);
   // Rows as arrays: many small rows, where building objects would cost more than the query.
-  const daysOf = sqlite
+  const daysOf = engine
     .prepare<[string, string], DayRow>(`
       SELECT facility_id, day, reported, over_min, fault_min, silent_min
       FROM facility_days

@@ -43,11 +43,11 @@ export function compareCodes(a: string, b: string): number {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-export function enterpriseDashboardRepository(sqlite: SqlEngine, intervalMin: number) {
-  const facilitiesOfBooth = sqlite.prepare<[number], BoothFacility>(
+export function enterpriseDashboardRepository(engine: SqlEngine, intervalMin: number) {
+  const facilitiesOfBooth = engine.prepare<[number], BoothFacility>(
     'SELECT id, facility_code FROM facilities WHERE booth_id = ? ORDER BY CAST(facility_code AS INTEGER), facility_code, id',
   );
-  const daysOf = sqlite.prepare<[string, string, string], DayRow>(`
+  const daysOf = engine.prepare<[string, string, string], DayRow>(`
     SELECT facility_id, day, over_min, conc_max, conc_max_slot, conc_min, conc_min_slot
     FROM facility_days WHERE facility_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`);
 

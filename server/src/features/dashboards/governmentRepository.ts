@@ -42,9 +42,9 @@ export const ADDITION_MONTHS = 3;
 /** Days of the abnormal trend. */
 export const TREND_DAYS = 7;
 
-function statements(sqlite: SqlEngine, kind: ScopeKind) {
+function statements(engine: SqlEngine, kind: ScopeKind) {
   const additions = (table: string, where: string) =>
-    sqlite.prepare(`
+    engine.prepare(`
       SELECT count(*) AS total,
              count(*) FILTER (WHERE created_on >= @m0 AND created_on < @m1) AS a0,
              count(*) FILTER (WHERE created_on >= @m1 AND created_on < @m2) AS a1,
@@ -55,25 +55,25 @@ function statements(sqlite: SqlEngine, kind: ScopeKind) {
     facilityAdditions: additions('facilities', enterpriseIn(kind, 'x.enterprise_id')),
     monitorAdditions: additions('monitors', enterpriseIn(kind, 'x.enterprise_id')),
     // "Offline" as monitorStatus says: never heard, or last heard before the cut.
-    offlineNow: sqlite
+    offlineNow: engine
       .prepare(`
         SELECT count(*) FROM monitors m LEFT JOIN monitor_latest ml ON ml.monitor_id = m.id
         WHERE ${enterpriseIn(kind, 'm.enterprise_id')} AND (ml.last_seen_at IS NULL OR ml.last_seen_at < @cut)`)
       .pluck(),
     // Outlet monitors, and those whose facility's latest reading is fresh and over the standard.
-    outletsNow: sqlite.prepare(`
+    outletsNow: engine.prepare(`
       SELECT count(*) AS outlets,
              count(*) FILTER (WHERE fl.last_at >= @cut AND fl.concentration_out >= ${CONCENTRATION_STANDARD}) AS over
       FROM monitors m LEFT JOIN facility_latest fl ON fl.facility_id = m.facility_id
       WHERE m.monitor_type IN (1, 2) AND ${enterpriseIn(kind, 'm.enterprise_id')}`),
     // Facilities at fault now as the monitoring list's filter decides it: the latest reading is
     // fresh and at fault (enterprise_latest.fault_at is the newest such reading of an enterprise).
-    faultNow: sqlite
+    faultNow: engine
       .prepare(`
         SELECT count(*) FROM facility_latest fl
         WHERE ${enterpriseIn(kind, 'fl.enterprise_id')} AND fl.last_at >= @cut AND fl.fault = 1`)
       .pluck(),
-    industries: sqlite.prepare(`
+    industries: engine.prepare(`
       SELECT industry_id, count(*) AS total, count(*) FILTER (WHERE created_on >= @from AND created_on < @next) AS added
       FROM enterprises x WHERE ${regionIn(kind, 'x.region_id')} GROUP BY industry_id`),
     // One pass over the window's day summaries, in day order on the summary index: per day the
@@ -81,19 +81,19 @@ function statements(sqlite: SqlEngine, kind: ScopeKind) {
     // at fault, and the facilities
     // whose day shows more missing slots than can be harmless or a silent monitor. (The unary +
     // keeps the planner on the day range instead of a look-up per enterprise.)
-    daySummaries: sqlite.prepare(`
+    daySummaries: engine.prepare(`
       SELECT day, count(*) AS present, count(*) FILTER (WHERE over_min > 0) AS over, count(*) FILTER (WHERE fault_min > 0) AS fault,
-             ${idArray(sqlite, `facility_id`, `@everyDay = 1 OR silent_min > 0
+             ${idArray(engine, `facility_id`, `@everyDay = 1 OR silent_min > 0
                OR reported < CASE WHEN day = @last THEN CAST(@todaySlots AS INTEGER) ELSE CAST(@perDay AS INTEGER) END - CAST(@harmless AS INTEGER)`)} AS gapped
       FROM facility_days
       WHERE day BETWEEN @first AND @last AND ${enterpriseIn(kind, '+enterprise_id')}
       GROUP BY day`),
     // Facilities created per day of the range (those created before it on its first day).
-    facilitiesCreated: sqlite.prepare(`
+    facilitiesCreated: engine.prepare(`
       SELECT CASE WHEN created_on > @first THEN created_on ELSE @first END AS day, count(*) AS n FROM facilities x
       WHERE created_on <= @last AND ${enterpriseIn(kind, 'x.enterprise_id')} GROUP BY 1`),
     // Facilities that existed on a day but have no record of it.
-    unrecorded: sqlite
+    unrecorded: engine
       .prepare(`
         SELECT f.id FROM facilities f
         WHERE f.created_on <= @day AND ${enterpriseIn(kind, 'f.enterprise_id')}
@@ -116,16 +116,16 @@ interface AdditionRow {
   a2: number;
 }
 
-export function governmentDashboardRepository(sqlite: SqlEngine, rules: RuleSettings) {
-  const of = scopedStatements((kind) => statements(sqlite, kind));
+export function governmentDashboardRepository(engine: SqlEngine, rules: RuleSettings) {
+  const of = scopedStatements((kind) => statements(engine, kind));
 
-  const summariesOf = sqlite.prepare<[string, string, string], { facility_id: number; day: string; reported: number; silent_min: number }>(`
+  const summariesOf = engine.prepare<[string, string, string], { facility_id: number; day: string; reported: number; silent_min: number }>(`
     SELECT facility_id, day, reported, silent_min FROM facility_days
     WHERE facility_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`);
-  const slotsOf = sqlite.prepare<[number, string], Buffer>('SELECT slots FROM facility_days WHERE facility_id = ? AND day = ?').pluck();
-  const monitorsOf = sqlite.prepare<[string], { id: number; facility_id: number; created_on: string }>(`
+  const slotsOf = engine.prepare<[number, string], Buffer>('SELECT slots FROM facility_days WHERE facility_id = ? AND day = ?').pluck();
+  const monitorsOf = engine.prepare<[string], { id: number; facility_id: number; created_on: string }>(`
     SELECT id, facility_id, created_on FROM monitors WHERE facility_id IN (SELECT value FROM json_each(?)) ORDER BY facility_id, id`);
-  const facilityCreated = sqlite.prepare<[string], { id: number; created_on: string }>(
+  const facilityCreated = engine.prepare<[string], { id: number; created_on: string }>(
     'SELECT id, created_on FROM facilities WHERE id IN (SELECT value FROM json_each(?))',
   );
 

@@ -62,9 +62,9 @@ const TAG = `CASE
 const flag = (condition: string) => `CASE WHEN ${condition} THEN 1 ELSE 0 END`;
 
 /** The statements whose text depends on the scope; `kind` picks the prepared form. */
-function scopeStatements(sqlite: SqlEngine, rules: RuleSettings, kind: ScopeKind) {
+function scopeStatements(engine: SqlEngine, rules: RuleSettings, kind: ScopeKind) {
   const scope = regionIn(kind, 'e.region_id');
-  const enterprises = (extra = '') => sqlite.prepare(`SELECT ${COLUMNS} FROM enterprises e WHERE ${scope} ${extra} ${ORDER}`);
+  const enterprises = (extra = '') => engine.prepare(`SELECT ${COLUMNS} FROM enterprises e WHERE ${scope} ${extra} ${ORDER}`);
   // A run of 3 days or more always holds yesterday and the day before (today may not count yet),
   // so only facilities with both of those days qualifying need their runs counted. The summary
   // index holds every column read here; without it each row lookup would land on a day's blob.
@@ -73,12 +73,12 @@ function scopeStatements(sqlite: SqlEngine, rules: RuleSettings, kind: ScopeKind
     enterprises: enterprises(),
     named: enterprises(`AND ${anyContainsText(SEARCHED)}`),
     byId: enterprises('AND e.id IN (SELECT value FROM json_each(@ids))'),
-    regions: sqlite.prepare(`SELECT id, name, level FROM regions WHERE ${regionIn(kind, 'id')} ORDER BY id`),
-    pins: sqlite
+    regions: engine.prepare(`SELECT id, name, level FROM regions WHERE ${regionIn(kind, 'id')} ORDER BY id`),
+    pins: engine
       .prepare(`SELECT e.id, e.name, e.lng, e.lat, ${TAG} FROM enterprises e LEFT JOIN enterprise_latest el ON el.enterprise_id = e.id
                 WHERE ${scope} ${ORDER}`)
       .raw(),
-    candidates: sqlite
+    candidates: engine
       .prepare(`
         SELECT fd.facility_id, f.enterprise_id,
                ${flag('min(fd.over_min) >= @limit')}, ${flag('min(fd.fault_min) >= @limit')}, ${flag(`min(${offlineMinutes}) >= @limit`)}
@@ -92,16 +92,16 @@ function scopeStatements(sqlite: SqlEngine, rules: RuleSettings, kind: ScopeKind
   };
 }
 
-export function mapRepository(sqlite: SqlEngine, rules: RuleSettings) {
-  const of = scopedStatements((kind) => scopeStatements(sqlite, rules, kind));
-  const summariesOf = sqlite
+export function mapRepository(engine: SqlEngine, rules: RuleSettings) {
+  const of = scopedStatements((kind) => scopeStatements(engine, rules, kind));
+  const summariesOf = engine
     .prepare(`
       SELECT facility_id, day, reported, over_min, fault_min, silent_min
       FROM facility_days INDEXED BY facility_days_summary
       WHERE facility_id IN (SELECT value FROM json_each(?)) AND day >= ?`)
     .raw();
-  const monitorsOf = sqlite.prepare('SELECT facility_id, id FROM monitors WHERE facility_id IN (SELECT value FROM json_each(?)) ORDER BY id').raw();
-  const daysOf = sqlite.prepare<[string, string], FacilityDayRow>(`
+  const monitorsOf = engine.prepare('SELECT facility_id, id FROM monitors WHERE facility_id IN (SELECT value FROM json_each(?)) ORDER BY id').raw();
+  const daysOf = engine.prepare<[string, string], FacilityDayRow>(`
     SELECT facility_id, day, reported, silent_min, slots FROM facility_days
     WHERE facility_id IN (SELECT value FROM json_each(?)) AND day >= ?`);
 
