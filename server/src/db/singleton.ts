@@ -35,17 +35,26 @@ export function takeSingletonRole(target: DatabaseTarget, options: SingletonOpti
     release = null;
     if (r) await r();
   };
+  let pending: Promise<void> = Promise.resolve();
   const schedule = () => {
-    if (!stopped) (timer = setTimeout(attempt, options.retryMs)).unref();
+    if (!stopped) (timer = setTimeout(() => void (pending = attempt()), options.retryMs)).unref();
   };
   async function attempt(): Promise<void> {
     timer = null;
     const c = new pg.Client({ connectionString: target.databaseUrl });
+    // The connection is the lock: once it breaks, the role is another server's to take. Before
+    // the lock is held a broken connection is only a failed try.
+    c.on('error', (err) => {
+      if (client !== c) return;
+      options.onError(err);
+      client = null;
+      void lose().finally(schedule);
+    });
     try {
       await c.connect();
       const { rows } = await c.query('SELECT pg_try_advisory_lock($1) AS held', [LockKey.SINGLETON]);
       if (!rows[0].held || stopped) {
-        await c.end();
+        await c.end().catch(() => undefined);
         return schedule();
       }
     } catch (err) {
@@ -54,21 +63,15 @@ export function takeSingletonRole(target: DatabaseTarget, options: SingletonOpti
       return schedule();
     }
     client = c;
-    // The connection is the lock: once it breaks, the role is another server's to take.
-    c.on('error', (err) => {
-      options.onError(err);
-      if (client !== c) return;
-      client = null;
-      void lose().finally(schedule);
-    });
     release = options.onTake();
   }
-  void attempt();
+  pending = attempt();
 
   return {
     async stop() {
       stopped = true;
       if (timer) clearTimeout(timer);
+      await pending;
       await lose();
       const c = client;
       client = null;
