@@ -1,8 +1,12 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compressAssets } from './build/compressAssets';
 import { rpxUnits } from './build/rpxUnits';
 import { staticAssets } from './build/staticAssets';
+import { modernImages } from './build/images';
+import { pwa } from './build/pwa';
+import { pwaIcons } from './build/pwaIcons';
 
 // The server's context path is one setting for both programs; the app appends it to its own
 // origin unless VITE_HOST_CONFIG names a full base URL.
@@ -23,7 +27,15 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  plugins: [vue(), staticAssets(fileURLToPath(new URL('./static', import.meta.url)))],
+  plugins: [
+    vue(),
+    staticAssets(fileURLToPath(new URL('./static', import.meta.url))),
+    modernImages(),
+    pwa(),
+    pwaIcons(fileURLToPath(new URL('./artwork/logo.svg', import.meta.url))),
+    // Last: it compresses whatever the plugins before it have written.
+    compressAssets(),
+  ],
   css: {
     postcss: { plugins: [rpxUnits()] },
   },

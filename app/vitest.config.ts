@@ -1,14 +1,15 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { modernImages } from './build/images';
 
 export default defineConfig({
   define: { __FENLARK_CONTEXT_PATH__: JSON.stringify('/api/') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue()],
+  plugins: [vue(), modernImages()],
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'build/**/*.test.ts'],
     // Vant's components import their style sheets; let Vite take them instead of Node.
     server: { deps: { inline: ['vant'] } },
   },

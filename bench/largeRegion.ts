@@ -16,7 +16,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // A fixed password lets a kept database be reused; it only ever guards a local benchmark copy.
 export const BENCH_PASSWORD = 'bench-only-password';
 
-
 export interface LargeRegionServer {
   /** e.g. "http://127.0.0.1:41234/api/" */
   api: string;

@@ -5,6 +5,8 @@
 // - the longest frame while the map zooms from the fitted view to 16 by wheel notches (cluster symbols and
 //   pins redone on the way), with the longest task the browser reports (over 50 ms only).
 // Aim: under 300 ms, and no frame over 50 ms.
+// Also the bytes the whole region's gisMonitor/center answer takes on the wire, plain and in each
+// encoding the server offers (aim: under 150 KB as the phone's browser asks for it).
 //
 // Standalone: `node --import tsx bench/mapPins.ts` (serves app/dist, or FENLARK_APP_DIR).
 // FENLARK_BENCH_ENTERPRISES and FENLARK_BENCH_DATA_DIR as for the other large-region benchmarks;
@@ -15,6 +17,7 @@ import { phone } from '../e2e/support/browser';
 import { launchMapBrowser } from '../e2e/support/mapBrowser';
 import { BENCH_PASSWORD, startLargeRegionServer } from './largeRegion';
 import { median } from './figures';
+import { benchPinWire } from './pinWire';
 
 const RUNS = Number(process.env.FENLARK_BENCH_RUNS ?? 3);
 const SLOWDOWN = Number(process.env.FENLARK_BENCH_SLOWDOWN ?? 4);
@@ -179,6 +182,7 @@ export async function benchMapPins(browser: Browser, origin: string, runs = RUNS
   return figures;
 }
 
+/** Bytes of a POST's answer body as they cross the wire (not decoded), and its Content-Encoding. */
 const list = (v: number[]) => `median ${median(v).toFixed(0)} ms [${v.map((x) => x.toFixed(0)).join(', ')}]`;
 
 async function main(): Promise<void> {
@@ -194,6 +198,7 @@ async function main(): Promise<void> {
     console.log(`  center answer → pins and clusters drawn: ${list(f.answerToDrawn)} (aim < 300 ms)`);
     console.log(`  longest frame, fitted view → zoom 16:   ${list(f.longestFrame)} (aim ≤ 50 ms)`);
     console.log(`  longest task while zooming (browser):   ${list(f.longestTask)}`);
+    await benchPinWire(server);
   } finally {
     await browser.close();
     await server.stop();

@@ -1,5 +1,6 @@
-// Benchmarks, printed as figures (not tests): what the login page costs to load, and how fast
-// the login page and, after the sign-in answer, the main page are drawn on a slowed-down CPU.
+// Benchmarks, printed as figures (not tests): what the login page costs to load, how fast the
+// login page and, after the sign-in answer, the main page are drawn on a slowed-down CPU, the
+// dashboards, the app's start on a phone's network, and the pin answer's size on the wire.
 // Run with `npm run bench` (builds the app first).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,6 +11,10 @@ import { startServer } from '../e2e/support/server';
 import { benchGovDashboard } from './dashboards';
 import { benchEntDashboard } from './entDashboard';
 import { runFigures } from './figures';
+import { startAndSay } from './largeRegion';
+import { benchPhoneStart } from './phoneStart';
+import { benchPinWire } from './pinWire';
+import { launchMapBrowser } from '../e2e/support/mapBrowser';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/dist');
 const RUNS = 5;
@@ -85,7 +90,19 @@ async function main(): Promise<void> {
     await benchEntDashboard(server, browser);
   } finally {
     await browser.close();
+  }
+  const mapBrowser = await launchMapBrowser();
+  try {
+    await benchPhoneStart(server, mapBrowser);
+  } finally {
+    await mapBrowser.close();
     await server.close();
+  }
+  const largeRegion = await startAndSay(10_000);
+  try {
+    await benchPinWire(largeRegion);
+  } finally {
+    await largeRegion.stop();
   }
 }
 

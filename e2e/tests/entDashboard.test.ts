@@ -69,10 +69,12 @@ describe('enterprise dashboard', () => {
     const { context, page, calls } = await signedIn('ent2');
     const guide = page.locator(GUIDE);
     await guide.waitFor();
-    // the arrow and the illustration (the build renames the files; their sizes tell them apart)
+    // the arrow and the illustration, drawn as WebP at its size (the build renames the files;
+    // their sizes tell them apart)
     await expect
       .poll(() => guide.locator('img').evaluateAll((els) => els.map((e) => `${(e as HTMLImageElement).naturalWidth}x${(e as HTMLImageElement).naturalHeight}`)))
-      .toEqual(['240x240', '600x420']);
+      .toEqual(['240x240', '582x407']);
+    expect(await guide.locator('img').nth(1).evaluate((e) => (e as HTMLImageElement).currentSrc)).toMatch(/\/assets\/guide-[^/]+\.webp$/);
     expect(await guide.innerText()).toContain(GUIDE_TEXT);
     // over everything, the tab bar included
     expect(await page.evaluate(() => document.elementFromPoint(195, 820)?.closest('[data-guide]') !== null)).toBe(true);

@@ -51,7 +51,8 @@ describe('logout', () => {
     await dialog.getByRole('button', { name: '取消' }).tap();
     await expect.poll(() => dialog.isVisible()).toBe(false);
     expect(await stored(page, 'token')).toBeTruthy();
-    expect(await mapFrame(page)).not.toBeNull();
+    // The overlay opens behind the first tab, once the network is quiet.
+    await expect.poll(() => mapFrame(page)).not.toBeNull();
 
     // A copy of the token, as the map page keeps it, works until the owner signs out.
     const copied = (await stored(page, 'token'))!;

@@ -1,4 +1,6 @@
 import { mkdirSync } from 'node:fs';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { LoginLockout } from './auth/lockout.js';
 import { PasswordHasher } from './auth/passwords.js';
@@ -17,6 +19,7 @@ import { searchHistoryRoutes } from './features/searchHistory/routes.js';
 import { removeStrayUploads, sweepUnclaimedFiles } from './features/uploads/cleanup.js';
 import { uploadRoutes } from './features/uploads/routes.js';
 import { wasteRoutes } from './features/waste/routes.js';
+import { loggerOptions } from './logging.js';
 import { ReadingSimulator } from './simulator/simulator.js';
 import { registerWeb } from './web.js';
 import { accountNotice, seedIfEmpty } from '../seed/index.js';
@@ -56,7 +59,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   }
 
   const app = Fastify({
-    logger: { level: config.logLevel },
+    ...loggerOptions(config),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     // JSON carries its own types: a number where a text belongs is refused, not converted.
@@ -77,6 +80,17 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
   app.decorateRequest('authUser', null);
 
+  // Answers from about 1 KB up, in brotli or gzip as the client accepts; routes opt out with
+  // `compress: false`. Awaited so its hooks are in place before the routes are declared.
+  // Request bodies are never inflated: the app does not send compressed ones.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Quality 6 rather than the plugin's 4: the whole region's pins (1.25 MB of JSON) shrink
+    // from 177 to 146 KB for 5 ms more; the qualities above it cost more than they save.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } },
+    globalDecompression: false,
+  });
   registerJsonParser(app, config.bodyLimitBytes);
   registerErrorHandling(app);
   app.addHook('onRequest', async (request, reply) => {

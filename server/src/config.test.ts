@@ -30,6 +30,15 @@ describe('config', () => {
   });
 
   it.each([
+    [{}, true, 'pretty'],
+    [{}, false, 'json'],
+    [{ FENLARK_LOG_FORMAT: 'json' }, true, 'json'],
+    [{ FENLARK_LOG_FORMAT: 'pretty' }, false, 'pretty'],
+  ])('logs in the format %j asks for, by default readable only in a terminal (%s)', (env, isTerminal, format) => {
+    expect(loadConfig(env, isTerminal).logFormat).toBe(format);
+  });
+
+  it.each([
     ['/api/', '/api/'],
     ['api', '/api/'],
     ['/api', '/api/'],
@@ -45,6 +54,7 @@ describe('config', () => {
     ['FENLARK_TOKEN_TTL_S', '0'],
     ['FENLARK_TOKEN_TTL_S', '1.5'],
     ['FENLARK_TIME_ZONE', 'Mars/Olympus'],
+    ['FENLARK_LOG_FORMAT', 'text'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

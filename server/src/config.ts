@@ -16,6 +16,8 @@ export interface LockoutConfig {
   lockMs: number;
 }
 
+export type LogFormat = 'json' | 'pretty';
+
 export interface Config {
   port: number;
   host: string;
@@ -45,6 +47,8 @@ export interface Config {
   /** Trust X-Forwarded-For; only behind a proxy that sets it, or the lock-out per address is void. */
   trustProxy: boolean;
   logLevel: string;
+  /** "pretty": one short line per request, for a person at a terminal; "json": pino's JSON lines. */
+  logFormat: LogFormat;
   lockout: LockoutConfig;
   /** Bound on concurrent scrypt runs so sign-in bursts cannot exhaust memory and the thread pool. */
   hashConcurrency: number;
@@ -103,6 +107,14 @@ function readingInterval(env: NodeJS.ProcessEnv): number {
   return value;
 }
 
+/** Readable lines in a terminal, JSON lines for anything that reads the output as data. */
+function logFormatSetting(env: NodeJS.ProcessEnv, isTerminal: boolean): LogFormat {
+  const raw = env.FENLARK_LOG_FORMAT?.trim();
+  if (!raw) return isTerminal ? 'pretty' : 'json';
+  if (raw === 'json' || raw === 'pretty') return raw;
+  throw new Error(`FENLARK_LOG_FORMAT must be json or pretty, got "${raw}"`);
+}
+
 function timeZoneSetting(env: NodeJS.ProcessEnv): string {
   const zone = env.FENLARK_TIME_ZONE?.trim() || 'Asia/Shanghai';
   try {
@@ -121,7 +133,7 @@ export function applyTimeZone(config: Pick<Config, 'timeZone'>): void {
   if (process.env.TZ !== config.timeZone) process.env.TZ = config.timeZone;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, isTerminal = process.stdout.isTTY === true): Config {
   const demoPassword = env.FENLARK_DEMO_PASSWORD;
   const seedEnterprises = env.FENLARK_SEED_ENTERPRISES?.trim() ? intSetting(env, 'FENLARK_SEED_ENTERPRISES', 44, 1) : undefined;
   return {
@@ -142,6 +154,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadKeepUnclaimedMs: intSetting(env, 'FENLARK_UPLOAD_KEEP_UNCLAIMED_H', 24, 1) * 3_600_000,
     trustProxy: env.FENLARK_TRUST_PROXY === 'true' || env.FENLARK_TRUST_PROXY === '1',
     logLevel: env.FENLARK_LOG_LEVEL || 'info',
+    logFormat: logFormatSetting(env, isTerminal),
     lockout: {
       maxFailuresPerUser: intSetting(env, 'FENLARK_LOCKOUT_PER_USER', 5, 1),
       maxFailuresPerAddress: intSetting(env, 'FENLARK_LOCKOUT_PER_ADDRESS', 20, 1),
@@ -176,6 +189,7 @@ export function makeTestConfig(overrides: Partial<Config> = {}): Config {
     ...testDatabase(),
     demoPassword: randomBytes(9).toString('base64url'),
     logLevel: process.env.FENLARK_TEST_LOG ?? 'silent',
+    logFormat: 'json',
     announce: () => {},
     ...overrides,
     lockout: { ...base.lockout, ...overrides.lockout },

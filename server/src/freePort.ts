@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 
-/** A TCP port of 127.0.0.1 free at the moment of asking, for a server the caller starts next. */
+/** A port of 127.0.0.1 free at the moment, for a server started in its own process (tests, benchmarks). */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();

@@ -15,6 +15,11 @@ export interface GuardedRouteOptions {
 export interface PublicRouteOptions {
   body: Record<string, unknown>;
   auth: false;
+  /**
+   * false: the answer goes out uncompressed whatever its size. For answers that carry a secret
+   * beside text the caller chose, whose compressed length would leak the secret bit by bit.
+   */
+  compress?: false;
 }
 
 export interface GuardedContext<B> {
@@ -60,6 +65,7 @@ export function route<B>(
 
   app.post(url, {
     schema: { body: options.body },
+    compress: 'compress' in options ? options.compress : undefined,
     onRequest: auth ? guard(app, roles) : undefined,
     handler: async (request, reply) =>
       sendEnvelope(reply, await handler({ body: request.body as B, user: request.authUser as AuthUser, request, app })),

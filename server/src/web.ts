@@ -16,7 +16,20 @@ const LEGAL_CSP = "default-src 'none'; style-src 'self'; img-src 'self' data:; b
 const APP_CSP = "frame-ancestors 'self'";
 
 /** Vite names built assets with a content hash, e.g. index-4f3a9c1b.js. */
-const HASHED_ASSET = /[.-][A-Za-z0-9_-]{8,}\.(?:js|css|png|jpe?g|svg|webp|woff2?|ttf|json|wasm)$/;
+const HASHED_ASSET = /[.-][A-Za-z0-9_-]{8,}\.(?:m?js|css|png|jpe?g|svg|webp|avif|woff2?|ttf|json|wasm)$/;
+/** The build's brotli and gzip copies, served in place of the file they copy. */
+const ENCODED_COPY = /\.(?:br|gz)$/;
+/**
+ * Files that name the current build's hashed files, or stand for the app itself: checked with the
+ * server on every use (a 304 when unchanged), so a new build is taken on the next start.
+ */
+const REVALIDATED = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
+function cacheControlFor(name: string): string {
+  if (name.endsWith('.html') || REVALIDATED.has(name)) return 'no-cache';
+  if (HASHED_ASSET.test(name)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
 
 export function registerWeb(app: FastifyInstance): void {
   const pages: Record<string, { file: string; type: string }> = {
@@ -47,15 +60,16 @@ export function registerWeb(app: FastifyInstance): void {
     root: appDir,
     prefix: '/',
     index: ['index.html'],
+    // The build's .br and .gz copies, chosen by Accept-Encoding; the file itself otherwise.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, filePath) {
       res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
       res.setHeader('Content-Security-Policy', APP_CSP);
-      const name = path.basename(filePath);
-      if (name.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-      else if (HASHED_ASSET.test(name)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else res.setHeader('Cache-Control', 'public, max-age=3600');
+      // Spelt as @fastify/compress spells it, which then does not add it a second time.
+      res.setHeader('Vary', 'accept-encoding');
+      res.setHeader('Cache-Control', cacheControlFor(path.basename(filePath).replace(ENCODED_COPY, '')));
     },
   });
 }

@@ -48,8 +48,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const user = 'fenlark';
   run('initdb', ['-D', data, '-U', user, '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync']);
   const port = await freePort();
-  // Durability is of no use to a cluster thrown away at the end; many test servers connect at once.
-  const options = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c max_connections=600 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+  // Flushes are of no use to a cluster thrown away at the end; many test servers connect at once.
+  // synchronous_commit keeps its default, which the servers' durable commits rely on (with fsync
+  // off it costs nothing).
+  const options = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c max_connections=600 -c fsync=off -c full_page_writes=off`;
   run('pg_ctl', ['-D', data, '-l', path.join(root, 'server.log'), '-w', '-o', options, 'start']);
   const stop = () => {
     try {

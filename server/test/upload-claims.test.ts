@@ -14,6 +14,8 @@ const SUBMIT = 'test/submit';
 interface Submission {
   photos: UploadedFile[];
   sign?: UploadedFile;
+  /** The files of the record being changed, as a form's update holds them. */
+  held?: number[];
 }
 
 describe('file records sent back in a submission', () => {
@@ -40,11 +42,18 @@ describe('file records sent back in a submission', () => {
     route<Submission>(
       app,
       SUBMIT,
-      { body: { type: 'object', required: ['photos'], properties: { photos: uploadedFileListSchema(5), sign: uploadedFileSchema } } },
+      {
+        body: {
+          type: 'object',
+          required: ['photos'],
+          properties: { photos: uploadedFileListSchema(5), sign: uploadedFileSchema, held: { type: 'array', items: { type: 'integer' } } },
+        },
+      },
       async ({ body, user, app: server }) => {
         await server.db.transaction().execute(async (trx) => {
-          await claimFiles(trx, body.photos, { kinds: ['photo'], userId: user.id, config: server.config });
-          if (body.sign) await claimFiles(trx, [body.sign], { kinds: ['signature'], userId: user.id, config: server.config });
+          const options = { userId: user.id, held: body.held, config: server.config };
+          await claimFiles(trx, body.photos, { kinds: ['photo'], ...options });
+          if (body.sign) await claimFiles(trx, [body.sign], { kinds: ['signature'], ...options });
         });
         return ok();
       },
@@ -94,10 +103,19 @@ describe('file records sent back in a submission', () => {
     const first = clock.now();
     for (const record of [photoA, photoB, signature]) expect(await claimedAt(record)).toBe(first);
 
-    // Edited later by another implementer: the journal's photos are already on record.
+    // Edited later by another implementer: the record's own photos pass, as it holds them.
     clock.advance(60_000);
-    expect((await callApi(app, SUBMIT, { photos: [photoA, photoB] }, otherToken)).code).toBe('1000');
+    expect((await callApi(app, SUBMIT, { photos: [photoA, photoB], held: [photoA.fileId, photoB.fileId] }, otherToken)).code).toBe('1000');
     expect(await claimedAt(photoA)).toBe(first);
+    // The uploader may put their own photo on another record of theirs.
+    expect((await callApi(app, SUBMIT, { photos: [photoA] }, token)).code).toBe('1000');
+  });
+
+  it("refuses a file another record holds, to anyone but its uploader: it would show another's evidence in a new record", async () => {
+    const answer = await callApi(app, SUBMIT, { photos: [photoA] }, otherToken);
+    expect(answer.msg).toBe('图片不存在，请重新上传');
+    // Holding a different file of the record does not free this one.
+    expect((await callApi(app, SUBMIT, { photos: [photoA], held: [photoB.fileId + 1000] }, otherToken)).code).toBe('1004');
   });
 
   it('refuses an unclaimed file once its keeping time has run out, as the clean-up may be removing it', async () => {

@@ -36,7 +36,8 @@ describe('clean-up of uploads', () => {
   it('removes, on its timer, the files no submission claimed within a day, and keeps the rest', async () => {
     const claimed = await stored();
     const unclaimed = await stored();
-    await app.db.transaction().execute((trx) => claimFiles(trx, [claimed], { kinds: ['photo'], config: app.config }));
+    const uploader = (await app.db.selectFrom('users').select('id').where('username', '=', 'implementer').executeTakeFirstOrThrow()).id;
+    await app.db.transaction().execute((trx) => claimFiles(trx, [claimed], { kinds: ['photo'], userId: uploader, config: app.config }));
     clock.advance(DAY_MS - 1);
     const young = await stored();
     clock.advance(1);

@@ -52,6 +52,13 @@ export interface ApiClientOptions {
 
 const QUIET_CODES = new Set(['1001', '1002', '1003', '1013']);
 
+let underWay = 0;
+
+/** JSON calls sent and not yet answered, for work that waits until the app's network is quiet. */
+export function requestsUnderWay(): number {
+  return underWay;
+}
+
 /** Shows a text in a toast; an empty text would draw an empty bubble, so shows none. */
 export function toastText(text: unknown, duration?: number): void {
   if (typeof text === 'string' && text) showToast({ title: text, icon: 'none', duration });
@@ -82,6 +89,7 @@ export class ApiClient {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     let answer: unknown;
+    underWay++;
     try {
       const res = await this.doFetch(this.baseUrl + path, {
         method: 'POST',
@@ -101,6 +109,7 @@ export class ApiClient {
       throw new ApiFailure(undefined, cause);
     } finally {
       clearTimeout(timer);
+      underWay--;
     }
     if (options.loading) hideLoading();
     return examine<T>(answer);

@@ -43,7 +43,8 @@ const PRUNE_AFTER_NEW_ROWS = 1000;
  *
  * Attempts are counted before the password is checked, each reading and writing its counters in
  * one transaction under one lock (shared by every server on the database), so parallel guesses
- * cannot all slip in while the hashes of the first ones are still running.
+ * cannot all slip in while the hashes of the first ones are still running. Those transactions are
+ * the lock-out's own: a record transaction that rolls back meanwhile takes no counter with it.
  */
 export class LoginLockout {
   private newRows = 0;

@@ -1,17 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
-import { sqliteEngine, type EngineKind, type Query, type SqlEngine } from './engine.js';
+import type SQLite from 'better-sqlite3';
+import { Kysely, Migrator, sql } from 'kysely';
+import type { EngineKind, Query, SqlEngine } from './engine.js';
 import { LockKey } from './locks.js';
 import { migrationProvider } from './migrations/index.js';
 import { openPool, postgresDialect, postgresEngine } from './postgres.js';
 import type { Database } from './schema.js';
+import { ConnectionQueue, openSqlite, queuedSqliteDialect, sqliteEngine } from './sqlite.js';
 
 export type Db = Kysely<Database>;
 export type { Query, SqlEngine } from './engine.js';
-
-export const DB_FILE = 'fenlark.sqlite';
+export { DB_FILE } from './sqlite.js';
 
 /** Where the data lives: the SQLite file in `dataDir`, or the PostgreSQL database at `databaseUrl`. */
 export interface DatabaseTarget {
@@ -21,7 +19,10 @@ export interface DatabaseTarget {
   databasePoolSize?: number;
 }
 
-/** The better-sqlite3 handle behind each SQLite Kysely instance, for SQLite's own checks. */
+/**
+ * The better-sqlite3 handle behind each SQLite Kysely instance, for SQLite's own checks (pragmas);
+ * statements run on it directly bypass the connection's turns.
+ */
 const handles = new WeakMap<Db, SQLite.Database>();
 const engines = new WeakMap<Db, SqlEngine>();
 
@@ -65,44 +66,13 @@ export function openDatabase(target: string | DatabaseTarget): Db {
     engines.set(db, postgresEngine(pool));
     return db;
   }
-  mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, DB_FILE));
-  // WAL lets readers run beside the single writer; foreign keys are off by default in SQLite.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const sqlite = openSqlite(dataDir);
+  // Kysely and the raw statements take the one connection in turn.
+  const queue = new ConnectionQueue();
+  const db = new Kysely<Database>({ dialect: queuedSqliteDialect(sqlite, queue) });
   handles.set(db, sqlite);
-  // A raw transaction holds Kysely's one connection, so no Kysely transaction is open meanwhile.
-  engines.set(db, sqliteEngine(sqlite, (fn) => db.connection().execute(() => fn())));
+  engines.set(db, sqliteEngine(sqlite, queue));
   return db;
-}
-
-/** Prepared statements kept per SQL text; Kysely would prepare every query afresh. */
-const STATEMENT_CACHE_SIZE = 500;
-
-/**
- * The connection as Kysely sees it, preparing each distinct SQL text once. Kysely builds the
- * same text for the same query shape (values are bound apart), so a request's queries are
- * found in the cache; a statement still busy (an open iteration) is never handed out twice.
- */
-function withStatementCache(sqlite: SQLite.Database) {
-  const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(sql: string): SQLite.Statement {
-      const cached = cache.get(sql);
-      if (cached && !cached.busy) return cached;
-      const statement = sqlite.prepare(sql);
-      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
-      cache.set(sql, statement);
-      return statement;
-    },
-  };
 }
 
 /**

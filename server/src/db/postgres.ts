@@ -148,10 +148,12 @@ export function postgresEngine(pool: pg.Pool): SqlEngine {
   return {
     kind: 'postgres',
     prepare: <P extends unknown[], R>(sql: string) => pgQuery<P, R>(pool, sql),
-    async transaction(fn) {
+    async transaction(fn, options) {
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
+        // Readings: the commit answers before its WAL reaches the disk; a crash loses it whole, if at all.
+        if (options?.relaxedSync) await client.query('SET LOCAL synchronous_commit = off');
         const result = await fn(clientEngine(client));
         await client.query('COMMIT');
         return result;

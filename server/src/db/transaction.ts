@@ -7,9 +7,11 @@ export type Trx = Transaction<Database>;
 
 /**
  * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. Every
- * query of `fn` must go through `trx`: the database has one connection, so a query through `db`
- * would wait for the transaction to end.
+ * query of `fn` must go through `trx`: on SQLite a query or kept statement through `db` would wait
+ * for the transaction to end (nothing else runs on the one connection while it is open), on
+ * PostgreSQL it would run on another connection, outside it.
  */
 export function withTransaction<T>(db: Db, fn: (trx: Trx) => Promise<T>): Promise<T> {
   return db.transaction().execute(fn);
 }
+

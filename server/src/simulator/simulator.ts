@@ -126,6 +126,7 @@ export class ReadingSimulator {
     const chunkSize = this.options.chunkSize ?? 250;
     for (let i = 0; i < plans.length; i += chunkSize) {
       const chunk = plans.slice(i, i + chunkSize);
+      // Readings may lose their last commits to a crash: the next fill writes them again.
       await this.engine.transaction(async (tx) => {
         const store = readingStore(tx, interval);
         for (const plan of chunk) {
@@ -141,7 +142,7 @@ export class ReadingSimulator {
           }
         }
         await store.refreshEnterprises([...new Set(chunk.map((p) => p.enterpriseId))]);
-      });
+      }, { relaxedSync: true });
       if (i + chunkSize < plans.length) await new Promise((r) => setImmediate(r));
     }
     await meta.set(META_FILLED, to);

@@ -1,17 +1,16 @@
 // ECharts with only what the app's charts use, so the chart chunk stays small: line and area,
-// column and ring charts on a canvas, with axis tooltips, mark lines and sideways scrolling.
-import { use, init, graphic, type ComposeOption, type EChartsType } from 'echarts/core';
+// column and ring charts on a canvas, with axis tooltips, mark lines, the ring's centre title and
+// sideways scrolling. No chart shows an ECharts legend (the pages draw their own), so none is
+// registered: `legend: { show: false }` in an option is then left unread.
+import { use, init, type ComposeOption, type EChartsType } from 'echarts/core';
 import { BarChart, LineChart, PieChart, type BarSeriesOption, type LineSeriesOption, type PieSeriesOption } from 'echarts/charts';
 import {
   DataZoomInsideComponent,
-  GraphicComponent,
   GridComponent,
-  LegendComponent,
   MarkLineComponent,
   TitleComponent,
   TooltipComponent,
   type DataZoomComponentOption,
-  type GraphicComponentOption,
   type GridComponentOption,
   type LegendComponentOption,
   type MarkLineComponentOption,
@@ -28,9 +27,7 @@ use([
   TooltipComponent,
   MarkLineComponent,
   DataZoomInsideComponent,
-  LegendComponent,
   TitleComponent,
-  GraphicComponent,
   CanvasRenderer,
 ]);
 
@@ -44,7 +41,6 @@ export type ChartOption = ComposeOption<
   | DataZoomComponentOption
   | LegendComponentOption
   | TitleComponentOption
-  | GraphicComponentOption
 >;
 
-export { init, graphic, type EChartsType };
+export { init, type EChartsType };

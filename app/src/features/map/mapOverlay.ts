@@ -1,8 +1,12 @@
 // The map overlay: a secondary web view named "map" that holds the regional overview page and
-// lies over the main page, leaving its tab bar uncovered. It lives from login to logout.
+// lies over the main page, leaving its tab bar uncovered. It lives from login to logout. Login
+// only prepares it: the page inside (over a megabyte of code, its street file and the pins) is
+// opened once the main page's first tab has drawn and the network is quiet, or at once when
+// the map's tab is chosen first, so that it never competes with the first tab.
 import { closeWebView, hideWebView, openWebView, setStorage, showWebView, type SystemInfo } from '@/platform';
 import { MAP_PAGE_URL } from '@/common/appConfig';
 import { startMapBridgeHost } from './mapBridgeHost';
+import { whenNetworkQuiet } from './networkQuiet';
 import { KEYS } from '@/common/storageKeys';
 import { tabBarHeight } from '@/pages/index/tabBarHeight';
 
@@ -24,19 +28,40 @@ export function mapOverlayGeometry(info: Pick<SystemInfo, 'platform' | 'windowHe
   return { top: 0 - offset, width: info.screenWidth, height: contentHeight + offset };
 }
 
-/** Creates the overlay hidden, with the values the map page reads from storage. */
-export function createMapOverlay(info: SystemInfo): void {
-  const g = mapOverlayGeometry(info);
+/** The overlay prepared at login and not opened yet. */
+let prepared: OverlayGeometry | null = null;
+let opened = false;
+let cancelWait: (() => void) | null = null;
+
+/** Prepares the overlay at login: stores the values the map page reads; opened later. */
+export function prepareMapOverlay(info: SystemInfo): void {
+  closeMapOverlay();
   setStorage(KEYS.statusBarHeight, info.statusBarHeight - 10);
   setStorage(KEYS.platform, info.platform);
-  const handle = openWebView({ id: MAP_WEBVIEW_ID, url: MAP_PAGE_URL, background: 'transparent', ...g });
+  prepared = mapOverlayGeometry(info);
+}
+
+/** Opens the prepared overlay hidden, unless it is open already. */
+export function openMapOverlay(): void {
+  if (!prepared || opened) return;
+  cancelWait?.();
+  cancelWait = null;
+  opened = true;
+  const handle = openWebView({ id: MAP_WEBVIEW_ID, url: MAP_PAGE_URL, background: 'transparent', ...prepared });
   hideWebView(MAP_WEBVIEW_ID);
   setStorage(KEYS.webView, handle);
   // The page inside asks for app pages by message.
   startMapBridgeHost(MAP_WEBVIEW_ID);
 }
 
+/** Opens the prepared overlay once the network is quiet (the first tab has what it needs). */
+export function openMapOverlayWhenQuiet(): void {
+  if (!prepared || opened || cancelWait) return;
+  cancelWait = whenNetworkQuiet(openMapOverlay);
+}
+
 export function showMapOverlay(): void {
+  openMapOverlay();
   showWebView(MAP_WEBVIEW_ID);
 }
 
@@ -45,5 +70,9 @@ export function hideMapOverlay(): void {
 }
 
 export function closeMapOverlay(): void {
+  cancelWait?.();
+  cancelWait = null;
+  prepared = null;
+  opened = false;
   closeWebView(MAP_WEBVIEW_ID);
 }

@@ -31,7 +31,8 @@ const userRolesSchema = {
 };
 
 export function accountRoutes(app: FastifyInstance): void {
-  route<LoginBody>(app, 'rbac/auth/login', { body: loginSchema, auth: false }, async ({ body, request }) => {
+  // The token sits beside the user name the caller typed: never compressed.
+  route<LoginBody>(app, 'rbac/auth/login', { body: loginSchema, auth: false, compress: false }, async ({ body, request }) => {
     const { db, config, hasher, lockout } = app;
     const address = request.ip;
     const now = config.now();

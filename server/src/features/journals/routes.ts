@@ -19,13 +19,13 @@ import { inspectorsOf, journalDetail, journalEnterprise, journalRows } from './j
 import { journalListRepository, type JournalFilter } from './listRepository.js';
 import { JournalMsg } from './messages.js';
 import { addSchema, idBodySchema, emptySchema, listSchema, updateSchema, type JournalBody, type ListParams } from './schemas.js';
-import { deleteJournal, insertJournal, updateJournal, type JournalFileIds } from './writeRepository.js';
+import { deleteJournal, insertJournal, journalFileIds, updateJournal, type JournalFileIds } from './writeRepository.js';
 import { checkSubmission } from './writeRules.js';
 
 /** Claims the photos and the signature a submission names (refusing any this server did not store). */
-async function claimJournalFiles(trx: Trx, body: JournalBody, user: AuthUser, config: Config): Promise<JournalFileIds> {
-  const photos = await claimFiles(trx, body.maintenLiveImgs, { kinds: ['photo'], userId: user.id, config });
-  const [signature] = await claimFiles(trx, [body.signImgData], { kinds: ['signature'], userId: user.id, config });
+async function claimJournalFiles(trx: Trx, body: JournalBody, user: AuthUser, config: Config, held: readonly number[] = []): Promise<JournalFileIds> {
+  const photos = await claimFiles(trx, body.maintenLiveImgs, { kinds: ['photo'], userId: user.id, held, config });
+  const [signature] = await claimFiles(trx, [body.signImgData], { kinds: ['signature'], userId: user.id, held, config });
   return { photoIds: [...new Set(photos.map((p) => p.id))], signatureId: signature.id };
 }
 
@@ -88,7 +88,9 @@ export function journalRoutes(app: FastifyInstance): void {
     const keptInspectors = (await inspectorsOf(db, id)).map((u) => u.id);
     const values = await checkSubmission(db, user, body, { today: dayKey(now), keptInspectors });
     await withTransaction(db, async (trx) => {
-      const before = await updateJournal(trx, id, values, await claimJournalFiles(trx, body, user, config), user.id, now);
+      // The journal's own files stay claimable by whoever corrects it; no other record's are.
+      const held = await journalFileIds(trx, id);
+      const before = await updateJournal(trx, id, values, await claimJournalFiles(trx, body, user, config, held), user.id, now);
       if (before === undefined) throw refuse(JournalMsg.NOT_FOUND);
       await releaseFiles(trx, before, config);
     });

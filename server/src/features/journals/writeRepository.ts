@@ -59,6 +59,11 @@ export async function insertJournal(trx: Trx, v: JournalValues, files: JournalFi
   return id;
 }
 
+/** The photos and signature a journal refers to (its paper sheet aside). */
+export function journalFileIds(trx: Trx, journalId: number): Promise<number[]> {
+  return fileIdsOf(trx, journalId, ['photo', 'signature']);
+}
+
 async function fileIdsOf(trx: Trx, journalId: number, roles: JournalFileTable['role'][]): Promise<number[]> {
   const rows = await trx.selectFrom('journal_files').select('file_id').where('journal_id', '=', journalId).where('role', 'in', roles).execute();
   return rows.map((r) => r.file_id);
@@ -77,7 +82,7 @@ export async function updateJournal(
   userId: number,
   now: number,
 ): Promise<number[] | undefined> {
-  const before = await fileIdsOf(trx, id, ['photo', 'signature']);
+  const before = await journalFileIds(trx, id);
   const updated = await trx.updateTable('journals').set({ ...columns(v), updated_by: userId, updated_at: now }).where('id', '=', id).executeTakeFirst();
   if (Number(updated.numUpdatedRows) === 0) return undefined;
   await trx.deleteFrom('journal_inspectors').where('journal_id', '=', id).execute();

@@ -68,11 +68,14 @@ export function uploadedFileListSchema(maxItems: number) {
 export interface ClaimOptions {
   /** The kinds the submission's field takes, e.g. ['photo']. */
   kinds: readonly FileKind[];
+  /** The submitting user: every file must be one they uploaded, unless the record already holds it. */
+  userId: number;
   /**
-   * The submitting user. A file nobody has claimed yet must be one they uploaded themselves;
-   * one already claimed (a journal being edited keeps its photos) is evidence on record and passes.
+   * Files the record being changed refers to already: an edited journal keeps its photos, whoever
+   * uploaded them. A file another record holds is never taken over, so nobody can put a photo of
+   * an enterprise or region they may not write into a record that others read.
    */
-  userId?: number;
+  held?: readonly number[];
   /** Addresses are checked against the context path; `now()` is the time of the claim. */
   config: Pick<Config, 'contextPath' | 'now'>;
 }
@@ -87,7 +90,7 @@ export interface ClaimedFile {
 
 /**
  * Checks, inside the submission's transaction, that every record names a file this server
- * stored, and marks those files claimed so that the clean-up keeps them. A record must agree
+ * stored, uploaded by the submitting user or already held by the record being changed, and marks those files claimed so that the clean-up keeps them. A record must agree
  * with the table in both its id and its address (after turning "\" into "/"), so one cannot be
  * made up by mixing the members of two records. Any record that fails throws "1004"
  * ("图片不存在，请重新上传"), and the caller's transaction rolls back with nothing claimed.
@@ -116,10 +119,10 @@ function isClaimable(row: FileRow, record: Pick<UploadedFile, 'fileServer'>, now
   const address = typeof record.fileServer === 'string' ? record.fileServer.replaceAll('\\', '/') : null;
   if (address !== fileAddress(options.config.contextPath, row.stored_name)) return false;
   if (!options.kinds.includes(row.kind as FileKind)) return false;
-  if (row.claimed_at !== null) return true;
-  // The clean-up may already be removing it.
-  if (row.expires_at <= now) return false;
-  return options.userId === undefined || row.uploader_id === options.userId;
+  if (options.held?.includes(row.id)) return true;
+  if (row.uploader_id !== options.userId) return false;
+  // One's own upload on another of one's records passes; an unclaimed one the clean-up may already be removing does not.
+  return row.claimed_at !== null || row.expires_at > now;
 }
 
 /**
