@@ -1,6 +1,6 @@
-// A throw-away PostgreSQL cluster for the API tests' PostgreSQL run: initdb and pg_ctl on a
-// free port of 127.0.0.1, a template database with every migration applied (each test config
-// copies it, see src/db/testDatabase.ts), stopped and removed at the end. PostgreSQL refuses to
+// A throw-away PostgreSQL cluster for the API tests' PostgreSQL run (and the benchmarks): initdb
+// and pg_ctl on a free port of 127.0.0.1, a template database with every migration applied (each
+// test config copies it, see src/db/testDatabase.ts), stopped and removed at the end. PostgreSQL refuses to
 // run as root: as root the cluster belongs to the `postgres` user.
 import { execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -23,14 +23,26 @@ export function postgresPrograms(): string | undefined {
   return versions.length ? path.join(ROOT_OF_PROGRAMS, versions[0], 'bin') : undefined;
 }
 
-
 declare module 'vitest' {
   export interface ProvidedContext {
     postgres: TestCluster;
   }
 }
 
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+export interface RunningCluster {
+  /** Host, port and the user that may create databases (with no password). */
+  host: string;
+  port: number;
+  user: string;
+  bin: string;
+  stop: () => void;
+}
+
+/**
+ * Starts a cluster of its own in a temporary folder, on a free port, for tests (`durable: false`:
+ * nothing is flushed, as it is thrown away at the end) or benchmarks (PostgreSQL's own defaults).
+ */
+export async function startCluster({ durable }: { durable: boolean }): Promise<RunningCluster> {
   const bin = postgresPrograms();
   if (!bin) throw new Error('PostgreSQL is not installed');
   const root = mkdtempSync(path.join(tmpdir(), 'fenlark-pg-'));
@@ -48,22 +60,33 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const user = 'fenlark';
   run('initdb', ['-D', data, '-U', user, '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync']);
   const port = await freePort();
-  // Flushes are of no use to a cluster thrown away at the end; many test servers connect at once.
-  // synchronous_commit keeps its default, which the servers' durable commits rely on (with fsync
-  // off it costs nothing).
-  const options = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c max_connections=600 -c fsync=off -c full_page_writes=off`;
+  // Many test servers connect at once. Flushes are of no use to a test cluster thrown away at the
+  // end; synchronous_commit keeps its default, which the servers' durable commits rely on (with
+  // fsync off it costs nothing).
+  const flushes = durable ? '' : ' -c fsync=off -c full_page_writes=off';
+  const options = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c max_connections=600${flushes}`;
   run('pg_ctl', ['-D', data, '-l', path.join(root, 'server.log'), '-w', '-o', options, 'start']);
-  const stop = () => {
-    try {
-      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-    } finally {
-      rmSync(root, { recursive: true, force: true });
-    }
+  return {
+    host: '127.0.0.1',
+    port,
+    user,
+    bin,
+    stop: () => {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
   };
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const { stop, ...running } = await startCluster({ durable: false });
   try {
-    const c: TestCluster = { host: '127.0.0.1', port, user, bin, template: 'fenlark_template' };
-    execFileSync(path.join(bin, 'createdb'), ['-h', c.host, '-p', String(port), '-U', user, c.template], { stdio: 'pipe' });
-    const db = openDatabase({ dataDir: root, databaseUrl: `postgres://${user}@${c.host}:${port}/${c.template}`, databasePoolSize: 2 });
+    const c: TestCluster = { host: running.host, port: running.port, user: running.user, bin: running.bin, template: 'fenlark_template' };
+    execFileSync(path.join(c.bin, 'createdb'), ['-h', c.host, '-p', String(c.port), '-U', c.user, c.template], { stdio: 'pipe' });
+    const db = openDatabase({ dataDir: tmpdir(), databaseUrl: `postgres://${c.user}@${c.host}:${c.port}/${c.template}`, databasePoolSize: 2 });
     try {
       await migrateToLatest(db);
     } finally {
