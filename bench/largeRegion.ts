@@ -7,10 +7,10 @@
 //                            (default: a temporary folder, removed afterwards)
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { freePort } from '../server/src/freePort';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../server/src/freePort';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // A fixed password lets a kept database be reused; it only ever guards a local benchmark copy.
@@ -26,11 +26,16 @@ export interface LargeRegionServer {
   stop: () => Promise<void>;
 }
 
+export interface LargeRegionOptions {
+  /** A PostgreSQL database to seed and serve instead of SQLite in the data folder. */
+  databaseUrl?: string;
+}
+
 /** Starts the server on a large region; resolves once it listens. */
-export async function startLargeRegionServer(defaultEnterprises: number): Promise<LargeRegionServer> {
+export async function startLargeRegionServer(defaultEnterprises: number, { databaseUrl }: LargeRegionOptions = {}): Promise<LargeRegionServer> {
   const keepDir = process.env.FENLARK_BENCH_DATA_DIR;
   const dataDir = keepDir ? path.resolve(keepDir) : mkdtempSync(path.join(tmpdir(), 'fenlark-bench-'));
-  const reused = existsSync(path.join(dataDir, 'fenlark.sqlite'));
+  const reused = !databaseUrl && existsSync(path.join(dataDir, 'fenlark.sqlite'));
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
@@ -42,6 +47,7 @@ export async function startLargeRegionServer(defaultEnterprises: number): Promis
       FENLARK_SEED_ENTERPRISES: process.env.FENLARK_BENCH_ENTERPRISES ?? String(defaultEnterprises),
       FENLARK_DEMO_PASSWORD: BENCH_PASSWORD,
       FENLARK_LOG_LEVEL: 'warn',
+      ...(databaseUrl ? { FENLARK_DATABASE_URL: databaseUrl } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -94,9 +100,9 @@ export async function signIn(server: LargeRegionServer, username: string): Promi
 }
 
 /** Starts the server as `startLargeRegionServer` does and says how long that took. */
-export async function startAndSay(defaultEnterprises: number): Promise<LargeRegionServer> {
+export async function startAndSay(defaultEnterprises: number, options: LargeRegionOptions = {}): Promise<LargeRegionServer> {
   const started = Date.now();
-  const server = await startLargeRegionServer(defaultEnterprises);
+  const server = await startLargeRegionServer(defaultEnterprises, options);
   console.log(`${server.reused ? 'reused' : 'seeded'} the region and started in ${((Date.now() - started) / 1000).toFixed(1)} s (${server.dataDir})`);
   return server;
 }

@@ -6,7 +6,8 @@ import { LoginLockout } from './auth/lockout.js';
 import { PasswordHasher } from './auth/passwords.js';
 import { purgeExpiredTokens } from './auth/tokens.js';
 import { applyTimeZone, uploadsDir, type Config } from './config.js';
-import { migrateToLatest, openDatabase } from './db/index.js';
+import { duringStartup, migrateToLatest, openDatabase } from './db/index.js';
+import { takeSingletonRole } from './db/singleton.js';
 import { clientErrorHandler, frameworkErrorAnswer, registerErrorHandling, registerJsonParser } from './errors.js';
 import { accountRoutes } from './features/accounts/routes.js';
 import { dashboardRoutes } from './features/dashboards/routes.js';
@@ -31,24 +32,27 @@ import './services.js';
  */
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   applyTimeZone(config);
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config);
   mkdirSync(uploadsDir(config), { recursive: true });
   const hasher = new PasswordHasher(config.hashConcurrency);
   const simulator = new ReadingSimulator(db, { intervalMin: config.readingIntervalMin });
   try {
-    await migrateToLatest(db);
-    await seedInspectionCatalogue(db);
-    const seed = await seedIfEmpty(db, hasher, {
-      demoPassword: config.demoPassword,
-      today: new Date(config.now()),
-      enterprises: config.seedEnterprises,
-      uploads: { dir: uploadsDir(config), keepUnclaimedMs: config.uploadKeepUnclaimedMs },
+    // Servers starting together on one PostgreSQL database take their turns here.
+    await duringStartup(db, async () => {
+      await migrateToLatest(db);
+      await seedInspectionCatalogue(db);
+      const seed = await seedIfEmpty(db, hasher, {
+        demoPassword: config.demoPassword,
+        today: new Date(config.now()),
+        enterprises: config.seedEnterprises,
+        uploads: { dir: uploadsDir(config), keepUnclaimedMs: config.uploadKeepUnclaimedMs },
+      });
+      if (seed.seeded) config.announce(accountNotice(seed));
+      await purgeExpiredTokens(db, config.now());
+      await removeStrayUploads(uploadsDir(config), config.now());
+      // History on the first start; afterwards whatever slots the servers were down for.
+      if (config.simulate) await simulator.catchUp(config.now());
     });
-    if (seed.seeded) config.announce(accountNotice(seed));
-    await purgeExpiredTokens(db, config.now());
-    await removeStrayUploads(uploadsDir(config), config.now());
-    // History on the first start; afterwards whatever slots the server was down for.
-    if (config.simulate) await simulator.catchUp(config.now());
   } catch (err) {
     await db.destroy();
     throw err;
@@ -110,16 +114,27 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   wasteRoutes(app);
   registerWeb(app);
 
-  const timer = setInterval(() => {
-    const now = config.now();
-    app.lockout.prune(now);
-    purgeExpiredTokens(db, now).catch((err) => app.log.error({ err }, 'token purge failed'));
-    sweepUnclaimedFiles(db, uploadsDir(config), now, app.log).catch((err) => app.log.error({ err }, 'upload clean-up failed'));
-  }, config.tokenPurgeIntervalMs);
-  timer.unref();
-  if (config.simulate) simulator.start(config.now, (err) => app.log.error({ err }, 'reading fill failed'));
+  // The clean-ups and the simulator run on one server of those sharing a database.
+  const singleton = takeSingletonRole(config, {
+    retryMs: config.singletonRetryMs,
+    onError: (err) => app.log.warn({ err }, 'singleton lock connection failed'),
+    onTake: () => {
+      const timer = setInterval(() => {
+        const now = config.now();
+        app.lockout.prune(now).catch((err) => app.log.error({ err }, 'lock-out prune failed'));
+        purgeExpiredTokens(db, now).catch((err) => app.log.error({ err }, 'token purge failed'));
+        sweepUnclaimedFiles(db, uploadsDir(config), now, app.log).catch((err) => app.log.error({ err }, 'upload clean-up failed'));
+      }, config.tokenPurgeIntervalMs);
+      timer.unref();
+      if (config.simulate) simulator.start(config.now, (err) => app.log.error({ err }, 'reading fill failed'));
+      return () => {
+        clearInterval(timer);
+        return simulator.stop();
+      };
+    },
+  });
   app.addHook('onClose', async () => {
-    clearInterval(timer);
+    await singleton.stop();
     await simulator.stop();
     await db.destroy();
   });

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { testDatabase } from './db/testDatabase.js';
 
 export interface LockoutConfig {
   /** Failed sign-ins of one user name from one address within the window before that pair is locked. */
@@ -22,6 +23,14 @@ export interface Config {
   host: string;
   /** Holds the database file and the uploads folder. */
   dataDir: string;
+  /** PostgreSQL connection URL; undefined = the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Connections each server keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Folder of the uploaded files; undefined = `uploads` in `dataDir`. Servers sharing a database share it. */
+  filesDir: string | undefined;
+  /** How often a server sharing a PostgreSQL database tries to take over the simulator and the clean-ups. */
+  singletonRetryMs: number;
   /** Always starts and ends with "/". */
   contextPath: string;
   tokenTtlS: number;
@@ -77,9 +86,9 @@ export function normaliseContextPath(raw: string): string {
   return trimmed === '' ? '/' : `/${trimmed}/`;
 }
 
-/** Uploaded photos and signatures live beside the database. */
-export function uploadsDir(config: Pick<Config, 'dataDir'>): string {
-  return path.join(config.dataDir, 'uploads');
+/** Uploaded photos and signatures live beside the database, or in the files folder when one is set. */
+export function uploadsDir(config: Pick<Config, 'dataDir' | 'filesDir'>): string {
+  return config.filesDir ?? path.join(config.dataDir, 'uploads');
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -131,6 +140,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, isTerminal = pr
     port: intSetting(env, 'PORT', 8080, 0),
     host: env.FENLARK_HOST || '0.0.0.0',
     dataDir: path.resolve(env.FENLARK_DATA_DIR || './data'),
+    databaseUrl: env.FENLARK_DATABASE_URL?.trim() || undefined,
+    databasePoolSize: intSetting(env, 'FENLARK_DATABASE_POOL_SIZE', 10, 1),
+    filesDir: env.FENLARK_FILES_DIR?.trim() ? path.resolve(env.FENLARK_FILES_DIR) : undefined,
+    singletonRetryMs: intSetting(env, 'FENLARK_SINGLETON_RETRY_MS', 10_000, 100),
     contextPath: normaliseContextPath(env.FENLARK_CONTEXT_PATH ?? '/api/'),
     tokenTtlS: intSetting(env, 'FENLARK_TOKEN_TTL_S', 43200, 1),
     tokenPurgeIntervalMs: intSetting(env, 'FENLARK_TOKEN_PURGE_INTERVAL_MS', 10 * 60_000, 1000),
@@ -173,8 +186,9 @@ export function makeTestConfig(overrides: Partial<Config> = {}): Config {
     port: 0,
     host: '127.0.0.1',
     dataDir: mkdtempSync(path.join(tmpdir(), 'fenlark-test-')),
+    ...testDatabase(),
     demoPassword: randomBytes(9).toString('base64url'),
-    logLevel: 'silent',
+    logLevel: process.env.FENLARK_TEST_LOG ?? 'silent',
     logFormat: 'json',
     announce: () => {},
     ...overrides,

@@ -2,10 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { buildServer } from './app.js';
 import { makeTestConfig, type Config } from './config.js';
+import { dropTestDatabase } from './db/testDatabase.js';
 import type { Envelope } from './envelope.js';
 
 export { makeTestConfig } from './config.js';
 export { setUserPassword } from './auth/accounts.js';
+
+/** Removes what a test config's servers stored: its data folder, and its database on PostgreSQL. */
+export async function discardTestData(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<void> {
+  rmSync(config.dataDir, { recursive: true, force: true });
+  await dropTestDatabase(config.databaseUrl);
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -30,7 +37,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     apiBase: `${address}${config.contextPath}`,
     close: async () => {
       await app.close();
-      rmSync(config.dataDir, { recursive: true, force: true });
+      await discardTestData(config);
     },
   };
 }

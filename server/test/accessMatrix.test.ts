@@ -9,13 +9,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCESS_ACCOUNTS, ACCESS_TABLE, accessTableIn, renderAccessTable, type AccessAccount, type Reach } from '../src/auth/accessTable.js';
 import { uploadsDir } from '../src/config.js';
-import { sqliteOf } from '../src/db/index.js';
 import type { Envelope } from '../src/envelope.js';
 import { toUploadedFile, type UploadedFile } from '../src/features/uploads/fileRecords.js';
 import { signIn } from '../src/testing.js';
 import { makeJpeg, PHOTO_PATH, upload } from './uploadHelpers.js';
 import { PROBES, SUBMISSIONS, type EnterpriseTarget, type Target, type World } from './accessMatrixProbes.js';
 import { freshServer } from './helpers.js';
+import { rowChangeCounter } from './rowChanges.js';
 import { SEED_NOW, userIds } from './journalHelpers.js';
 
 const README = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'README.md');
@@ -56,13 +56,14 @@ describe('the access matrix', () => {
   let world: World;
   let owned: Record<AccessAccount, number[]>;
   let enterpriseTargets: EnterpriseTarget[];
+  let rowChanges: () => Promise<number>;
   const figures = { attempts: 0, allowed: 0, refused: 0, leaks: [] as string[], writes: [] as string[] };
 
   const snapshot = async () => {
     const counts: Record<string, number> = {};
     for (const table of RECORD_TABLES) counts[table] = Number((await app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-    // Every row inserted, updated or deleted on the one connection, whatever the table.
-    const changes = sqliteOf(app.db).prepare('SELECT total_changes()').pluck().get() as number;
+    // Every row inserted, updated or deleted, whatever the table.
+    const changes = await rowChanges();
     return { counts, changes, folder: readdirSync(uploadsDir(app.config)).sort() };
   };
 
@@ -80,6 +81,7 @@ describe('the access matrix', () => {
 
   beforeAll(async () => {
     ({ app, dispose } = await freshServer({ now: () => SEED_NOW, simulate: false, tokenTtlS: 7 * 86_400 }));
+    rowChanges = await rowChangeCounter(app.db);
     const tokens = {} as Record<AccessAccount, string>;
     for (const account of ACCESS_ACCOUNTS) tokens[account] = await signIn(app, account);
     const ids = await userIds(app);

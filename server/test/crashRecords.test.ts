@@ -10,6 +10,7 @@ import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { uploadsDir } from '../src/config.js';
 import { DB_FILE } from '../src/db/index.js';
+import { TEST_CLUSTER_ENV } from '../src/db/testDatabase.js';
 import { freePort } from '../src/freePort.js';
 import { fileOf, post, regionToday, ServerProcess, uploadFile, type Answer } from './crashHarness.js';
 import { journalBody } from './journalHelpers.js';
@@ -24,7 +25,11 @@ interface Acknowledged {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe('records under SIGKILL', () => {
+// The kill takes SQLite's writer down with the server; PostgreSQL's commits live in a process of
+// their own, which the kill does not touch, and this test reads the SQLite file it leaves.
+const onPostgres = process.env[TEST_CLUSTER_ENV] !== undefined;
+
+describe.skipIf(onPostgres)('records under SIGKILL', () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fenlark-crash-'));
   let server: ServerProcess;
   afterAll(async () => {
@@ -152,7 +157,7 @@ describe('records under SIGKILL', () => {
 
     const check = new SQLite(path.join(dataDir, DB_FILE));
     try {
-      const figures = verify(check, uploadsDir({ dataDir }), acknowledged);
+      const figures = verify(check, uploadsDir({ dataDir, filesDir: undefined }), acknowledged);
       console.log(
         `crash test: ${KILLS} kills after ${killedAfter.join(', ')} acknowledged; ${acknowledged.length} acknowledged records ` +
           `(${['journal', 'maintenance', 'note'].map((k) => `${acknowledged.filter((a) => a.kind === k).length} ${k}s`).join(', ')}), ` +

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MonitorCode, readSlot, unpackMonitors, type Reading } from '../src/readings/codec.js';
-import { sqliteOf } from '../src/db/index.js';
+import { engineOf } from '../src/db/index.js';
 import { readingStore } from '../src/readings/store.js';
 import { addDays, dayKey, dayStartMs, slotIndexOf, slotsPerDay, slotStartMs } from '../src/readings/slots.js';
 import { callApi, signIn } from '../src/testing.js';
@@ -311,12 +311,12 @@ describe('the government dashboard', () => {
     }
     expect(target).toBeDefined();
     // Nothing from 23:30 to 00:05: the last signal at 23:25, the next at 00:10.
-    const store = readingStore(sqliteOf(app.db), intervalMin);
+    const store = readingStore(engineOf(app.db), intervalMin);
     const per = slotsPerDay(intervalMin);
     const clear = (day: string, from: number, to: number) =>
       store.writeDay(target!, day, range(from, to).map((index) => ({ index, at: slotStartMs(day, index, intervalMin), reading: null })));
-    clear(d1, per - 6, per - 1);
-    clear(d2, 0, 1);
+    await clear(d1, per - 6, per - 1);
+    await clear(d2, 0, 1);
     const after = await figures(gov);
     expect(after).toEqual(await expectedFigures(app, [1], NOW));
     expect(after.abnormal.series[1].data.slice(2, 4)).toEqual(before.abnormal.series[1].data.slice(2, 4).map((n) => n + 1));
@@ -371,9 +371,9 @@ describe('the government dashboard', () => {
 
     // The facility stops while its booth keeps running.
     const reading = readSlot(candidate.slots, slot, monitorIds.length)!;
-    const store = readingStore(sqliteOf(app.db), intervalMin);
-    store.writeDay(target, today, [{ index: slot, at: slotStartMs(today, slot, intervalMin), reading: { ...reading, facilityOn: false } }]);
-    store.refreshEnterprises([target.enterpriseId]);
+    const store = readingStore(engineOf(app.db), intervalMin);
+    await store.writeDay(target, today, [{ index: slot, at: slotStartMs(today, slot, intervalMin), reading: { ...reading, facilityOn: false } }]);
+    await store.refreshEnterprises([target.enterpriseId]);
 
     const after = await figures(gov);
     expect(after).toEqual(await expectedFigures(app, [1], NOW));

@@ -1,7 +1,7 @@
-import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { makeTestConfig, type Config } from '../src/config.js';
+import { discardTestData } from '../src/testing.js';
 
 /** A time source the test moves by hand. */
 export function manualClock(start = Date.UTC(2025, 5, 16, 2, 0, 0)) {
@@ -22,7 +22,7 @@ export async function freshServer(overrides: Partial<Config> = {}): Promise<{ ap
     app,
     dispose: async () => {
       await app.close();
-      rmSync(config.dataDir, { recursive: true, force: true });
+      await discardTestData(config);
     },
   };
 }

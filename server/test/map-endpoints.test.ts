@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sqliteOf } from '../src/db/index.js';
+import { engineOf } from '../src/db/index.js';
 import { mapTag } from '../src/domain/mapState.js';
 import { stateReader } from '../src/readings/state.js';
 import { readingStore } from '../src/readings/store.js';
@@ -95,7 +95,7 @@ describe('the regional map endpoints', () => {
     const region1 = inRegion(1);
     const got = await points();
     expect(idsOf(got)).toEqual(strIds(region1));
-    const states = stateReader(sqliteOf(app.db), app.rules).enterprises(region1.map((r) => r.id), NOW);
+    const states = await stateReader(engineOf(app.db), app.rules).enterprises(region1.map((r) => r.id), NOW);
     for (const p of got) {
       expect(p.tag, p.enterpriseName).toBe(mapTag(states.get(Number(p.enterpriseId))!.facilities.map((f) => f.now)));
       expect(p.enterpriseName).toBe(rows.find((r) => String(r.id) === p.enterpriseId)!.name);
@@ -109,19 +109,19 @@ describe('the regional map endpoints', () => {
   });
 
   it('tags an enterprise by its worst facility: over before fault before offline', async () => {
-    const sqlite = sqliteOf(app.db);
+    const sqlite = engineOf(app.db);
     const store = readingStore(sqlite, app.rules.intervalMin);
-    const target = sqlite
+    const target = (await sqlite
       .prepare<[], { enterprise_id: number }>(
         "SELECT f.enterprise_id FROM facilities f JOIN enterprises e ON e.id = f.enterprise_id WHERE e.region_id = 1 GROUP BY f.enterprise_id HAVING count(*) >= 2 ORDER BY f.enterprise_id LIMIT 1",
       )
-      .get()!.enterprise_id;
-    const [first, second] = sqlite.prepare<[number], { id: number }>('SELECT id FROM facilities WHERE enterprise_id = ? ORDER BY id').all(target).map((f) => f.id);
-    const setFacility = (id: number, values: { at: number; conc: number; fault: number }) => {
-      sqlite
+      .get())!.enterprise_id;
+    const [first, second] = (await sqlite.prepare<[number], { id: number }>('SELECT id FROM facilities WHERE enterprise_id = ? ORDER BY id').all(target)).map((f) => f.id);
+    const setFacility = async (id: number, values: { at: number; conc: number; fault: number }) => {
+      await sqlite
         .prepare('UPDATE facility_latest SET last_at = ?, concentration_out = ?, fault = ?, facility_on = 1, booth_on = 1 WHERE facility_id = ?')
         .run(values.at, values.conc, values.fault, id);
-      sqlite.prepare('UPDATE monitor_latest SET last_seen_at = ?, state = 1 WHERE monitor_id IN (SELECT id FROM monitors WHERE facility_id = ?)').run(values.at, id);
+      await sqlite.prepare('UPDATE monitor_latest SET last_seen_at = ?, state = 1 WHERE monitor_id IN (SELECT id FROM monitors WHERE facility_id = ?)').run(values.at, id);
     };
     const fresh = NOW - 2 * MIN;
     const stale = NOW - 90 * MIN;
@@ -133,11 +133,11 @@ describe('the regional map endpoints', () => {
       ['both fine', { at: fresh, conc: 24.99, fault: 0 }, { at: fresh, conc: 10, fault: 0 }, 4],
     ];
     for (const [name, a, b, tag] of cases) {
-      setFacility(first, a);
-      setFacility(second, b);
+      await setFacility(first, a);
+      await setFacility(second, b);
       // What every writer does after moving the latest tables.
-      store.refreshEnterprises([target]);
-      const states = stateReader(sqlite, app.rules).enterprises([target], NOW).get(target)!;
+      await store.refreshEnterprises([target]);
+      const states = (await stateReader(sqlite, app.rules).enterprises([target], NOW)).get(target)!;
       expect(mapTag(states.facilities.map((x) => x.now)), name).toBe(tag);
       const got = (await points('', [String(target)])).map((p) => p.tag);
       expect(got, name).toEqual([tag]);
@@ -190,11 +190,11 @@ describe('the regional map endpoints', () => {
 
   describe('cards', () => {
     it('answer the card of a pin with numeric codes and text ids', async () => {
-      const sqlite = sqliteOf(app.db);
+      const sqlite = engineOf(app.db);
       const id = inRegion(1)[0].id;
       const [card] = await call<Card[]>('gisMonitor/detail', { enterpriseId: String(id) });
       const e = (await app.db.selectFrom('enterprises').selectAll().where('id', '=', id).executeTakeFirstOrThrow())!;
-      const state = stateReader(sqlite, app.rules).enterprises([id], NOW).get(id)!;
+      const state = (await stateReader(sqlite, app.rules).enterprises([id], NOW)).get(id)!;
       expect(card).toMatchObject({
         enterpriseId: String(id),
         enterpriseSimpleName: e.simple_name,
@@ -214,7 +214,7 @@ describe('the regional map endpoints', () => {
     });
 
     it('mark a facility at fault with status 2', async () => {
-      const states = stateReader(sqliteOf(app.db), app.rules).enterprises(inRegion(1).map((r) => r.id), NOW);
+      const states = await stateReader(engineOf(app.db), app.rules).enterprises(inRegion(1).map((r) => r.id), NOW);
       const faulty = [...states.entries()].find(([, s]) => s.facilities.some((f) => f.now.fault));
       expect(faulty).toBeDefined();
       const [card] = await call<Card[]>('gisMonitor/detail', { enterpriseId: String(faulty![0]) });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sqliteOf } from '../src/db/index.js';
+import { engineOf } from '../src/db/index.js';
 import { MonitorCode, readSlot, slotCount } from '../src/readings/codec.js';
 import { addDays, dayKey, slotIndexOf, slotsPerDay, slotStartMs } from '../src/readings/slots.js';
 import { readingStore } from '../src/readings/store.js';
@@ -46,20 +46,18 @@ function group(days: number): '1' | '2' | '3' | null {
   return days > 7 ? '3' : null;
 }
 
-function expectedCounts(app: FastifyInstance, regionIds: number[] | 'all', now: number): Record<'1' | '2' | '3', Expected> & { partialFacilities: number } {
-  const sqlite = sqliteOf(app.db);
+async function expectedCounts(app: FastifyInstance, regionIds: number[] | 'all', now: number): Promise<Record<'1' | '2' | '3', Expected> & { partialFacilities: number }> {
+  const sqlite = engineOf(app.db);
   const { intervalMin, exceptionDayMin } = app.rules;
-  const facilities = sqlite
-    .prepare<[], { id: number; enterprise_id: number; region_id: number }>(
-      'SELECT f.id, f.enterprise_id, e.region_id FROM facilities f JOIN enterprises e ON e.id = f.enterprise_id ORDER BY f.id',
-    )
-    .all()
-    .filter((f) => regionIds === 'all' || regionIds.includes(f.region_id));
-  const monitorCount = new Map(
-    sqlite
-      .prepare<[], { facility_id: number; n: number }>('SELECT facility_id, count(*) AS n FROM monitors GROUP BY facility_id')
+  const facilities = (
+    await sqlite
+      .prepare<[], { id: number; enterprise_id: number; region_id: number }>(
+        'SELECT f.id, f.enterprise_id, e.region_id FROM facilities f JOIN enterprises e ON e.id = f.enterprise_id ORDER BY f.id',
+      )
       .all()
-      .map((r) => [r.facility_id, r.n]),
+  ).filter((f) => regionIds === 'all' || regionIds.includes(f.region_id));
+  const monitorCount = new Map(
+    (await sqlite.prepare<[], { facility_id: number; n: number }>('SELECT facility_id, count(*) AS n FROM monitors GROUP BY facility_id').all()).map((r) => [r.facility_id, r.n]),
   );
   const dayRow = sqlite.prepare<[number, string], { slots: Buffer }>('SELECT slots FROM facility_days WHERE facility_id = ? AND day = ?');
   const today = dayKey(now);
@@ -75,7 +73,7 @@ function expectedCounts(app: FastifyInstance, regionIds: number[] | 'all', now: 
     const fault: (number | undefined)[] = [];
     const offline: (number | undefined)[][] = Array.from({ length: monitors }, () => []);
     for (let back = 0; back < 10; back++) {
-      const row = dayRow.get(f.id, addDays(today, -back));
+      const row = await dayRow.get(f.id, addDays(today, -back));
       if (!row) {
         over.push(undefined);
         fault.push(undefined);
@@ -140,7 +138,7 @@ describe('the lasting-exception counts of the map', () => {
 
   const check = async (user: string, regions: number[] | 'all') => {
     const got = await answers(user);
-    const expected = expectedCounts(app, regions, clock.now());
+    const expected = await expectedCounts(app, regions, clock.now());
     for (const g of ['1', '2', '3'] as const) {
       const a = got[g];
       const e = expected[g];
@@ -186,16 +184,15 @@ describe('the lasting-exception counts of the map', () => {
 
   it('count only the monitors that were offline, not their facility\'s others', async () => {
     // One monitor of a facility goes silent for four days while the others report.
-    const sqlite = sqliteOf(app.db);
-    const f = sqlite
+    const sqlite = engineOf(app.db);
+    const f = (await sqlite
       .prepare<[], { id: number; enterprise_id: number }>(
         `SELECT f.id, f.enterprise_id FROM facilities f JOIN enterprises e ON e.id = f.enterprise_id
          WHERE e.region_id = 1 AND (SELECT count(*) FROM monitors m WHERE m.facility_id = f.id) >= 2 ORDER BY f.id DESC LIMIT 1`,
       )
-      .get()!;
-    const monitorIds = sqlite.prepare<[number], { id: number }>('SELECT id FROM monitors WHERE facility_id = ? ORDER BY id').all(f.id).map((m) => m.id);
+      .get())!;
+    const monitorIds = (await sqlite.prepare<[number], { id: number }>('SELECT id FROM monitors WHERE facility_id = ? ORDER BY id').all(f.id)).map((m) => m.id);
     const interval = app.rules.intervalMin;
-    const store = readingStore(sqlite, interval);
     const today = dayKey(clock.now());
     for (let back = 0; back < 4; back++) {
       const day = addDays(today, -back);
@@ -214,7 +211,7 @@ describe('the lasting-exception counts of the map', () => {
           monitors: monitorIds.map((_, m) => (m === 0 ? MonitorCode.SILENT : MonitorCode.ONLINE)),
         },
       }));
-      sqlite.transaction(() => store.writeDay({ id: f.id, enterpriseId: f.enterprise_id, monitorIds }, day, readings))();
+      await sqlite.transaction((tx) => readingStore(tx, interval).writeDay({ id: f.id, enterpriseId: f.enterprise_id, monitorIds }, day, readings));
     }
     const { got, expected } = await check('government', [1]);
     expect(expected.partialFacilities).toBeGreaterThan(0);

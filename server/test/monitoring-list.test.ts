@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sqliteOf } from '../src/db/index.js';
+import { engineOf } from '../src/db/index.js';
 import { matchesSearchType, type SearchType } from '../src/domain/monitoring.js';
 import { stateReader } from '../src/readings/state.js';
 import { callApi, signIn } from '../src/testing.js';
@@ -49,7 +49,7 @@ describe('the monitoring list', () => {
   afterAll(() => dispose());
 
   it.each([1, 2, 3, 4] as SearchType[])('search type %i lists exactly the enterprises the rules pick, in id order', async (type) => {
-    const states = stateReader(sqliteOf(app.db), app.rules).enterprises(region1, NOW);
+    const states = await stateReader(engineOf(app.db), app.rules).enterprises(region1, NOW);
     const expected = region1.filter((id) => matchesSearchType(type, states.get(id)!.facilities.map((f) => f.now)));
     const got = await ids(type);
     expect(got).toEqual(expected);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sqliteOf } from '../src/db/index.js';
+import { engineOf } from '../src/db/index.js';
 import { stateReader, type EnterpriseState } from '../src/readings/state.js';
 import { freshServer } from './helpers.js';
 
@@ -7,7 +7,7 @@ async function regionAt(at: number): Promise<EnterpriseState[]> {
   const { app, dispose } = await freshServer({ now: () => at });
   try {
     const ids = (await app.db.selectFrom('enterprises').select('id').where('region_id', '=', 1).execute()).map((e) => e.id);
-    return [...stateReader(sqliteOf(app.db), app.rules).enterprises(ids, at).values()];
+    return [...(await stateReader(engineOf(app.db), app.rules).enterprises(ids, at)).values()];
   } finally {
     await dispose();
   }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -149,9 +150,17 @@ describe('seeding on start', () => {
       expect(notices[0]).toContain('government2');
       expect((await callApi(first, 'rbac/auth/login', { username: 'ent2', password })).code).toBe('1000');
       await first.close();
-      const dbFiles = readdirSync(config.dataDir).filter((f) => f.startsWith(DB_FILE));
-      expect(dbFiles).toContain(DB_FILE);
-      for (const f of dbFiles) expect(readFileSync(path.join(config.dataDir, f)).includes(password), f).toBe(false);
+      if (!config.databaseUrl) {
+        const dbFiles = readdirSync(config.dataDir).filter((f) => f.startsWith(DB_FILE));
+        expect(dbFiles).toContain(DB_FILE);
+        for (const f of dbFiles) expect(readFileSync(path.join(config.dataDir, f)).includes(password), f).toBe(false);
+      } else {
+        const again = await buildServer({ ...config, simulate: false });
+        const users = await sql<{ row: string }>`SELECT row_to_json(u)::text AS row FROM users u`.execute(again.db);
+        await again.close();
+        expect(users.rows.length).toBeGreaterThan(0);
+        expect(users.rows.some((u) => u.row.includes(password))).toBe(false);
+      }
 
       // A restart keeps the region and the password, and announces nothing.
       const second = await buildServer({ ...config, demoPassword: 'ignored-now' });

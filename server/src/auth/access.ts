@@ -37,7 +37,7 @@ export function requireSelf(user: AuthUser, userId: number | string): void {
 export async function visibleRegions(db: Db, user: AuthUser): Promise<RegionScope> {
   if (hasAnyRole(user, ALL_REGION_ROLES)) return { all: true };
   if (!hasAnyRole(user, ORG_REGION_ROLES) || user.orgId === null) return { all: false, ids: [] };
-  const ids = statement<[number], number>(db, 'SELECT region_id FROM org_regions WHERE org_id = ? ORDER BY region_id').pluck().all(user.orgId);
+  const ids = await statement<[number], number>(db, 'SELECT region_id FROM org_regions WHERE org_id = ? ORDER BY region_id').pluck().all(user.orgId);
   return { all: false, ids };
 }
 
@@ -58,7 +58,7 @@ export async function ownedEnterpriseIds(db: Db, userId: number): Promise<number
 
 /** May this user read enterprise X: by region for government-side roles, by binding for enterprise users. */
 export async function mayReadEnterprise(db: Db, user: AuthUser, enterpriseId: number): Promise<boolean> {
-  const regionId = enterpriseRegion(db, enterpriseId);
+  const regionId = await enterpriseRegion(db, enterpriseId);
   if (regionId === undefined) return false;
   if (regionInScope(await visibleRegions(db, user), regionId)) return true;
   return isBoundTo(db, user, enterpriseId);
@@ -69,7 +69,7 @@ export async function mayReadEnterprise(db: Db, user: AuthUser, enterpriseId: nu
  * enterprise. Government-side users do not, whatever their regions.
  */
 export async function actsForEnterprise(db: Db, user: AuthUser, enterpriseId: number): Promise<boolean> {
-  if (hasAnyRole(user, ALL_REGION_ROLES)) return enterpriseRegion(db, enterpriseId) !== undefined;
+  if (hasAnyRole(user, ALL_REGION_ROLES)) return (await enterpriseRegion(db, enterpriseId)) !== undefined;
   return isBoundTo(db, user, enterpriseId);
 }
 
@@ -108,7 +108,7 @@ export function ownBooth(db: Db, user: AuthUser, boothId: number): Promise<Booth
 
 /** A booth answers for its enterprise; a missing one is refused like a missing enterprise. */
 async function reachBooth(db: Db, user: AuthUser, boothId: number, reachEnterprise: typeof readEnterprise): Promise<BoothRow> {
-  const booth = boothById(db, boothId);
+  const booth = await boothById(db, boothId);
   if (!booth) throw outOfReach(user, '喷漆房不存在');
   await reachEnterprise(db, user, booth.enterprise_id);
   return booth;
@@ -143,7 +143,7 @@ export async function readRecord(db: Db, user: AuthUser, enterpriseId: number | 
  */
 export async function writeJournalFor(db: Db, user: AuthUser, enterpriseId: number | undefined, missing = '企业不存在'): Promise<void> {
   requireRole(user, JOURNAL_WRITER_ROLES);
-  const regionId = enterpriseId === undefined ? undefined : enterpriseRegion(db, enterpriseId);
+  const regionId = enterpriseId === undefined ? undefined : await enterpriseRegion(db, enterpriseId);
   if (regionId === undefined || !regionInScope(await visibleRegions(db, user), regionId)) throw outOfReach(user, missing);
 }
 
@@ -170,6 +170,6 @@ export async function recordMaintenanceFor(db: Db, user: AuthUser, enterpriseId:
  */
 export async function writeWasteFor(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
   requireRole(user, [Role.ENTERPRISE]);
-  const bound = statement<[number, number], number>(db, 'SELECT 1 FROM user_enterprises WHERE user_id = ? AND enterprise_id = ?').pluck().get(user.id, enterpriseId);
+  const bound = await statement<[number, number], number>(db, 'SELECT 1 FROM user_enterprises WHERE user_id = ? AND enterprise_id = ?').pluck().get(user.id, enterpriseId);
   if (bound === undefined) throw forbidden();
 }

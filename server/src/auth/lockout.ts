@@ -1,5 +1,6 @@
 import type { LockoutConfig } from '../config.js';
-import { statement, type Db } from '../db/index.js';
+import { engineOf, type Db, type SqlEngine } from '../db/index.js';
+import { LockKey } from '../db/locks.js';
 
 type Scope = 'pair' | 'address' | 'session';
 
@@ -40,83 +41,110 @@ const PRUNE_AFTER_NEW_ROWS = 1000;
  * - A sign-in carrying a live token of the same user (the app's renewal) is not subject to
  *   either, only to a count of its session's wrong passwords, so a stolen token is no oracle.
  *
- * Attempts are counted before the password is checked, synchronously, so parallel guesses cannot
- * all slip in while the hashes of the first ones are still running.
+ * Attempts are counted before the password is checked, each reading and writing its counters in
+ * one transaction under one lock (shared by every server on the database), so parallel guesses
+ * cannot all slip in while the hashes of the first ones are still running. Those transactions are
+ * the lock-out's own: a record transaction that rolls back meanwhile takes no counter with it.
  */
 export class LoginLockout {
   private newRows = 0;
+  private readonly engine: SqlEngine;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly cfg: LockoutConfig,
-  ) {}
+  ) {
+    this.engine = engineOf(db);
+  }
+
+  private atomically<T>(fn: (tx: SqlEngine) => Promise<T>): Promise<T> {
+    return this.engine.transaction(async (tx) => {
+      await tx.lockForTransaction(LockKey.SIGN_IN);
+      return fn(tx);
+    });
+  }
 
   /**
    * Starts an attempt: refuses it (answering the time until which it is refused) or counts it as
    * a failure at once.
    */
-  begin(username: string, address: string, now: number): number | null {
-    const pairKey = keyOfPair(username, address);
-    const pair = this.read('pair', pairKey, now);
-    const byAddress = this.read('address', address, now);
-    const until = this.refusedUntil(pair, byAddress, now);
-    if (until !== null) return until;
-    this.fail('pair', pairKey, pair, this.cfg.maxFailuresPerUser, now);
-    this.fail('address', address, byAddress, this.cfg.maxFailuresPerAddress, now);
-    return null;
+  begin(username: string, address: string, now: number): Promise<number | null> {
+    return this.atomically(async (tx) => {
+      const pairKey = keyOfPair(username, address);
+      const pair = await this.read(tx, 'pair', pairKey, now);
+      const byAddress = await this.read(tx, 'address', address, now);
+      const until = this.refusedUntil(pair, byAddress, now);
+      if (until !== null) return until;
+      await this.fail(tx, 'pair', pairKey, pair, this.cfg.maxFailuresPerUser, now);
+      await this.fail(tx, 'address', address, byAddress, this.cfg.maxFailuresPerAddress, now);
+      return null;
+    });
   }
 
   /** The end of a lock on the pair or address now, or null; the answer to the failure that locks. */
-  lockedUntil(username: string, address: string, now: number): number | null {
-    return this.refusedUntil(this.read('pair', keyOfPair(username, address), now), this.read('address', address, now), now, false);
+  async lockedUntil(username: string, address: string, now: number): Promise<number | null> {
+    const e = this.engine;
+    return this.refusedUntil(await this.read(e, 'pair', keyOfPair(username, address), now), await this.read(e, 'address', address, now), now, false);
   }
 
   /**
    * The attempt begun at `at` had the right password: the pair starts afresh and is known from
    * now on; the address loses only this attempt, so one known account cannot wipe its other failures.
    */
-  succeed(username: string, address: string, at: number): void {
-    this.write('pair', keyOfPair(username, address), { failures: 0, windowStart: at, lastFailureAt: 0, lockedUntil: 0, lastSuccessAt: at });
-    const byAddress = this.read('address', address, at);
-    const failures = Math.max(0, byAddress.failures - 1);
-    const lockedUntil = failures < this.cfg.maxFailuresPerAddress ? 0 : byAddress.lockedUntil;
-    this.write('address', address, { ...byAddress, failures, lockedUntil });
+  succeed(username: string, address: string, at: number): Promise<void> {
+    return this.atomically(async (tx) => {
+      await this.write(tx, 'pair', keyOfPair(username, address), { failures: 0, windowStart: at, lastFailureAt: 0, lockedUntil: 0, lastSuccessAt: at });
+      const byAddress = await this.read(tx, 'address', address, at);
+      const failures = Math.max(0, byAddress.failures - 1);
+      const lockedUntil = failures < this.cfg.maxFailuresPerAddress ? 0 : byAddress.lockedUntil;
+      await this.write(tx, 'address', address, { ...byAddress, failures, lockedUntil });
+    });
   }
 
   /** Whether sign-ins carrying a token of this session still pass by the lock-out. */
-  sessionMayRenew(sessionId: string, now: number): boolean {
-    return this.read('session', sessionId, now).lockedUntil <= now;
+  async sessionMayRenew(sessionId: string, now: number): Promise<boolean> {
+    return (await this.read(this.engine, 'session', sessionId, now)).lockedUntil <= now;
   }
 
   /** Counts a renewal of the session as a failure until its password proves right. */
-  beginRenewal(sessionId: string, now: number): void {
-    this.fail('session', sessionId, this.read('session', sessionId, now), this.cfg.maxFailuresPerUser, now);
+  beginRenewal(sessionId: string, now: number): Promise<void> {
+    return this.atomically(async (tx) => {
+      await this.fail(tx, 'session', sessionId, await this.read(tx, 'session', sessionId, now), this.cfg.maxFailuresPerUser, now);
+    });
   }
 
   /**
    * The renewal had the right password: the session starts afresh and the pair is known. The
    * pair keeps its failures: a renewal proves nothing about the guesses made beside it.
    */
-  succeedRenewal(sessionId: string, username: string, address: string, at: number): void {
-    statement(this.db, 'DELETE FROM sign_in_failures WHERE scope = ? AND key = ?').run('session', sessionId);
-    const pairKey = keyOfPair(username, address);
-    this.write('pair', pairKey, { ...this.read('pair', pairKey, at), lastSuccessAt: at });
+  succeedRenewal(sessionId: string, username: string, address: string, at: number): Promise<void> {
+    return this.atomically(async (tx) => {
+      await tx.prepare('DELETE FROM sign_in_failures WHERE scope = ? AND key = ?').run('session', sessionId);
+      const pairKey = keyOfPair(username, address);
+      await this.write(tx, 'pair', pairKey, { ...(await this.read(tx, 'pair', pairKey, at)), lastSuccessAt: at });
+    });
   }
 
   /** Drops counters that no longer count, then the oldest failure-only ones past the bound. */
-  prune(now: number): void {
-    statement(
-      this.db,
-      `DELETE FROM sign_in_failures WHERE locked_until <= @now AND last_failure_at <= @now - @window
-         AND (last_success_at IS NULL OR last_success_at <= @now - @known)`,
-    ).run({ now, window: this.cfg.windowMs, known: KNOWN_PAIR_MS });
-    const { rows } = statement<[], { rows: number }>(this.db, 'SELECT count(*) AS rows FROM sign_in_failures').get()!;
+  prune(now: number): Promise<void> {
+    return this.atomically((tx) => this.pruneWithin(tx, now));
+  }
+
+  private async pruneWithin(tx: SqlEngine, now: number): Promise<void> {
+    await tx
+      .prepare(
+        `DELETE FROM sign_in_failures WHERE locked_until <= @now AND last_failure_at <= @windowStart
+           AND (last_success_at IS NULL OR last_success_at <= @knownSince)`,
+      )
+      .run({ now, windowStart: now - this.cfg.windowMs, knownSince: now - KNOWN_PAIR_MS });
+    const rows = (await tx.prepare<[], number>('SELECT count(*) FROM sign_in_failures').pluck().get())!;
     if (rows <= MAX_ROWS) return;
-    statement(
-      this.db,
-      `DELETE FROM sign_in_failures WHERE (scope, key) IN (
-         SELECT scope, key FROM sign_in_failures WHERE last_success_at IS NULL ORDER BY last_failure_at LIMIT ?)`,
-    ).run(rows - MAX_ROWS);
+    await tx
+      .prepare(
+        `DELETE FROM sign_in_failures WHERE (scope, key) IN (
+           SELECT scope, key FROM sign_in_failures WHERE last_success_at IS NULL ORDER BY last_failure_at LIMIT ?)`,
+      )
+      .run(rows - MAX_ROWS);
   }
 
   private refusedUntil(pair: Counter, byAddress: Counter, now: number, slowed = true): number | null {
@@ -130,21 +158,22 @@ export class LoginLockout {
     return c.lastFailureAt + this.cfg.delayMs * 2 ** (c.failures - SLOW_FROM);
   }
 
-  private fail(scope: Scope, key: string, c: Counter, max: number, now: number): void {
+  private fail(tx: SqlEngine, scope: Scope, key: string, c: Counter, max: number, now: number): Promise<void> {
     const failures = c.failures + 1;
-    this.write(scope, key, { ...c, failures, lastFailureAt: now, lockedUntil: failures >= max ? now + this.cfg.lockMs : 0 });
+    return this.write(tx, scope, key, { ...c, failures, lastFailureAt: now, lockedUntil: failures >= max ? now + this.cfg.lockMs : 0 });
   }
 
   /** The counter as it stands at `now`: a served lock or a past window starts afresh. */
-  private read(scope: Scope, key: string, now: number): Counter {
-    const row = statement<[Scope, string], Row>(
-      this.db,
-      'SELECT failures, window_start, last_failure_at, locked_until, last_success_at FROM sign_in_failures WHERE scope = ? AND key = ?',
-    ).get(scope, key);
+  private async read(tx: SqlEngine, scope: Scope, key: string, now: number): Promise<Counter> {
+    const row = await tx
+      .prepare<[Scope, string], Row>(
+        'SELECT failures, window_start, last_failure_at, locked_until, last_success_at FROM sign_in_failures WHERE scope = ? AND key = ?',
+      )
+      .get(scope, key);
     if (!row) {
-      if (++this.newRows >= PRUNE_AFTER_NEW_ROWS) {
+      if (tx !== this.engine && ++this.newRows >= PRUNE_AFTER_NEW_ROWS) {
         this.newRows = 0;
-        this.prune(now);
+        await this.pruneWithin(tx, now);
       }
       return { failures: 0, windowStart: now, lastFailureAt: 0, lockedUntil: 0, lastSuccessAt: null };
     }
@@ -160,9 +189,8 @@ export class LoginLockout {
     };
   }
 
-  private write(scope: Scope, key: string, c: Counter): void {
-    statement(
-      this.db,
+  private async write(tx: SqlEngine, scope: Scope, key: string, c: Counter): Promise<void> {
+    await tx.prepare(
       `INSERT INTO sign_in_failures (scope, key, failures, window_start, last_failure_at, locked_until, last_success_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,

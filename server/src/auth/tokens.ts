@@ -43,13 +43,13 @@ export function tokenFromHeader(header: string | string[] | undefined): string |
 /** The user id behind a live token, or null when it is unknown or expired. */
 export async function userIdForToken(db: Db, token: string, nowMs: number): Promise<number | null> {
   // Runs for every request: a kept prepared statement.
-  const row = statement<[string, number], { user_id: number }>(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?').get(hashToken(token), nowMs);
+  const row = await statement<[string, number], { user_id: number }>(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?').get(hashToken(token), nowMs);
   return row?.user_id ?? null;
 }
 
 /** The user and session of a live token, or null when it is unknown or expired. */
-export function sessionOfToken(db: Db, token: string, nowMs: number): { userId: number; sessionId: string } | null {
-  const row = statement<[string, number], { user_id: number; session_id: string }>(
+export async function sessionOfToken(db: Db, token: string, nowMs: number): Promise<{ userId: number; sessionId: string } | null> {
+  const row = await statement<[string, number], { user_id: number; session_id: string }>(
     db,
     'SELECT user_id, session_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
   ).get(hashToken(token), nowMs);

@@ -13,7 +13,7 @@ export interface AuthUser {
 
 export async function loadAuthUser(db: Db, userId: number): Promise<AuthUser | null> {
   // Runs for every request: kept prepared statements rather than built queries.
-  const user = statement<[number], { id: number; username: string; employee_name: string; org_id: number | null; is_active: number }>(
+  const user = await statement<[number], { id: number; username: string; employee_name: string; org_id: number | null; is_active: number }>(
     db,
     'SELECT id, username, employee_name, org_id, is_active FROM users WHERE id = ?',
   ).get(userId);

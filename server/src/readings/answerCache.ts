@@ -1,28 +1,21 @@
-// Answers of the hot reads, kept until the data change. The version is SQLite's count of
-// changes on the server's one connection plus data_version (commits by other connections), so
-// any write anywhere (a new reading slot, a renamed enterprise, a new token) drops them all.
-// Callers put everything else an answer depends on into the key.
-import type SQLite from 'better-sqlite3';
+// Answers of the hot reads, kept until the data change. The version is the engine's change
+// version (on SQLite the count of changes on the server's one connection plus data_version,
+// commits by other connections; on PostgreSQL the current snapshot, which a writing transaction
+// of any server moves on), so any write anywhere (a new reading slot, a renamed enterprise, a new
+// token) drops them all. Callers put everything else an answer depends on into the key.
+import type { SqlEngine } from '../db/engine.js';
 
 export class AnswerCache<T> {
   private readonly entries = new Map<string, { version: string; value: T }>();
-  private readonly changes: SQLite.Statement;
-  private readonly dataVersion: SQLite.Statement;
 
   constructor(
-    sqlite: SQLite.Database,
+    private readonly engine: SqlEngine,
     private readonly maxEntries = 500,
-  ) {
-    this.changes = sqlite.prepare('SELECT total_changes()').pluck();
-    this.dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
-  }
+  ) {}
 
-  private version(): string {
-    return `${this.changes.get() as number}/${this.dataVersion.get() as number}`;
-  }
-
-  get(key: string, compute: () => T): T {
-    const version = this.version();
+  async get(key: string, compute: () => Promise<T>): Promise<T> {
+    // Read before computing: a write that lands meanwhile leaves the entry older than its version.
+    const version = await this.engine.changeVersion();
     const hit = this.entries.get(key);
     if (hit && hit.version === version) {
       // Most recently used last, so the oldest is evicted first.
@@ -30,7 +23,7 @@ export class AnswerCache<T> {
       this.entries.set(key, hit);
       return hit.value;
     }
-    const value = compute();
+    const value = await compute();
     this.entries.delete(key);
     this.entries.set(key, { version, value });
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);

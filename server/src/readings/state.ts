@@ -1,7 +1,7 @@
 // The read side of the readings model: the state now of the facilities of some enterprises,
-// their exception day counts and ring codes. Prepared statements on the raw connection: these
-// run for every list page and detail, and the latest tables keep them to index lookups.
-import type SQLite from 'better-sqlite3';
+// their exception day counts and ring codes. Prepared statements of the engine: these run for
+// every list page and detail, and the latest tables keep them to index lookups.
+import type { SqlEngine } from '../db/engine.js';
 import {
   exceptionDays,
   facilityNow,
@@ -73,9 +73,9 @@ type DayRow = [number, string, number, number, number, number];
 /** Facilities in the order of their code (numeric codes as numbers). */
 const FACILITY_ORDER = 'ORDER BY f.enterprise_id, CAST(f.facility_code AS INTEGER), f.facility_code, f.id';
 
-export function stateReader(sqlite: SQLite.Database, rules: RuleSettings) {
+export function stateReader(engine: SqlEngine, rules: RuleSettings) {
   const facilitiesOf = (where: string) =>
-    sqlite.prepare<[string], FacilityRow>(`
+    engine.prepare<[string], FacilityRow>(`
       SELECT f.id, f.enterprise_id, f.booth_id, f.facility_code, b.house_code,
              fl.last_at, fl.concentration_out, fl.removal_rate, fl.temperature, fl.pressure, fl.flow_rate,
              fl.facility_on, fl.booth_on, fl.fault
@@ -86,24 +86,24 @@ export function stateReader(sqlite: SQLite.Database, rules: RuleSettings) {
       ${FACILITY_ORDER}`);
   const byEnterprise = facilitiesOf('f.enterprise_id');
   const byBooth = facilitiesOf('f.booth_id');
-  const monitorsOf = sqlite.prepare<[string], MonitorRow>(`
+  const monitorsOf = engine.prepare<[string], MonitorRow>(`
     SELECT m.id, m.facility_id, m.monitor_type, ml.last_seen_at, ml.state
     FROM monitors m LEFT JOIN monitor_latest ml ON ml.monitor_id = m.id
     WHERE m.facility_id IN (SELECT value FROM json_each(?))
     ORDER BY m.id`);
   // Rows as arrays: many small rows, where building objects would cost more than the query.
-  const daysOf = sqlite
+  const daysOf = engine
     .prepare<[string, string], DayRow>(`
       SELECT facility_id, day, reported, over_min, fault_min, silent_min
       FROM facility_days
       WHERE facility_id IN (SELECT value FROM json_each(?)) AND day >= ?`)
     .raw();
 
-  function build(rows: FacilityRow[], now: number): FacilityState[] {
+  async function build(rows: FacilityRow[], now: number): Promise<FacilityState[]> {
     if (rows.length === 0) return [];
     const ids = JSON.stringify(rows.map((r) => r.id));
     const monitors = new Map<number, MonitorState[]>();
-    for (const m of monitorsOf.all(ids)) {
+    for (const m of await monitorsOf.all(ids)) {
       const list = monitors.get(m.facility_id) ?? [];
       list.push({ monitorId: m.id, monitorType: m.monitor_type, status: monitorStatus(m.last_seen_at, m.state ?? 0, now, rules) });
       monitors.set(m.facility_id, list);
@@ -112,7 +112,7 @@ export function stateReader(sqlite: SQLite.Database, rules: RuleSettings) {
     const backOf = new Map<string, number>();
     for (let back = 0; back < DAY_WINDOW; back++) backOf.set(addDays(today, -back), back);
     const days = new Map<number, (DayMinutes | undefined)[]>();
-    for (const [facilityId, day, reported, overMin, faultMin, silentMin] of daysOf.all(ids, addDays(today, -(DAY_WINDOW - 1))) as unknown as DayRow[]) {
+    for (const [facilityId, day, reported, overMin, faultMin, silentMin] of (await daysOf.all(ids, addDays(today, -(DAY_WINDOW - 1)))) as unknown as DayRow[]) {
       const back = backOf.get(day);
       if (back === undefined) continue;
       let list = days.get(facilityId);
@@ -150,11 +150,11 @@ export function stateReader(sqlite: SQLite.Database, rules: RuleSettings) {
   }
 
   /** State of every facility of the enterprises, with the enterprises' day counts and ring codes. */
-  function enterprises(enterpriseIds: readonly number[], now: number): Map<number, EnterpriseState> {
+  async function enterprises(enterpriseIds: readonly number[], now: number): Promise<Map<number, EnterpriseState>> {
     const out = new Map<number, EnterpriseState>();
     for (const id of enterpriseIds) out.set(id, { facilities: [], days: worstDays([]), suRingCode: -1 });
     if (enterpriseIds.length === 0) return out;
-    for (const f of build(byEnterprise.all(JSON.stringify(enterpriseIds)), now)) out.get(f.enterpriseId)?.facilities.push(f);
+    for (const f of await build(await byEnterprise.all(JSON.stringify(enterpriseIds)), now)) out.get(f.enterpriseId)?.facilities.push(f);
     for (const e of out.values()) {
       e.days = worstDays(e.facilities.map((f) => f.days));
       e.suRingCode = ringCode({
@@ -167,8 +167,8 @@ export function stateReader(sqlite: SQLite.Database, rules: RuleSettings) {
   }
 
   /** State of the facilities of one paint booth, in the order of their code. */
-  function booth(boothId: number, now: number): FacilityState[] {
-    return build(byBooth.all(JSON.stringify([boothId])), now);
+  async function booth(boothId: number, now: number): Promise<FacilityState[]> {
+    return build(await byBooth.all(JSON.stringify([boothId])), now);
   }
 
   return { enterprises, booth };

@@ -13,7 +13,7 @@ export type EnterpriseRow = Pick<
 export type BoothRow = Pick<Selectable<PaintBoothTable>, 'id' | 'enterprise_id' | 'house_code'>;
 
 /** The enterprises with these ids, in id order; unknown ids are left out. */
-export function enterprisesByIds(db: Db, ids: readonly number[]): EnterpriseRow[] {
+export async function enterprisesByIds(db: Db, ids: readonly number[]): Promise<EnterpriseRow[]> {
   if (ids.length === 0) return [];
   return statement<[string], EnterpriseRow>(
     db,
@@ -23,18 +23,18 @@ export function enterprisesByIds(db: Db, ids: readonly number[]): EnterpriseRow[
 }
 
 /** The region of an enterprise; undefined when there is no such enterprise. */
-export function enterpriseRegion(db: Db, enterpriseId: number): number | undefined {
+export async function enterpriseRegion(db: Db, enterpriseId: number): Promise<number | undefined> {
   return statement<[number], number>(db, 'SELECT region_id FROM enterprises WHERE id = ?').pluck().get(enterpriseId);
 }
 
 /** The booths of an enterprise in code order. */
-export function boothsOf(db: Db, enterpriseId: number): Omit<BoothRow, 'enterprise_id'>[] {
+export async function boothsOf(db: Db, enterpriseId: number): Promise<Omit<BoothRow, 'enterprise_id'>[]> {
   return statement<[number], Omit<BoothRow, 'enterprise_id'>>(
     db,
     'SELECT id, house_code FROM paint_booths WHERE enterprise_id = ? ORDER BY CAST(house_code AS INTEGER), house_code, id',
   ).all(enterpriseId);
 }
 
-export function boothById(db: Db, boothId: number): BoothRow | undefined {
+export async function boothById(db: Db, boothId: number): Promise<BoothRow | undefined> {
   return statement<[number], BoothRow>(db, 'SELECT id, enterprise_id, house_code FROM paint_booths WHERE id = ?').get(boothId);
 }

@@ -30,8 +30,8 @@ export interface EquipmentBooth {
 const byCode = (column: string) => `CAST(${column} AS INTEGER), ${column}`;
 
 /** The booths of an enterprise with their facilities and monitors, each level in code order. */
-export function equipmentTree(db: Db, enterpriseId: number): EquipmentBooth[] {
-  const rows = statement<
+export async function equipmentTree(db: Db, enterpriseId: number): Promise<EquipmentBooth[]> {
+  const rows = await statement<
     [number],
     { booth_id: number; house_code: string; facility_id: number | null; facility_code: string | null; monitor_id: number | null; monitor_type: number | null; monitor_code: string | null }
   >(
@@ -65,11 +65,11 @@ export interface EquipmentChain {
  * Who owns each link of a booth, facility and monitor named together; undefined where an id is
  * unknown (the monitor's too when none is named, as on the maintenance form).
  */
-export function equipmentChain(db: Db, ids: { boothId: number; facilityId: number; monitorId?: number }): EquipmentChain {
+export async function equipmentChain(db: Db, ids: { boothId: number; facilityId: number; monitorId?: number }): Promise<EquipmentChain> {
   const one = (sql: string, id: number) => statement<[number], number>(db, sql).pluck().get(id);
   return {
-    boothEnterpriseId: one('SELECT enterprise_id FROM paint_booths WHERE id = ?', ids.boothId),
-    facilityBoothId: one('SELECT booth_id FROM facilities WHERE id = ?', ids.facilityId),
-    monitorFacilityId: ids.monitorId === undefined ? undefined : one('SELECT facility_id FROM monitors WHERE id = ?', ids.monitorId),
+    boothEnterpriseId: await one('SELECT enterprise_id FROM paint_booths WHERE id = ?', ids.boothId),
+    facilityBoothId: await one('SELECT booth_id FROM facilities WHERE id = ?', ids.facilityId),
+    monitorFacilityId: ids.monitorId === undefined ? undefined : await one('SELECT facility_id FROM monitors WHERE id = ?', ids.monitorId),
   };
 }

@@ -1,21 +1,21 @@
 // The simulator's view of the equipment: one plan per facility with its enterprise's scenario.
-import type SQLite from 'better-sqlite3';
+import type { SqlEngine } from '../db/engine.js';
 import { dayNumber } from '../readings/slots.js';
 import type { FacilityPlan } from './generate.js';
 import { assignScenarios } from './scenarios.js';
 
-export function loadPlans(sqlite: SQLite.Database, anchorDay: number): FacilityPlan[] {
-  const enterprises = sqlite
+export async function loadPlans(engine: SqlEngine, anchorDay: number): Promise<FacilityPlan[]> {
+  const enterprises = await engine
     .prepare<[], { id: number; region_id: number; industry_id: number; created_on: string }>(
       'SELECT id, region_id, industry_id, created_on FROM enterprises ORDER BY id',
     )
     .all();
-  const facilities = sqlite
+  const facilities = await engine
     .prepare<[], { id: number; enterprise_id: number; booth_id: number; created_on: string }>(
       'SELECT id, enterprise_id, booth_id, created_on FROM facilities ORDER BY id',
     )
     .all();
-  const monitors = sqlite
+  const monitors = await engine
     .prepare<[], { facility_id: number; monitor_type: number }>('SELECT facility_id, monitor_type FROM monitors ORDER BY id')
     .all();
 

@@ -1,9 +1,7 @@
 // Keeps the readings model filled up to the current slot: on start it fills the history (at
 // most HISTORY_DAYS whole days back), then a timer adds each new slot. Every slot is computed
 // from (facility, slot) alone, so a fill that is repeated or interrupted writes the same data.
-import type SQLite from 'better-sqlite3';
-import type { Db } from '../db/index.js';
-import { sqliteOf, withRelaxedSync } from '../db/index.js';
+import { engineOf, type Db, type SqlEngine } from '../db/index.js';
 import { readingMeta, readingStore, type SlotReading } from '../readings/store.js';
 import { addDays, currentSlotStart, dayKey, dayNumber, dayStartMs, slotIndexOf, slotsPerDay, slotStartMs } from '../readings/slots.js';
 import { readingFor } from './generate.js';
@@ -29,7 +27,7 @@ const META_ANCHOR = 'anchor_day';
 const META_FILLED = 'filled_through';
 
 export class ReadingSimulator {
-  private readonly sqlite: SQLite.Database;
+  private readonly engine: SqlEngine;
   private readonly intervalMs: number;
   private queue: Promise<unknown> = Promise.resolve();
   private timer: NodeJS.Timeout | null = null;
@@ -38,13 +36,13 @@ export class ReadingSimulator {
     db: Db,
     private readonly options: SimulatorOptions,
   ) {
-    this.sqlite = sqliteOf(db);
+    this.engine = engineOf(db);
     this.intervalMs = options.intervalMin * 60_000;
   }
 
   /** The day the scenarios are anchored to (set by the first fill). */
-  anchorDay(): string | undefined {
-    return readingMeta(this.sqlite).get(META_ANCHOR);
+  anchorDay(): Promise<string | undefined> {
+    return readingMeta(this.engine).get(META_ANCHOR);
   }
 
   /** Fills every missing slot up to the one that holds `now`. Calls run one after another. */
@@ -83,34 +81,37 @@ export class ReadingSimulator {
   }
 
   private async fill(now: number): Promise<CatchUpResult> {
-    const meta = readingMeta(this.sqlite);
+    const meta = readingMeta(this.engine);
     const interval = this.options.intervalMin;
-    const stored = meta.get(META_INTERVAL);
-    if (stored === undefined) meta.set(META_INTERVAL, interval);
+    const stored = await meta.get(META_INTERVAL);
+    if (stored === undefined) await meta.set(META_INTERVAL, interval);
     else if (Number(stored) !== interval) {
       throw new Error(`readings were written every ${stored} min; FENLARK_READING_INTERVAL_MIN=${interval} needs a new data folder`);
     }
     const today = dayKey(now);
-    let anchor = meta.get(META_ANCHOR);
+    let anchor = await meta.get(META_ANCHOR);
     if (anchor === undefined) {
       anchor = today;
-      meta.set(META_ANCHOR, anchor);
+      await meta.set(META_ANCHOR, anchor);
     }
 
     // Filter times of a database from before they were kept: fill them from the latest tables.
-    const store = readingStore(this.sqlite, interval);
-    if (this.sqlite.prepare('SELECT NOT EXISTS (SELECT 1 FROM enterprise_latest) AND EXISTS (SELECT 1 FROM facility_latest)').pluck().get()) {
-      store.refreshEnterprises(this.sqlite.prepare<[], number>('SELECT id FROM enterprises').pluck().all());
+    const unfilled = await this.engine
+      .prepare('SELECT CASE WHEN NOT EXISTS (SELECT 1 FROM enterprise_latest) AND EXISTS (SELECT 1 FROM facility_latest) THEN 1 ELSE 0 END')
+      .pluck()
+      .get();
+    if (unfilled === 1) {
+      await readingStore(this.engine, interval).refreshEnterprises(await this.engine.prepare<[], number>('SELECT id FROM enterprises').pluck().all());
     }
 
     const to = currentSlotStart(now, interval);
-    const filled = meta.get(META_FILLED);
+    const filled = await meta.get(META_FILLED);
     const cap = dayStartMs(addDays(today, -HISTORY_DAYS));
     const from = Math.max(filled === undefined ? cap : Number(filled) + this.intervalMs, cap);
     if (from > to) return { slots: 0, from: null, to: null };
 
-    const plans = loadPlans(this.sqlite, dayNumber(anchor));
-    const monitorIds = this.monitorIdsByFacility();
+    const plans = await loadPlans(this.engine, dayNumber(anchor));
+    const monitorIds = await this.monitorIdsByFacility();
     const days: { day: string; first: number; last: number; number: number; start: number }[] = [];
     for (let day = dayKey(from); day <= dayKey(to); day = addDays(day, 1)) {
       days.push({
@@ -125,9 +126,9 @@ export class ReadingSimulator {
     const chunkSize = this.options.chunkSize ?? 250;
     for (let i = 0; i < plans.length; i += chunkSize) {
       const chunk = plans.slice(i, i + chunkSize);
-      // Never join a transaction some request has open on the shared connection.
-      while (this.sqlite.inTransaction) await new Promise((r) => setTimeout(r, 5));
-      const fill = this.sqlite.transaction(() => {
+      // Readings may lose their last commits to a crash: the next fill writes them again.
+      await this.engine.transaction(async (tx) => {
+        const store = readingStore(tx, interval);
         for (const plan of chunk) {
           const ref = { id: plan.id, enterpriseId: plan.enterpriseId, monitorIds: monitorIds.get(plan.id) ?? [] };
           for (const d of days) {
@@ -137,21 +138,20 @@ export class ReadingSimulator {
               const at = d.start + index * this.intervalMs;
               readings.push({ index, at, reading: readingFor(plan, Math.floor(at / this.intervalMs), d.number, index * interval) });
             }
-            store.writeDay(ref, d.day, readings);
+            await store.writeDay(ref, d.day, readings);
           }
         }
-        store.refreshEnterprises([...new Set(chunk.map((p) => p.enterpriseId))]);
-      });
-      withRelaxedSync(this.sqlite, fill);
+        await store.refreshEnterprises([...new Set(chunk.map((p) => p.enterpriseId))]);
+      }, { relaxedSync: true });
       if (i + chunkSize < plans.length) await new Promise((r) => setImmediate(r));
     }
-    meta.set(META_FILLED, to);
+    await meta.set(META_FILLED, to);
     return { slots: Math.round((to - from) / this.intervalMs) + 1, from, to };
   }
 
-  private monitorIdsByFacility(): Map<number, number[]> {
+  private async monitorIdsByFacility(): Promise<Map<number, number[]>> {
     const out = new Map<number, number[]>();
-    const rows = this.sqlite.prepare<[], { id: number; facility_id: number }>('SELECT id, facility_id FROM monitors ORDER BY id').all();
+    const rows = await this.engine.prepare<[], { id: number; facility_id: number }>('SELECT id, facility_id FROM monitors ORDER BY id').all();
     for (const r of rows) {
       const list = out.get(r.facility_id);
       if (list) list.push(r.id);

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { isPostgres } from '../postgres.js';
 
 // Migrations take Kysely<any>: they must keep working after the schema types move on.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -45,11 +46,22 @@ async function rebuild(db: Kysely<any>, positionRequired: boolean): Promise<void
   }
 }
 
+/** PostgreSQL relaxes and restores the constraint in place. */
+async function setPositionRequired(db: Kysely<any>, required: boolean): Promise<void> {
+  await db.schema
+    .alterTable('enterprises')
+    .alterColumn('lng', (c) => (required ? c.setNotNull() : c.dropNotNull()))
+    .alterColumn('lat', (c) => (required ? c.setNotNull() : c.dropNotNull()))
+    .execute();
+}
+
 export async function up(db: Kysely<any>): Promise<void> {
-  await rebuild(db, false);
+  if (isPostgres(db)) await setPositionRequired(db, false);
+  else await rebuild(db, false);
 }
 
 /** Fails while some enterprise has no position. */
 export async function down(db: Kysely<any>): Promise<void> {
-  await rebuild(db, true);
+  if (isPostgres(db)) await setPositionRequired(db, true);
+  else await rebuild(db, true);
 }

@@ -5,7 +5,6 @@ import { permissionsOf, Role, ROLE_LIST_ROLES } from '../../auth/roles.js';
 import { issueToken, revokeSession, sessionOfToken, tokenFromHeader } from '../../auth/tokens.js';
 import { userRoles } from '../../auth/users.js';
 import { ApiError, Code, forbidden, Msg, ok, refuse } from '../../envelope.js';
-import { outsideTransactions } from '../../db/transaction.js';
 import { route } from '../../route.js';
 import { idSchema } from '../../schemas.js';
 import { allRoles, findLoginUser, loginProfile, userExists } from './repository.js';
@@ -42,34 +41,29 @@ export function accountRoutes(app: FastifyInstance): void {
     // A renewal: the header carries a live token of this very user. The new token joins that
     // token's session, and the lock-out does not hold it, so a stranger's failures cannot sign
     // the user out (unless the session itself has tried too many wrong passwords).
-    const carried = carriedSession(app, request.headers.authorization, now);
+    const carried = await carriedSession(app, request.headers.authorization, now);
     const joined = carried !== null && user !== undefined && carried.userId === user.id ? carried.sessionId : undefined;
-    // The counters are written outside any record transaction, which could roll them back.
-    const renewal = await outsideTransactions(db, () => {
-      const renews = joined !== undefined && lockout.sessionMayRenew(joined, now);
-      if (renews) {
-        lockout.beginRenewal(joined, now);
-      } else {
-        // A locked pair or address is refused before any hash, even with the right password.
-        const lockedUntil = lockout.begin(body.username, address, now);
-        if (lockedUntil !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedUntil, now));
-      }
-      return renews;
-    });
+    const renewal = joined !== undefined && (await lockout.sessionMayRenew(joined, now));
+
+    if (renewal) {
+      await lockout.beginRenewal(joined, now);
+    } else {
+      // A locked pair or address is refused before any hash, even with the right password.
+      const lockedUntil = await lockout.begin(body.username, address, now);
+      if (lockedUntil !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedUntil, now));
+    }
 
     const valid = user
       ? await hasher.verify(body.password, user.password_hash)
       : await hasher.verifyAgainstNothing(body.password);
     if (!user || !valid) {
       // This failure may be the one that locks: say so at once.
-      const lockedNow = renewal ? null : await outsideTransactions(db, () => lockout.lockedUntil(body.username, address, now));
+      const lockedNow = renewal ? null : await lockout.lockedUntil(body.username, address, now);
       if (lockedNow !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedNow, now));
       throw new ApiError(Code.BAD_CREDENTIALS, Msg.BAD_CREDENTIALS);
     }
-    await outsideTransactions(db, () => {
-      if (renewal) lockout.succeedRenewal(joined!, body.username, address, now);
-      else lockout.succeed(body.username, address, now);
-    });
+    if (renewal) await lockout.succeedRenewal(joined, body.username, address, now);
+    else await lockout.succeed(body.username, address, now);
 
     const { token, expiresAt } = await issueToken(db, user.id, now, config.tokenTtlS, joined);
     const profile = await loginProfile(db, user.id);
@@ -105,7 +99,7 @@ export function accountRoutes(app: FastifyInstance): void {
   // Open to any caller: a dead or missing token has nothing left to end, and the app signs out
   // on its side whatever the answer, so every call is answered as done.
   route(app, 'rbac/auth/logout', { body: { type: 'object' }, auth: false }, async ({ request }) => {
-    const carried = carriedSession(app, request.headers.authorization, app.config.now());
+    const carried = await carriedSession(app, request.headers.authorization, app.config.now());
     if (carried) await revokeSession(app.db, carried.sessionId);
     return ok(null, {}, '退出成功');
   });
@@ -126,7 +120,7 @@ export function accountRoutes(app: FastifyInstance): void {
 }
 
 /** The session of the live token in an `Authorization` header, or null for none or a dead one. */
-function carriedSession(app: FastifyInstance, header: string | string[] | undefined, now: number) {
+async function carriedSession(app: FastifyInstance, header: string | string[] | undefined, now: number) {
   const token = tokenFromHeader(header);
   return token ? sessionOfToken(app.db, token, now) : null;
 }

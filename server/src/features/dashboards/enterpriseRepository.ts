@@ -1,6 +1,6 @@
 // Reads of the enterprise dashboard beyond the live states (which come from the readings state
 // reader): a booth's facilities and its last seven days, from the day summaries alone.
-import type SQLite from 'better-sqlite3';
+import type { SqlEngine } from '../../db/engine.js';
 import { recentDays } from '../../domain/dashboard.js';
 import { formatDateTime, slotStartMs } from '../../readings/slots.js';
 
@@ -43,17 +43,17 @@ export function compareCodes(a: string, b: string): number {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-export function enterpriseDashboardRepository(sqlite: SQLite.Database, intervalMin: number) {
-  const facilitiesOfBooth = sqlite.prepare<[number], BoothFacility>(
+export function enterpriseDashboardRepository(engine: SqlEngine, intervalMin: number) {
+  const facilitiesOfBooth = engine.prepare<[number], BoothFacility>(
     'SELECT id, facility_code FROM facilities WHERE booth_id = ? ORDER BY CAST(facility_code AS INTEGER), facility_code, id',
   );
-  const daysOf = sqlite.prepare<[string, string, string], DayRow>(`
+  const daysOf = engine.prepare<[string, string, string], DayRow>(`
     SELECT facility_id, day, over_min, conc_max, conc_max_slot, conc_min, conc_min_slot
     FROM facility_days WHERE facility_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`);
 
   return {
     /** The facilities of a booth in code order: the legend and the chart series. */
-    boothFacilities(boothId: number): BoothFacility[] {
+    boothFacilities(boothId: number): Promise<BoothFacility[]> {
       return facilitiesOfBooth.all(boothId);
     },
 
@@ -62,9 +62,9 @@ export function enterpriseDashboardRepository(sqlite: SQLite.Database, intervalM
      * today (oldest first), and the highest and lowest outlet concentration of the booth in
      * those days with their times; the earlier time wins a tie.
      */
-    concentration(facilities: readonly BoothFacility[], now: number): ConcentrationAnswer {
+    async concentration(facilities: readonly BoothFacility[], now: number): Promise<ConcentrationAnswer> {
       const days = recentDays(now, TREND_DAYS);
-      const rows = facilities.length ? daysOf.all(JSON.stringify(facilities.map((f) => f.id)), days[0], days[days.length - 1]) : [];
+      const rows = facilities.length ? await daysOf.all(JSON.stringify(facilities.map((f) => f.id)), days[0], days[days.length - 1]) : [];
       const over = new Map(rows.map((r) => [`${r.facility_id}|${r.day}`, r.over_min]));
       let max: { value: number; at: number } | null = null;
       let min: { value: number; at: number } | null = null;

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import * as access from '../../auth/access.js';
 import { ENTERPRISE_SIDE_ROLES, REGION_READER_ROLES } from '../../auth/roles.js';
 import type { AuthUser } from '../../auth/users.js';
-import { sqliteOf } from '../../db/index.js';
+import { engineOf } from '../../db/index.js';
 import type { RegionScope } from '../../db/regionScope.js';
 import { ok, type Envelope } from '../../envelope.js';
 import { stateReader, type FacilityState } from '../../readings/state.js';
@@ -37,18 +37,18 @@ export function dashboardRoutes(app: FastifyInstance): void {
 }
 
 function governmentDashboardRoutes(app: FastifyInstance): void {
-  const sqlite = sqliteOf(app.db);
-  const repository = governmentDashboardRepository(sqlite, app.rules);
-  const cached = governmentDashboardCache(sqlite, app.rules);
+  const engine = engineOf(app.db);
+  const repository = governmentDashboardRepository(engine, app.rules);
+  const cached = governmentDashboardCache(engine, app.rules);
   const options = { body: emptyBody, roles: REGION_READER_ROLES };
 
   /** A handler answering a figure of the user's regions, kept per scope (governmentCache). */
   const regionFigure =
-    (name: string, compute: (scope: RegionScope, now: number) => unknown) =>
+    (name: string, compute: (scope: RegionScope, now: number) => Promise<unknown>) =>
     async ({ user }: { user: AuthUser }): Promise<Envelope> => {
       const scope = await access.visibleRegions(app.db, user);
       const now = app.config.now();
-      return ok(cached(name, scope, now, () => compute(scope, now)), {}, '查询成功');
+      return ok(await cached(name, scope, now, () => compute(scope, now)), {}, '查询成功');
     };
 
   route(app, 'homePageQuorv/overallStatistics', options, regionFigure('overall', repository.overall));
@@ -57,15 +57,15 @@ function governmentDashboardRoutes(app: FastifyInstance): void {
 }
 
 function enterpriseDashboardRoutes(app: FastifyInstance): void {
-  const sqlite = sqliteOf(app.db);
-  const states = stateReader(sqlite, app.rules);
-  const repository = enterpriseDashboardRepository(sqlite, app.rules.intervalMin);
+  const engine = engineOf(app.db);
+  const states = stateReader(engine, app.rules);
+  const repository = enterpriseDashboardRepository(engine, app.rules.intervalMin);
   const options = (body: Record<string, unknown>) => ({ body, roles: ENTERPRISE_SIDE_ROLES });
 
   route(app, 'mainForEnterprise/queryForMain', options(emptyBody), async ({ user }) => {
     const ids = await access.ownedEnterpriseIds(app.db, user.id);
-    const state = states.enterprises(ids, app.config.now());
-    const data = enterprisesByIds(app.db, ids).map((e) => {
+    const state = await states.enterprises(ids, app.config.now());
+    const data = (await enterprisesByIds(app.db, ids)).map((e) => {
       const s = state.get(e.id)!;
       const facilities = [...s.facilities].sort(
         (a, b) => compareCodes(a.houseCode, b.houseCode) || compareCodes(a.facilityCode, b.facilityCode) || a.facilityId - b.facilityId,
@@ -86,16 +86,16 @@ function enterpriseDashboardRoutes(app: FastifyInstance): void {
   route<{ id: IdInput }>(app, 'mainForEnterprise/mainForHouse', options(enterpriseBody), async ({ body, user }) => {
     const id = Number(body.id);
     await access.ownEnterprise(app.db, user, id);
-    return ok({ houses: boothsOf(app.db, id).map((b) => ({ houseId: String(b.id), houseCode: b.house_code })) }, {}, '查询成功');
+    return ok({ houses: (await boothsOf(app.db, id)).map((b) => ({ houseId: String(b.id), houseCode: b.house_code })) }, {}, '查询成功');
   });
 
   route<{ houseId: IdInput }>(app, 'mainForEnterprise/mainForHouseFacility', options(boothBody), async ({ body, user }) => {
     const booth = await access.ownBooth(app.db, user, Number(body.houseId));
-    return ok(repository.boothFacilities(booth.id).map((f) => ({ id: String(f.id), facilityCode: f.facility_code })), {}, '查询成功');
+    return ok((await repository.boothFacilities(booth.id)).map((f) => ({ id: String(f.id), facilityCode: f.facility_code })), {}, '查询成功');
   });
 
   route<{ houseId: IdInput }>(app, 'mainForEnterprise/mainForConcentration', options(boothBody), async ({ body, user }) => {
     const booth = await access.ownBooth(app.db, user, Number(body.houseId));
-    return ok(repository.concentration(repository.boothFacilities(booth.id), app.config.now()), {}, '查询成功');
+    return ok(await repository.concentration(await repository.boothFacilities(booth.id), app.config.now()), {}, '查询成功');
   });
 }

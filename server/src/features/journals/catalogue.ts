@@ -14,27 +14,28 @@ export const RESULT_CHOICES_MAX = 100;
 function patternOf(search: string): { pattern: string | null } {
   return search === '' ? { pattern: null } : containsParams(search);
 }
-const orNoSearch = (column: string) => `(@pattern IS NULL OR ${containsText(column)})`;
+// The casts give PostgreSQL the type of a parameter that may be null.
+const orNoSearch = (column: string) => `(CAST(@pattern AS TEXT) IS NULL OR ${containsText(column)})`;
 
-export function inspectionTypes(db: Db): { id: number; name: string }[] {
+export async function inspectionTypes(db: Db): Promise<{ id: number; name: string }[]> {
   return statement<[], { id: number; name: string }>(db, 'SELECT id, name FROM inspection_types ORDER BY id').all();
 }
 
-export function reasonsOfType(db: Db, typeId: number): { id: number; text: string }[] {
+export async function reasonsOfType(db: Db, typeId: number): Promise<{ id: number; text: string }[]> {
   return statement<[number], { id: number; text: string }>(db, 'SELECT id, text FROM inspection_reasons WHERE type_id = ? ORDER BY sort_order, id').all(typeId);
 }
 
 /** The log type a reason belongs to; undefined for an unknown reason. */
-export function typeOfReason(db: Db, reasonId: number): number | undefined {
+export async function typeOfReason(db: Db, reasonId: number): Promise<number | undefined> {
   return statement<[number], number>(db, 'SELECT type_id FROM inspection_reasons WHERE id = ?').pluck().get(reasonId);
 }
 
 /** Usual results of one reason in their order, or of every reason (`reasonId` null), each text once. */
-export function usualResults(db: Db, reasonId: number | null, search: string): string[] {
+export async function usualResults(db: Db, reasonId: number | null, search: string): Promise<string[]> {
   return statement<[Record<string, unknown>], string>(
     db,
     `SELECT text FROM inspection_results
-     WHERE (@reason IS NULL OR reason_id = @reason) AND ${orNoSearch('text')}
+     WHERE (CAST(@reason AS INTEGER) IS NULL OR reason_id = @reason) AND ${orNoSearch('text')}
      GROUP BY text ORDER BY min(reason_id), min(sort_order) LIMIT ${RESULT_CHOICES_MAX}`,
   )
     .pluck()
@@ -42,7 +43,7 @@ export function usualResults(db: Db, reasonId: number | null, search: string): s
 }
 
 /** Who may be named as an inspector: active users with the implementer role, in id order. */
-export function activeInspectors(db: Db): { id: number; employeeName: string }[] {
+export async function activeInspectors(db: Db): Promise<{ id: number; employeeName: string }[]> {
   return statement<[string], { id: number; employeeName: string }>(
     db,
     `SELECT u.id, u.employee_name AS employeeName FROM users u
@@ -53,7 +54,7 @@ export function activeInspectors(db: Db): { id: number; employeeName: string }[]
 }
 
 /** Enterprises of the scope whose name holds the search text, in code order, at most `ENTERPRISE_CHOICES_MAX`. */
-export function enterpriseChoices(db: Db, scope: RegionScope, search: string): { id: number; name: string }[] {
+export async function enterpriseChoices(db: Db, scope: RegionScope, search: string): Promise<{ id: number; name: string }[]> {
   return statement<[Record<string, unknown>], { id: number; name: string }>(
     db,
     `SELECT id, name FROM enterprises WHERE ${regionIn(scopeKind(scope), 'region_id')} AND ${orNoSearch('name')}

@@ -37,31 +37,31 @@ export function choiceRoutes(app: FastifyInstance): void {
   const write = { roles: JOURNAL_WRITER_ROLES };
 
   route<{ isActive: 'Y' }>(app, 'inspectionLog/selectUserList', { body: userListSchema, ...write }, async () =>
-    ok(activeInspectors(db), {}, JournalMsg.QUERIED),
+    ok(await activeInspectors(db), {}, JournalMsg.QUERIED),
   );
 
   route<{ appSearchContent?: string }>(app, 'inspectionLog/selectEnterprise', { body: enterpriseChoiceSchema, ...write }, async ({ body, user }) => {
     const scope = await access.journalWriteRegions(db, user);
-    const choices = enterpriseChoices(db, scope, (body.appSearchContent ?? '').trim());
+    const choices = await enterpriseChoices(db, scope, (body.appSearchContent ?? '').trim());
     return ok(choices.map((e) => ({ id: String(e.id), name: e.name })), {}, JournalMsg.QUERIED);
   });
 
   route<{ enterpriseId: IdInput }>(app, 'inspectionLog/selectMonitorList', { body: equipmentSchema, ...read }, async ({ body, user }) => {
     const enterpriseId = Number(body.enterpriseId);
     await access.readEnterprise(db, user, enterpriseId);
-    return ok(monitorTree(equipmentTree(db, enterpriseId)), {}, JournalMsg.QUERIED);
+    return ok(monitorTree(await equipmentTree(db, enterpriseId)), {}, JournalMsg.QUERIED);
   });
 
-  route(app, 'inspectionLog/queryInspType', { body: emptySchema, ...read }, async () => ok(inspectionTypes(db), {}, JournalMsg.QUERIED));
+  route(app, 'inspectionLog/queryInspType', { body: emptySchema, ...read }, async () => ok(await inspectionTypes(db), {}, JournalMsg.QUERIED));
 
   route<{ inspType: LogTypeInput }>(app, 'inspectionLog/selectInspReason', { body: reasonSchema, ...read }, async ({ body }) => {
-    const reasons = reasonsOfType(db, Number(body.inspType));
+    const reasons = await reasonsOfType(db, Number(body.inspType));
     return ok(reasons.map((r) => ({ id: String(r.id), inspReason: r.text })), {}, JournalMsg.QUERIED);
   });
 
   route<{ searchContent?: string; inspId?: IdInput | null }>(app, 'inspectionLog/queryForResult', { body: resultSchema, ...read }, async ({ body }) => {
     const reasonId = body.inspId === undefined || body.inspId === null || body.inspId === '' ? null : Number(body.inspId);
-    const results = usualResults(db, reasonId, (body.searchContent ?? '').trim());
+    const results = await usualResults(db, reasonId, (body.searchContent ?? '').trim());
     return ok(results.map((result) => ({ result })), {}, JournalMsg.QUERIED);
   });
 }

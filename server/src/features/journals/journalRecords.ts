@@ -28,8 +28,8 @@ interface JournalJoined extends Record<(typeof CHECK_FIELDS)[CheckField], CheckC
 
 const ids = (list: readonly number[]) => JSON.stringify(list);
 
-function journalsByIds(db: Db, list: readonly number[]): Map<number, JournalJoined> {
-  const rows = statement<[string], JournalJoined>(
+async function journalsByIds(db: Db, list: readonly number[]): Promise<Map<number, JournalJoined>> {
+  const rows = await statement<[string], JournalJoined>(
     db,
     `SELECT j.id, j.enterprise_id, e.name AS entp_name, e.industry_id, j.booth_id, b.house_code, j.facility_id, f.facility_code,
             j.monitor_id, m.monitor_type, m.monitor_code, j.log_type, t.name AS type_name, j.reason_id, r.text AS reason,
@@ -53,8 +53,8 @@ interface JournalFiles {
   sheet: UploadedFile[];
 }
 
-function filesOf(db: Db, list: readonly number[], contextPath: string): Map<number, JournalFiles> {
-  const rows = statement<[string], FileReference<Role>>(
+async function filesOf(db: Db, list: readonly number[], contextPath: string): Promise<Map<number, JournalFiles>> {
+  const rows = await statement<[string], FileReference<Role>>(
     db,
     `SELECT jf.journal_id AS owner_id, jf.role, jf.backslashes, files.*
      FROM journal_files jf JOIN files ON files.id = jf.file_id
@@ -92,10 +92,10 @@ function commonFields(j: JournalJoined) {
 }
 
 /** The list rows of these journals, in the order of `list`. */
-export function journalRows(db: Db, list: readonly number[], contextPath: string) {
+export async function journalRows(db: Db, list: readonly number[], contextPath: string) {
   if (list.length === 0) return [];
-  const journals = journalsByIds(db, list);
-  const files = filesOf(db, list, contextPath);
+  const journals = await journalsByIds(db, list);
+  const files = await filesOf(db, list, contextPath);
   return list.flatMap((id) => {
     const j = journals.get(id);
     return j ? [{ ...commonFields(j), WbdResourceList: sheetOf(files.get(id) ?? NO_FILES) }] : [];
@@ -103,12 +103,12 @@ export function journalRows(db: Db, list: readonly number[], contextPath: string
 }
 
 /** The enterprise a journal belongs to; undefined when there is no such journal. */
-export function journalEnterprise(db: Db, id: number): number | undefined {
+export async function journalEnterprise(db: Db, id: number): Promise<number | undefined> {
   return statement<[number], number>(db, 'SELECT enterprise_id FROM journals WHERE id = ?').pluck().get(id);
 }
 
 /** The inspectors named on a journal, in their order. */
-export function inspectorsOf(db: Db, id: number): { id: number; employeeName: string }[] {
+export async function inspectorsOf(db: Db, id: number): Promise<{ id: number; employeeName: string }[]> {
   return statement<[number], { id: number; employeeName: string }>(
     db,
     `SELECT u.id, u.employee_name AS employeeName FROM journal_inspectors ji JOIN users u ON u.id = ji.user_id
@@ -117,11 +117,11 @@ export function inspectorsOf(db: Db, id: number): { id: number; employeeName: st
 }
 
 /** A journal as the detail and the edit form read it, with its files beside it; undefined when missing. */
-export function journalDetail(db: Db, id: number, contextPath: string) {
-  const j = journalsByIds(db, [id]).get(id);
+export async function journalDetail(db: Db, id: number, contextPath: string) {
+  const j = (await journalsByIds(db, [id])).get(id);
   if (!j) return undefined;
-  const files = filesOf(db, [id], contextPath).get(id) ?? NO_FILES;
-  const inspectors = inspectorsOf(db, id);
+  const files = (await filesOf(db, [id], contextPath)).get(id) ?? NO_FILES;
+  const inspectors = await inspectorsOf(db, id);
   const checks = Object.fromEntries(CHECK_NAMES.map((name) => [name, j[CHECK_FIELDS[name]]])) as Record<CheckField, CheckCode>;
   return {
     data: {

@@ -1,6 +1,6 @@
 // The journal list: which journals match a filter, newest first, and how many of each log type.
 // Statements are prepared once per shape of filter; values are always bound.
-import type SQLite from 'better-sqlite3';
+import type { Query, SqlEngine } from '../../db/engine.js';
 import type { ReadScope } from '../../auth/access.js';
 import { regionIn } from '../../db/regionScope.js';
 import { containsParams, containsText } from '../../db/textSearch.js';
@@ -51,22 +51,22 @@ function shapeOf(f: JournalFilter, logType: boolean, byDay = false): string {
   return [scope, f.start !== undefined, f.end !== undefined, f.search !== '', logType, byDay].join('|');
 }
 
-export function journalListRepository(sqlite: SQLite.Database) {
-  const statements = new Map<string, SQLite.Statement>();
+export function journalListRepository(engine: SqlEngine) {
+  const statements = new Map<string, Query<[Record<string, unknown>]>>();
   const prepared = (key: string, build: () => string) => {
     let s = statements.get(key);
-    if (!s) statements.set(key, (s = sqlite.prepare(build())));
+    if (!s) statements.set(key, (s = engine.prepare<[Record<string, unknown>]>(build())));
     return s;
   };
 
   // Ids only grow, so the newest one tells about how many journals there are, at no cost.
-  const newestId = sqlite.prepare('SELECT max(id) FROM journals').pluck();
+  const newestId = engine.prepare<[], number | null>('SELECT max(id) FROM journals').pluck();
 
   return {
     /** Matching journals per log type, whatever type the list shows. */
-    countsByType(f: JournalFilter): Map<number, number> {
+    async countsByType(f: JournalFilter): Promise<Map<number, number>> {
       const s = prepared(`count|${shapeOf(f, false)}`, () => `SELECT j.log_type AS t, count(*) AS n FROM journals j ${whereOf(f)} GROUP BY j.log_type`);
-      return new Map((s.all(paramsOf(f)) as { t: number; n: number }[]).map((r) => [r.t, r.n]));
+      return new Map(((await s.all(paramsOf(f))) as { t: number; n: number }[]).map((r) => [r.t, r.n]));
     },
     /**
      * One page of ids, newest first (day, then id), within one log type or all; `matches` is how
@@ -75,15 +75,15 @@ export function journalListRepository(sqlite: SQLite.Database) {
      * full; the walk visits about (offset + limit) × journals / matches entries, and is taken
      * when that is fewer.
      */
-    pageIds(f: JournalFilter, logType: number | undefined, window: { limit: number; offset: number }, matches: number): number[] {
-      const journals = (newestId.get() as number | null) ?? 0;
+    async pageIds(f: JournalFilter, logType: number | undefined, window: { limit: number; offset: number }, matches: number): Promise<number[]> {
+      const journals = (await newestId.get()) ?? 0;
       const byDay = f.enterpriseId === undefined && !f.scope.all && (window.offset + window.limit) * journals < matches * matches;
       const s = prepared(`page|${shapeOf(f, logType !== undefined, byDay)}`, () => {
         const where = whereOf(f, byDay);
         const type = logType === undefined ? '' : `${where ? 'AND' : 'WHERE'} j.log_type = @logType`;
         return `SELECT j.id FROM journals j ${where} ${type} ORDER BY j.day DESC, j.id DESC LIMIT @limit OFFSET @offset`;
       });
-      return s.pluck().all({ ...paramsOf(f), ...(logType === undefined ? {} : { logType }), ...window }) as number[];
+      return (await s.pluck().all({ ...paramsOf(f), ...(logType === undefined ? {} : { logType }), ...window })) as number[];
     },
   };
 }

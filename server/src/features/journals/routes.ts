@@ -4,7 +4,7 @@ import * as access from '../../auth/access.js';
 import { JOURNAL_READER_ROLES, JOURNAL_WRITER_ROLES } from '../../auth/roles.js';
 import type { AuthUser } from '../../auth/users.js';
 import type { Config } from '../../config.js';
-import { sqliteOf } from '../../db/index.js';
+import { engineOf } from '../../db/index.js';
 import { withTransaction, type Trx } from '../../db/transaction.js';
 import { JsonText, ok, paged, pageWindow, refuse, type PagedRequest } from '../../envelope.js';
 import { AnswerCache } from '../../readings/answerCache.js';
@@ -31,10 +31,10 @@ async function claimJournalFiles(trx: Trx, body: JournalBody, user: AuthUser, co
 
 export function journalRoutes(app: FastifyInstance): void {
   const { db, config } = app;
-  const list = journalListRepository(sqliteOf(db));
+  const list = journalListRepository(engineOf(db));
   // Kept until any row changes; access is checked per request before, and the scope is in the key.
-  const answers = new AnswerCache<{ page: JsonText; numData: { logType: string; count: number }[] }>(sqliteOf(db));
-  const counts = new AnswerCache<number>(sqliteOf(db));
+  const answers = new AnswerCache<{ page: JsonText; numData: { logType: string; count: number }[] }>(engineOf(db));
+  const counts = new AnswerCache<number>(engineOf(db));
   const scopeKey = (scope: access.ReadScope) => (scope.all ? '*' : `${scope.regions.join(',')}|${scope.enterprises.join(',')}`);
 
   route<PagedRequest<ListParams>>(app, 'inspectionLog/query', { body: listSchema, roles: JOURNAL_READER_ROLES }, async ({ body, user }) => {
@@ -47,13 +47,13 @@ export function journalRoutes(app: FastifyInstance): void {
     const filter: JournalFilter = { scope, enterpriseId, start, end, search: (p.searchContent ?? '').trim() };
     const logType = p.logType === undefined || p.logType === null ? undefined : Number(p.logType);
     const key = JSON.stringify([scopeKey(scope), enterpriseId, start, end, filter.search, logType, body.currentPage, body.pageSize]);
-    const answer = answers.get(key, () => {
-      const byType = list.countsByType(filter);
-      const numData = inspectionTypes(db).map((t) => ({ logType: String(t.id), count: byType.get(t.id) ?? 0 }));
+    const answer = await answers.get(key, async () => {
+      const byType = await list.countsByType(filter);
+      const numData = (await inspectionTypes(db)).map((t) => ({ logType: String(t.id), count: byType.get(t.id) ?? 0 }));
       const totalNum = logType === undefined ? numData.reduce((sum, n) => sum + n.count, 0) : (byType.get(logType) ?? 0);
       const window = pageWindow(body);
-      const ids = window.offset < totalNum ? list.pageIds(filter, logType, window, totalNum) : [];
-      const items = journalRows(db, ids, config.contextPath);
+      const ids = window.offset < totalNum ? await list.pageIds(filter, logType, window, totalNum) : [];
+      const items = await journalRows(db, ids, config.contextPath);
       return { page: new JsonText(JSON.stringify(paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum }))), numData };
     });
     return ok(answer.page, { numData: answer.numData }, JournalMsg.QUERIED);
@@ -61,14 +61,14 @@ export function journalRoutes(app: FastifyInstance): void {
 
   route(app, 'inspectionLog/getCount', { body: emptySchema, roles: JOURNAL_READER_ROLES }, async ({ user }) => {
     const scope = await access.readScope(db, user);
-    const count = counts.get(scopeKey(scope), () => [...list.countsByType({ scope, search: '' }).values()].reduce((a, b) => a + b, 0));
+    const count = await counts.get(scopeKey(scope), async () => [...(await list.countsByType({ scope, search: '' })).values()].reduce((a, b) => a + b, 0));
     return ok(null, { count }, JournalMsg.QUERIED);
   });
 
   route<{ id: IdInput }>(app, 'inspectionLog/queryByPrimaryKey', { body: idBodySchema, roles: JOURNAL_READER_ROLES }, async ({ body, user }) => {
     const id = Number(body.id);
-    await access.readRecord(db, user, journalEnterprise(db, id), JournalMsg.NOT_FOUND);
-    const detail = journalDetail(db, id, config.contextPath);
+    await access.readRecord(db, user, await journalEnterprise(db, id), JournalMsg.NOT_FOUND);
+    const detail = await journalDetail(db, id, config.contextPath);
     if (!detail) throw refuse(JournalMsg.NOT_FOUND);
     const { data, ...files } = detail;
     return ok(data, files, JournalMsg.QUERIED);
@@ -83,9 +83,9 @@ export function journalRoutes(app: FastifyInstance): void {
 
   route<JournalBody & { id: IdInput }>(app, 'inspectionLog/update', { body: updateSchema, roles: JOURNAL_WRITER_ROLES }, async ({ body, user }) => {
     const id = Number(body.id);
-    await access.writeJournalFor(db, user, journalEnterprise(db, id), JournalMsg.NOT_FOUND);
+    await access.writeJournalFor(db, user, await journalEnterprise(db, id), JournalMsg.NOT_FOUND);
     const now = config.now();
-    const keptInspectors = inspectorsOf(db, id).map((u) => u.id);
+    const keptInspectors = (await inspectorsOf(db, id)).map((u) => u.id);
     const values = await checkSubmission(db, user, body, { today: dayKey(now), keptInspectors });
     await withTransaction(db, async (trx) => {
       // The journal's own files stay claimable by whoever corrects it; no other record's are.
@@ -99,7 +99,7 @@ export function journalRoutes(app: FastifyInstance): void {
 
   route<{ id: IdInput }>(app, 'inspectionLog/delete', { body: idBodySchema, roles: JOURNAL_WRITER_ROLES }, async ({ body, user }) => {
     const id = Number(body.id);
-    await access.writeJournalFor(db, user, journalEnterprise(db, id), JournalMsg.NOT_FOUND);
+    await access.writeJournalFor(db, user, await journalEnterprise(db, id), JournalMsg.NOT_FOUND);
     await withTransaction(db, async (trx) => releaseFiles(trx, await deleteJournal(trx, id), config));
     return ok(null, {}, JournalMsg.DELETED);
   });

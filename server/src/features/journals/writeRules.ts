@@ -28,14 +28,14 @@ export async function checkSubmission(db: Db, user: AuthUser, body: JournalBody,
 
   const [boothId, facilityId, monitorId] = [Number(body.houseId), Number(body.facilityId), Number(body.equipId)];
   // An id of another enterprise is refused in the same words as an unknown one: nothing to probe.
-  const chain = equipmentChain(db, { boothId, facilityId, monitorId });
+  const chain = await equipmentChain(db, { boothId, facilityId, monitorId });
   if (chain.boothEnterpriseId !== enterpriseId) throw refuse(JournalMsg.BOOTH_NOT_OF_ENTERPRISE);
   if (chain.facilityBoothId !== boothId) throw refuse(JournalMsg.FACILITY_NOT_OF_BOOTH);
   if (chain.monitorFacilityId !== facilityId) throw refuse(JournalMsg.MONITOR_NOT_OF_FACILITY);
 
   const logType = Number(body.logType);
   const reasonId = body.inspId === '' || body.inspId === null ? null : Number(body.inspId);
-  if (reasonId !== null && typeOfReason(db, reasonId) !== logType) throw refuse(JournalMsg.REASON_NOT_OF_TYPE);
+  if (reasonId !== null && (await typeOfReason(db, reasonId)) !== logType) throw refuse(JournalMsg.REASON_NOT_OF_TYPE);
 
   if (!parseDay(body.maintenDate)) throw refuse(JournalMsg.DATE_INVALID);
   if (body.maintenDate > context.today) throw refuse(JournalMsg.DATE_AFTER_TODAY);
@@ -47,7 +47,7 @@ export async function checkSubmission(db: Db, user: AuthUser, body: JournalBody,
   if (body.maintenLiveImgs.length === 0) throw refuse(JournalMsg.NO_PHOTO);
 
   const inspectorIds = [...new Set(body.maintenPersonIdArr.map(Number))];
-  const allowed = new Set([...activeInspectors(db).map((u) => u.id), ...(context.keptInspectors ?? [])]);
+  const allowed = new Set([...(await activeInspectors(db)).map((u) => u.id), ...(context.keptInspectors ?? [])]);
   if (inspectorIds.some((id) => !allowed.has(id))) throw refuse(JournalMsg.INSPECTOR_INVALID);
 
   return {

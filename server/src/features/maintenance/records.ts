@@ -46,7 +46,7 @@ export async function recordPage(db: Db, f: RecordFilter, window: { limit: numbe
     .limit(window.limit)
     .offset(window.offset)
     .execute();
-  const files = filesOf(
+  const files = await filesOf(
     db,
     rows.map((r) => r.id),
     contextPath,
@@ -89,9 +89,9 @@ function recordFields(r: RecordJoined) {
 type Role = MaintenanceFileTable['role'];
 type RecordFiles = Record<Role, UploadedFile[]>;
 
-function filesOf(db: Db, ids: readonly number[], contextPath: string): Map<number, RecordFiles> {
+async function filesOf(db: Db, ids: readonly number[], contextPath: string): Promise<Map<number, RecordFiles>> {
   if (ids.length === 0) return new Map();
-  const rows = statement<[string], FileReference<Role>>(
+  const rows = await statement<[string], FileReference<Role>>(
     db,
     `SELECT mf.record_id AS owner_id, mf.role, mf.backslashes, files.*
      FROM maintenance_files mf JOIN files ON files.id = mf.file_id
@@ -102,13 +102,13 @@ function filesOf(db: Db, ids: readonly number[], contextPath: string): Map<numbe
 }
 
 /** The enterprise a record belongs to; undefined when there is no such record. */
-export function recordEnterprise(db: Db, id: number): number | undefined {
+export async function recordEnterprise(db: Db, id: number): Promise<number | undefined> {
   return statement<[number], number>(db, 'SELECT enterprise_id FROM maintenance_records WHERE id = ?').pluck().get(id);
 }
 
 /** A record with everything the detail shows; undefined when missing. */
-export function recordDetail(db: Db, id: number, contextPath: string) {
-  const r = statement<[number], RecordJoined & { entp_name: string }>(
+export async function recordDetail(db: Db, id: number, contextPath: string) {
+  const r = await statement<[number], RecordJoined & { entp_name: string }>(
     db,
     `SELECT r.id, r.order_number, r.enterprise_id, e.name AS entp_name, r.booth_id, r.facility_id, b.house_code, f.facility_code,
             r.day, r.method, r.unit, r.content, r.description
@@ -119,7 +119,7 @@ export function recordDetail(db: Db, id: number, contextPath: string) {
      WHERE r.id = ?`,
   ).get(id);
   if (!r) return undefined;
-  const files = filesOf(db, [id], contextPath).get(id);
+  const files = (await filesOf(db, [id], contextPath)).get(id);
   return {
     ...recordFields(r),
     entpName: r.entp_name,

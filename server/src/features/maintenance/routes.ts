@@ -47,7 +47,7 @@ export function maintenanceRoutes(app: FastifyInstance): void {
   route<{ enterpriseId: IdInput }>(app, 'appMaintenanceLog/qelThAppMaintenance/queryForFacility', { body: enterpriseBodySchema }, async ({ body, user }) => {
     const enterpriseId = Number(body.enterpriseId);
     await access.readEnterprise(db, user, enterpriseId);
-    return ok(facilitySummaries(db, enterpriseId, dayKey(config.now())), {}, MaintenanceMsg.QUERIED);
+    return ok(await facilitySummaries(db, enterpriseId, dayKey(config.now())), {}, MaintenanceMsg.QUERIED);
   });
 
   route<PagedRequest<ListParams>>(app, 'appMaintenanceLog/qelThAppMaintenance/query', { body: listSchema }, async ({ body, user }) => {
@@ -62,13 +62,13 @@ export function maintenanceRoutes(app: FastifyInstance): void {
   route<{ enterpriseId: IdInput }>(app, 'appMaintenanceLog/qelThAppMaintenance/selectCascader', { body: enterpriseBodySchema }, async ({ body, user }) => {
     const enterpriseId = Number(body.enterpriseId);
     await access.readEnterprise(db, user, enterpriseId);
-    return ok(facilityTree(db, enterpriseId), {}, MaintenanceMsg.QUERIED);
+    return ok(await facilityTree(db, enterpriseId), {}, MaintenanceMsg.QUERIED);
   });
 
   route<{ id: IdInput }>(app, 'appMaintenanceLog/qelThAppMaintenance/queryByPrimaryKey', { body: idBodySchema }, async ({ body, user }) => {
     const id = Number(body.id);
-    await access.readRecord(db, user, recordEnterprise(db, id), MaintenanceMsg.NOT_FOUND);
-    const detail = recordDetail(db, id, config.contextPath);
+    await access.readRecord(db, user, await recordEnterprise(db, id), MaintenanceMsg.NOT_FOUND);
+    const detail = await recordDetail(db, id, config.contextPath);
     if (!detail) throw refuse(MaintenanceMsg.NOT_FOUND);
     return ok(detail, {}, MaintenanceMsg.QUERIED);
   });

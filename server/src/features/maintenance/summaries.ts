@@ -17,8 +17,8 @@ interface FacilityRow {
 const byCode = (column: string) => `CAST(${column} AS INTEGER), ${column}`;
 
 /** One entry per treatment facility of the enterprise, booths and facilities in code order. */
-export function facilitySummaries(db: Db, enterpriseId: number, today: string) {
-  const facilities = statement<[number], FacilityRow>(
+export async function facilitySummaries(db: Db, enterpriseId: number, today: string) {
+  const facilities = await statement<[number], FacilityRow>(
     db,
     `SELECT f.id, f.booth_id, b.house_code, f.facility_code, f.process_type, f.maintenance_cycle_months
      FROM facilities f JOIN paint_booths b ON b.id = f.booth_id
@@ -26,7 +26,7 @@ export function facilitySummaries(db: Db, enterpriseId: number, today: string) {
      ORDER BY ${byCode('b.house_code')}, b.id, ${byCode('f.facility_code')}, f.id`,
   ).all(enterpriseId);
   const days = new Map<number, string[]>();
-  const rows = statement<[number], { facility_id: number; day: string }>(
+  const rows = await statement<[number], { facility_id: number; day: string }>(
     db,
     'SELECT DISTINCT facility_id, day FROM maintenance_records WHERE enterprise_id = ?',
   ).all(enterpriseId);
@@ -55,8 +55,8 @@ interface CascaderNode {
 }
 
 /** The enterprise's booths with their facilities, for the form's two-level picker. */
-export function facilityTree(db: Db, enterpriseId: number): CascaderNode[] {
-  return equipmentTree(db, enterpriseId).map((b) => ({
+export async function facilityTree(db: Db, enterpriseId: number): Promise<CascaderNode[]> {
+  return (await equipmentTree(db, enterpriseId)).map((b) => ({
     value: boothLabel(b.houseCode),
     label: String(b.id),
     children: b.facilities.map((f) => ({ value: facilityLabel(f.facilityCode), label: String(f.id), children: [] })),

@@ -31,7 +31,7 @@ export async function checkSubmission(db: Db, user: AuthUser, body: MaintenanceR
 
   const [boothId, facilityId] = [Number(body.houseId), Number(body.facilityId)];
   // An id of another enterprise is refused in the same words as an unknown one: nothing to probe.
-  const chain = equipmentChain(db, { boothId, facilityId });
+  const chain = await equipmentChain(db, { boothId, facilityId });
   if (chain.boothEnterpriseId !== enterpriseId) throw refuse(MaintenanceMsg.BOOTH_NOT_OF_ENTERPRISE);
   if (chain.facilityBoothId !== boothId) throw refuse(MaintenanceMsg.FACILITY_NOT_OF_BOOTH);
 

@@ -1,7 +1,7 @@
 // Reads of the regional map: the enterprises of a scope with their positions and pin tags, name
-// matches, and the day data behind the lasting-exception counts. Prepared statements on the raw
-// connection; scopes and id lists travel as JSON arrays (json_each), never spliced in.
-import type SQLite from 'better-sqlite3';
+// matches, and the day data behind the lasting-exception counts. Prepared statements of the
+// engine; scopes and id lists travel as JSON arrays (json_each), never spliced in.
+import type { Query, SqlEngine } from '../../db/engine.js';
 import { regionIn, scopedStatements, type RegionScope, type ScopeKind } from '../../db/regionScope.js';
 import { anyContainsText, containsParams } from '../../db/textSearch.js';
 import type { RuleSettings } from '../../domain/monitoring.js';
@@ -58,10 +58,13 @@ const TAG = `CASE
     WHEN el.oldest_seen < @cut THEN 3
     ELSE 4 END`;
 
+/** 1 where the condition holds, else 0. */
+const flag = (condition: string) => `CASE WHEN ${condition} THEN 1 ELSE 0 END`;
+
 /** The statements whose text depends on the scope; `kind` picks the prepared form. */
-function scopeStatements(sqlite: SQLite.Database, rules: RuleSettings, kind: ScopeKind) {
+function scopeStatements(engine: SqlEngine, rules: RuleSettings, kind: ScopeKind) {
   const scope = regionIn(kind, 'e.region_id');
-  const enterprises = (extra = '') => sqlite.prepare(`SELECT ${COLUMNS} FROM enterprises e WHERE ${scope} ${extra} ${ORDER}`);
+  const enterprises = (extra = '') => engine.prepare(`SELECT ${COLUMNS} FROM enterprises e WHERE ${scope} ${extra} ${ORDER}`);
   // A run of 3 days or more always holds yesterday and the day before (today may not count yet),
   // so only facilities with both of those days qualifying need their runs counted. The summary
   // index holds every column read here; without it each row lookup would land on a day's blob.
@@ -70,62 +73,62 @@ function scopeStatements(sqlite: SQLite.Database, rules: RuleSettings, kind: Sco
     enterprises: enterprises(),
     named: enterprises(`AND ${anyContainsText(SEARCHED)}`),
     byId: enterprises('AND e.id IN (SELECT value FROM json_each(@ids))'),
-    regions: sqlite.prepare(`SELECT id, name, level FROM regions WHERE ${regionIn(kind, 'id')} ORDER BY id`),
-    pins: sqlite
+    regions: engine.prepare(`SELECT id, name, level FROM regions WHERE ${regionIn(kind, 'id')} ORDER BY id`),
+    pins: engine
       .prepare(`SELECT e.id, e.name, e.lng, e.lat, ${TAG} FROM enterprises e LEFT JOIN enterprise_latest el ON el.enterprise_id = e.id
                 WHERE ${scope} ${ORDER}`)
       .raw(),
-    candidates: sqlite
+    candidates: engine
       .prepare(`
         SELECT fd.facility_id, f.enterprise_id,
-               min(fd.over_min) >= @limit, min(fd.fault_min) >= @limit, min(${offlineMinutes}) >= @limit
+               ${flag('min(fd.over_min) >= @limit')}, ${flag('min(fd.fault_min) >= @limit')}, ${flag(`min(${offlineMinutes}) >= @limit`)}
         FROM facility_days fd INDEXED BY facility_days_summary
         JOIN facilities f ON f.id = fd.facility_id
         WHERE fd.facility_id IN (SELECT sf.id FROM facilities sf JOIN enterprises e ON e.id = sf.enterprise_id WHERE ${scope})
           AND fd.day IN (@yesterday, @dayBefore)
-        GROUP BY fd.facility_id
+        GROUP BY fd.facility_id, f.enterprise_id
         HAVING count(*) = 2 AND (min(fd.over_min) >= @limit OR min(fd.fault_min) >= @limit OR min(${offlineMinutes}) >= @limit)`)
       .raw(),
   };
 }
 
-export function mapRepository(sqlite: SQLite.Database, rules: RuleSettings) {
-  const of = scopedStatements((kind) => scopeStatements(sqlite, rules, kind));
-  const summariesOf = sqlite
+export function mapRepository(engine: SqlEngine, rules: RuleSettings) {
+  const of = scopedStatements((kind) => scopeStatements(engine, rules, kind));
+  const summariesOf = engine
     .prepare(`
       SELECT facility_id, day, reported, over_min, fault_min, silent_min
       FROM facility_days INDEXED BY facility_days_summary
       WHERE facility_id IN (SELECT value FROM json_each(?)) AND day >= ?`)
     .raw();
-  const monitorsOf = sqlite.prepare('SELECT facility_id, id FROM monitors WHERE facility_id IN (SELECT value FROM json_each(?)) ORDER BY id').raw();
-  const daysOf = sqlite.prepare<[string, string], FacilityDayRow>(`
+  const monitorsOf = engine.prepare('SELECT facility_id, id FROM monitors WHERE facility_id IN (SELECT value FROM json_each(?)) ORDER BY id').raw();
+  const daysOf = engine.prepare<[string, string], FacilityDayRow>(`
     SELECT facility_id, day, reported, silent_min, slots FROM facility_days
     WHERE facility_id IN (SELECT value FROM json_each(?)) AND day >= ?`);
 
   /** Rows of a scope's statement, with its scope bound beside `params`. */
-  function scoped<R>(scope: RegionScope, pick: (s: ReturnType<typeof scopeStatements>) => SQLite.Statement, params: Record<string, unknown>): R[] {
+  async function scoped<R>(scope: RegionScope, pick: (s: ReturnType<typeof scopeStatements>) => Query, params: Record<string, unknown>): Promise<R[]> {
     const { statements, params: scopeParams } = of(scope);
-    return pick(statements).all({ ...params, ...scopeParams }) as R[];
+    return (await pick(statements).all({ ...params, ...scopeParams })) as R[];
   }
 
   return {
     /** Every enterprise of the scope with its position and pin tag, in code order. */
-    pins(scope: RegionScope, now: number): PinRow[] {
+    pins(scope: RegionScope, now: number): Promise<PinRow[]> {
       return scoped<PinRow>(scope, (s) => s.pins, { cut: now - rules.offlineAfterMin * 60_000 });
     },
     /** Facilities of the scope whose two days before today both qualified for some kind. */
-    persistentCandidates(scope: RegionScope, yesterday: string, dayBefore: string): CandidateRow[] {
+    persistentCandidates(scope: RegionScope, yesterday: string, dayBefore: string): Promise<CandidateRow[]> {
       return scoped<CandidateRow>(scope, (s) => s.candidates, { yesterday, dayBefore, limit: rules.exceptionDayMin });
     },
     /** Day summaries of some facilities from `firstDay` on. */
-    summaries(facilityIds: readonly number[], firstDay: string): SummaryRow[] {
-      return facilityIds.length ? (summariesOf.all(JSON.stringify(facilityIds), firstDay) as SummaryRow[]) : [];
+    async summaries(facilityIds: readonly number[], firstDay: string): Promise<SummaryRow[]> {
+      return facilityIds.length ? ((await summariesOf.all(JSON.stringify(facilityIds), firstDay)) as SummaryRow[]) : [];
     },
     /** Monitor ids of some facilities in id order (the order of their states in a reading). */
-    monitorIds(facilityIds: readonly number[]): Map<number, number[]> {
+    async monitorIds(facilityIds: readonly number[]): Promise<Map<number, number[]>> {
       const out = new Map<number, number[]>();
       if (facilityIds.length === 0) return out;
-      for (const [facilityId, id] of monitorsOf.all(JSON.stringify(facilityIds)) as [number, number][]) {
+      for (const [facilityId, id] of (await monitorsOf.all(JSON.stringify(facilityIds))) as [number, number][]) {
         const list = out.get(facilityId);
         if (list) list.push(id);
         else out.set(facilityId, [id]);
@@ -133,24 +136,24 @@ export function mapRepository(sqlite: SQLite.Database, rules: RuleSettings) {
       return out;
     },
     /** Every enterprise of the scope, in code order. */
-    enterprises(scope: RegionScope): MapEnterpriseRow[] {
+    enterprises(scope: RegionScope): Promise<MapEnterpriseRow[]> {
       return scoped<MapEnterpriseRow>(scope, (s) => s.enterprises, {});
     },
     /** Enterprises of the scope whose name, short name or number contains the text literally ("" = all), in code order. */
-    named(scope: RegionScope, text: string): MapEnterpriseRow[] {
+    named(scope: RegionScope, text: string): Promise<MapEnterpriseRow[]> {
       if (text === '') return this.enterprises(scope);
       return scoped<MapEnterpriseRow>(scope, (s) => s.named, containsParams(text));
     },
     /** The enterprises among `ids` that the scope holds, in code order. */
-    byIds(scope: RegionScope, ids: readonly number[]): MapEnterpriseRow[] {
+    async byIds(scope: RegionScope, ids: readonly number[]): Promise<MapEnterpriseRow[]> {
       if (ids.length === 0) return [];
       return scoped<MapEnterpriseRow>(scope, (s) => s.byId, { ids: JSON.stringify(ids) });
     },
-    regions(scope: RegionScope): RegionRow[] {
+    regions(scope: RegionScope): Promise<RegionRow[]> {
       return scoped<RegionRow>(scope, (s) => s.regions, {});
     },
     /** Day rows of some facilities from `firstDay` on. */
-    facilityDays(facilityIds: readonly number[], firstDay: string): FacilityDayRow[] {
+    async facilityDays(facilityIds: readonly number[], firstDay: string): Promise<FacilityDayRow[]> {
       return facilityIds.length ? daysOf.all(JSON.stringify(facilityIds), firstDay) : [];
     },
   };

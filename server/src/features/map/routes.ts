@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import * as access from '../../auth/access.js';
 import { REGION_READER_ROLES } from '../../auth/roles.js';
 import type { AuthUser } from '../../auth/users.js';
-import { sqliteOf } from '../../db/index.js';
+import { engineOf } from '../../db/index.js';
 import type { RegionScope } from '../../db/regionScope.js';
 import { DAY_TYPES, type DayType } from '../../domain/mapState.js';
 import { forbidden, ok } from '../../envelope.js';
@@ -41,14 +41,14 @@ const options = (body: Record<string, unknown>) => ({ body, roles: REGION_READER
 const QUERIED = '查询成功';
 
 export function mapRoutes(app: FastifyInstance): void {
-  const sqlite = sqliteOf(app.db);
-  const repository = mapRepository(sqlite, app.rules);
-  const states = stateReader(sqlite, app.rules);
-  const views = scopeViews(sqlite, app.rules, repository);
+  const engine = engineOf(app.db);
+  const repository = mapRepository(engine, app.rules);
+  const states = stateReader(engine, app.rules);
+  const views = scopeViews(engine, app.rules, repository);
   const scopeOf = (user: AuthUser): Promise<RegionScope> => access.visibleRegions(app.db, user);
 
-  const cards = (rows: MapEnterpriseRow[]) => {
-    const state = states.enterprises(
+  const cards = async (rows: MapEnterpriseRow[]) => {
+    const state = await states.enterprises(
       rows.map((r) => r.id),
       app.config.now(),
     );
@@ -56,7 +56,7 @@ export function mapRoutes(app: FastifyInstance): void {
   };
 
   route(app, 'gisMonitor/top', options(schemas.top), async ({ user }) => {
-    const regions = repository.regions(await scopeOf(user));
+    const regions = await repository.regions(await scopeOf(user));
     if (regions.length === 0) throw forbidden();
     if (regions.length === 1) return ok({ level: AREA_LEVEL[regions[0].level] ?? 3, title: regions[0].name }, {}, QUERIED);
     // Several regions: the city they lie in (the first region's, should they span several).
@@ -66,29 +66,29 @@ export function mapRoutes(app: FastifyInstance): void {
 
   route<{ searchContent: string; enterpriseIds: string[] | null }>(app, 'gisMonitor/center', options(schemas.center), async ({ body, user }) => {
     const ids = body.enterpriseIds === null ? null : body.enterpriseIds.map(Number);
-    return ok(views.points(await scopeOf(user), app.config.now(), body.searchContent.trim(), ids), {}, QUERIED);
+    return ok(await views.points(await scopeOf(user), app.config.now(), body.searchContent.trim(), ids), {}, QUERIED);
   });
 
   route<{ enterpriseId: string }>(app, 'gisMonitor/detail', options(schemas.detail), async ({ body, user }) => {
     const id = Number(body.enterpriseId);
     await access.readEnterprise(app.db, user, id);
-    const rows = repository.byIds(await scopeOf(user), [id]);
+    const rows = await repository.byIds(await scopeOf(user), [id]);
     // Reachable only through an enterprise binding, not through a region: not on this map.
     if (rows.length === 0) throw forbidden();
-    return ok(cards(rows), {}, QUERIED);
+    return ok(await cards(rows), {}, QUERIED);
   });
 
   route<{ searchContent: string }>(app, 'gisMonitor/search', options(schemas.search), async ({ body, user }) => {
-    return ok(cards(repository.named(await scopeOf(user), body.searchContent.trim())), {}, QUERIED);
+    return ok(await cards(await repository.named(await scopeOf(user), body.searchContent.trim())), {}, QUERIED);
   });
 
   route<{ enterpriseIds: string[] }>(app, 'gisMonitor/exceptionDetail', options(schemas.exceptionDetail), async ({ body, user }) => {
     const ids = [...new Set(body.enterpriseIds.map(Number))];
-    return ok(cards(repository.byIds(await scopeOf(user), ids)), {}, QUERIED);
+    return ok(await cards(await repository.byIds(await scopeOf(user), ids)), {}, QUERIED);
   });
 
   route<{ dayType: DayType }>(app, 'gisMonitor/exception', options(schemas.exception), async ({ body, user }) => {
-    const view = views.view(await scopeOf(user), app.config.now());
+    const view = await views.view(await scopeOf(user), app.config.now());
     return ok(view.groups[DAY_TYPES[body.dayType]], {}, QUERIED);
   });
 }

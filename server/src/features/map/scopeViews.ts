@@ -5,7 +5,7 @@
 // whose last two days could start a lasting run; the packed days only where a monitor of such
 // a facility fell silent.
 import { createHash } from 'node:crypto';
-import type SQLite from 'better-sqlite3';
+import type { SqlEngine } from '../../db/engine.js';
 import type { RegionScope } from '../../db/regionScope.js';
 import { exceptionGroups, monitorOfflineDays, type ExceptionCounts, type FacilityRuns, type MapTag, type MonitorDay } from '../../domain/mapState.js';
 import { exceptionDays, type DayMinutes, type RuleSettings } from '../../domain/monitoring.js';
@@ -36,23 +36,23 @@ const MAX_VIEWS = 32;
 /** Filtered pin answers kept at once (a search text or an id list of some scope). */
 const MAX_FILTERED = 200;
 
-export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, repository: MapRepository) {
-  const cache = new AnswerCache<ScopeView>(sqlite, MAX_VIEWS);
-  const filtered = new AnswerCache<JsonText>(sqlite, MAX_FILTERED);
+export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: MapRepository) {
+  const cache = new AnswerCache<ScopeView>(engine, MAX_VIEWS);
+  const filtered = new AnswerCache<JsonText>(engine, MAX_FILTERED);
   const scopeKey = (scope: RegionScope) => (scope.all ? '*' : scope.ids.join(','));
   // Two times with the same key see the same facilities fresh, the same day and slot.
   const timeKey = (now: number) => `${freshFrom(now, rules.offlineAfterMin, rules.intervalMin)}|${currentSlotStart(now, rules.intervalMin)}`;
 
   /** Runs of the facilities that may have lasting exceptions; every other facility has none. */
-  function lastingRuns(scope: RegionScope, now: number, rankOf: Map<number, number>): FacilityRuns[] {
+  async function lastingRuns(scope: RegionScope, now: number, rankOf: Map<number, number>): Promise<FacilityRuns[]> {
     const today = dayKey(now);
-    const candidates = repository.persistentCandidates(scope, addDays(today, -1), addDays(today, -2));
+    const candidates = await repository.persistentCandidates(scope, addDays(today, -1), addDays(today, -2));
     if (candidates.length === 0) return [];
     const ids = candidates.map((c) => c[0]);
     const backOf = new Map<string, number>();
     for (let back = 0; back < DAY_WINDOW; back++) backOf.set(addDays(today, -back), back);
     const days = new Map<number, (DayMinutes | undefined)[]>(ids.map((id) => [id, new Array<DayMinutes | undefined>(DAY_WINDOW).fill(undefined)]));
-    for (const [facilityId, day, reported, overMin, faultMin, silentMin] of repository.summaries(ids, addDays(today, -(DAY_WINDOW - 1)))) {
+    for (const [facilityId, day, reported, overMin, faultMin, silentMin] of await repository.summaries(ids, addDays(today, -(DAY_WINDOW - 1)))) {
       const back = backOf.get(day);
       if (back !== undefined) days.get(facilityId)![back] = { reported, overMin, faultMin, silentMin };
     }
@@ -61,7 +61,7 @@ export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, reposit
       const d = exceptionDays(days.get(facilityId)!, todaySlots, rules);
       return { facilityId, enterpriseId, days: d, offline: d.offlineDays >= 3 };
     });
-    const offline = monitorRuns(
+    const offline = await monitorRuns(
       runs.filter((r) => r.offline).map((r) => r.facilityId),
       days,
       now,
@@ -76,14 +76,14 @@ export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, reposit
    * monitor with its own silent minutes. Days on which no monitor fell silent are the same for
    * all of them; only the others have their slots read.
    */
-  function monitorRuns(facilityIds: number[], days: Map<number, (DayMinutes | undefined)[]>, now: number): Map<number, number[]> {
+  async function monitorRuns(facilityIds: number[], days: Map<number, (DayMinutes | undefined)[]>, now: number): Promise<Map<number, number[]>> {
     const out = new Map<number, number[]>();
     if (facilityIds.length === 0) return out;
-    const monitors = repository.monitorIds(facilityIds);
+    const monitors = await repository.monitorIds(facilityIds);
     const today = dayKey(now);
     const silentDays = new Map<number, Map<string, number[]>>();
     const needSlots = facilityIds.filter((id) => days.get(id)!.some((d) => d !== undefined && d.silentMin > 0));
-    for (const row of repository.facilityDays(needSlots, addDays(today, -(DAY_WINDOW - 1)))) {
+    for (const row of await repository.facilityDays(needSlots, addDays(today, -(DAY_WINDOW - 1)))) {
       if (row.silent_min === 0) continue;
       const perDay = silentDays.get(row.facility_id) ?? new Map<string, number[]>();
       perDay.set(row.day, monitorSilentMinutes(row.slots, monitors.get(row.facility_id)?.length ?? 0, rules.intervalMin));
@@ -107,14 +107,14 @@ export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, reposit
     return out;
   }
 
-  function build(scope: RegionScope, now: number): ScopeView {
-    const rows = repository.pins(scope, now);
+  async function build(scope: RegionScope, now: number): Promise<ScopeView> {
+    const rows = await repository.pins(scope, now);
     const points = rows.map(([id, name, lng, lat, tag]) => ({ enterpriseId: String(id), enterpriseName: name, lng, lat, tag }));
     const rankOf = new Map(rows.map(([id], i) => [id, i]));
-    return { points, pointsJson: new JsonText(JSON.stringify(points)), groups: exceptionGroups(lastingRuns(scope, now, rankOf)) };
+    return { points, pointsJson: new JsonText(JSON.stringify(points)), groups: exceptionGroups(await lastingRuns(scope, now, rankOf)) };
   }
 
-  function view(scope: RegionScope, now: number): ScopeView {
+  function view(scope: RegionScope, now: number): Promise<ScopeView> {
     return cache.get(`${scopeKey(scope)}|${timeKey(now)}`, () => build(scope, now));
   }
 
@@ -125,15 +125,15 @@ export function scopeViews(sqlite: SQLite.Database, rules: RuleSettings, reposit
      * `ids` is null, whose id is listed. Kept like the view: the page asks again with the same
      * filter on every reset and every close of its card sheet.
      */
-    points(scope: RegionScope, now: number, text: string, ids: readonly number[] | null): JsonText {
-      const all = view(scope, now);
+    async points(scope: RegionScope, now: number, text: string, ids: readonly number[] | null): Promise<JsonText> {
+      const all = await view(scope, now);
       if (text === '' && ids === null) return all.pointsJson;
       const wanted = ids === null ? null : [...new Set(ids)].sort((a, b) => a - b);
       const idsKey = wanted === null ? '-' : createHash('sha256').update(wanted.join(',')).digest('base64url');
-      return filtered.get(`${scopeKey(scope)}|${timeKey(now)}|${idsKey}|${text}`, () => {
+      return filtered.get(`${scopeKey(scope)}|${timeKey(now)}|${idsKey}|${text}`, async () => {
         let points = all.points;
         if (text !== '') {
-          const named = new Set(repository.named(scope, text).map((r) => String(r.id)));
+          const named = new Set((await repository.named(scope, text)).map((r) => String(r.id)));
           points = points.filter((p) => named.has(p.enterpriseId));
         }
         if (wanted !== null) {

@@ -1,7 +1,7 @@
 // Reads of the monitoring list and the booth charts. The list is filtered in SQL on the latest
 // tables (no history scan); the states shown come from the readings state reader, the enterprise
 // and booth records from records/enterprises.
-import type SQLite from 'better-sqlite3';
+import type { Query, SqlEngine } from '../../db/engine.js';
 import { regionIn, regionParams, scopeKind, type RegionScope } from '../../db/regionScope.js';
 import { containsParams, containsText } from '../../db/textSearch.js';
 import type { RuleSettings, SearchType } from '../../domain/monitoring.js';
@@ -24,8 +24,8 @@ const TYPE_CLAUSES: Record<Exclude<SearchType, 1>, string> = {
   4: 'AND el.oldest_seen < @cut',
 };
 
-export function monitoringRepository(sqlite: SQLite.Database, rules: RuleSettings) {
-  const statements = new Map<string, { page: SQLite.Statement; count: SQLite.Statement }>();
+export function monitoringRepository(engine: SqlEngine, rules: RuleSettings) {
+  const statements = new Map<string, { page: Query<[Record<string, unknown>], number>; count: Query<[Record<string, unknown>], number> }>();
 
   function listStatements(f: ListFilter) {
     const kind = scopeKind(f.scope);
@@ -42,8 +42,8 @@ export function monitoringRepository(sqlite: SQLite.Database, rules: RuleSetting
                 WHERE ${regionIn(kind, 'el.region_id')} AND ${regionIn(kind, 'e.region_id')} ${TYPE_CLAUSES[f.searchType]} ${name}`;
       }
       s = {
-        page: sqlite.prepare(`SELECT e.id ${from} ORDER BY e.id LIMIT @limit OFFSET @offset`).pluck(),
-        count: sqlite.prepare(`SELECT count(*) ${from}`).pluck(),
+        page: engine.prepare<[Record<string, unknown>], number>(`SELECT e.id ${from} ORDER BY e.id LIMIT @limit OFFSET @offset`).pluck(),
+        count: engine.prepare<[Record<string, unknown>], number>(`SELECT count(*) ${from}`).pluck(),
       };
       statements.set(key, s);
     }
@@ -58,23 +58,23 @@ export function monitoringRepository(sqlite: SQLite.Database, rules: RuleSetting
     };
   }
 
-  const daysOf = sqlite.prepare<[string, string, string], { facility_id: number; day: string; slots: Buffer }>(`
+  const daysOf = engine.prepare<[string, string, string], { facility_id: number; day: string; slots: Buffer }>(`
     SELECT facility_id, day, slots FROM facility_days
     WHERE facility_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`);
 
   return {
     /** One page of enterprise ids matching the filter, and how many match in all. */
-    listPage(f: ListFilter, window: { limit: number; offset: number }, now: number): { ids: number[]; total: number } {
+    async listPage(f: ListFilter, window: { limit: number; offset: number }, now: number): Promise<{ ids: number[]; total: number }> {
       const s = listStatements(f);
       const p = params(f, now);
-      const total = s.count.get(p) as number;
-      const ids = window.offset < total ? (s.page.all({ ...p, ...window }) as number[]) : [];
+      const total = (await s.count.get(p))!;
+      const ids = window.offset < total ? await s.page.all({ ...p, ...window }) : [];
       return { ids, total };
     },
     /** The packed days of some facilities between two days, by facility id and day. */
-    daySlots(facilityIds: readonly number[], start: string, end: string): Map<number, Map<string, Buffer>> {
+    async daySlots(facilityIds: readonly number[], start: string, end: string): Promise<Map<number, Map<string, Buffer>>> {
       const out = new Map<number, Map<string, Buffer>>();
-      for (const r of daysOf.all(JSON.stringify(facilityIds), start, end)) {
+      for (const r of await daysOf.all(JSON.stringify(facilityIds), start, end)) {
         const days = out.get(r.facility_id) ?? new Map<string, Buffer>();
         days.set(r.day, r.slots);
         out.set(r.facility_id, days);

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as access from '../../auth/access.js';
 import { REGION_READER_ROLES } from '../../auth/roles.js';
-import { sqliteOf } from '../../db/index.js';
+import { engineOf } from '../../db/index.js';
 import { facilityShowImage, type SearchType } from '../../domain/monitoring.js';
 import { JsonText, ok, paged, pageWindow, pagedRequestSchema, refuse, type PagedRequest } from '../../envelope.js';
 import { stateReader, type FacilityState } from '../../readings/state.js';
@@ -55,13 +55,13 @@ function detailFacility(f: FacilityState) {
 }
 
 export function monitoringRoutes(app: FastifyInstance): void {
-  const sqlite = sqliteOf(app.db);
-  const repository = monitoringRepository(sqlite, app.rules);
-  const states = stateReader(sqlite, app.rules);
+  const engine = engineOf(app.db);
+  const repository = monitoringRepository(engine, app.rules);
+  const states = stateReader(engine, app.rules);
   // Access is checked per request before these; what they hold depends only on the key.
   // Kept as JSON text: serializing the same answer again would cost more than finding it.
-  const lists = new AnswerCache<JsonText>(sqlite);
-  const houses = new AnswerCache<JsonText>(sqlite, 200);
+  const lists = new AnswerCache<JsonText>(engine);
+  const houses = new AnswerCache<JsonText>(engine, 200);
   const { intervalMin, offlineAfterMin } = app.rules;
   /** Two times with the same key see the same fresh facilities, the same today and slot. */
   const timeKey = (now: number) => [freshFrom(now, offlineAfterMin, intervalMin), currentSlotStart(now, intervalMin)];
@@ -71,10 +71,10 @@ export function monitoringRoutes(app: FastifyInstance): void {
     const scope = await access.visibleRegions(app.db, user);
     const filter = { scope, searchType: body.perParams.searchType, search: (body.perParams.searchContent ?? '').trim() };
     const key = JSON.stringify([filter, body.currentPage, body.pageSize, ...timeKey(now)]);
-    const page = lists.get(key, () => {
-      const { ids, total } = repository.listPage(filter, pageWindow(body), now);
-      const state = states.enterprises(ids, now);
-      const items = enterprisesByIds(app.db, ids).map((e) => {
+    const page = await lists.get(key, async () => {
+      const { ids, total } = await repository.listPage(filter, pageWindow(body), now);
+      const state = await states.enterprises(ids, now);
+      const items = (await enterprisesByIds(app.db, ids)).map((e) => {
         const s = state.get(e.id)!;
         return {
           enterpriseId: String(e.id),
@@ -94,8 +94,8 @@ export function monitoringRoutes(app: FastifyInstance): void {
   route<{ id: IdInput }>(app, 'homePageQuorv/enterpriseDetail', { body: detailSchema }, async ({ body, user }) => {
     const id = Number(body.id);
     await access.readEnterprise(app.db, user, id);
-    const [e] = enterprisesByIds(app.db, [id]);
-    const s = states.enterprises([id], app.config.now()).get(id)!;
+    const [e] = await enterprisesByIds(app.db, [id]);
+    const s = (await states.enterprises([id], app.config.now())).get(id)!;
     return ok(
       {
         enterpriseId: String(e.id),
@@ -108,7 +108,7 @@ export function monitoringRoutes(app: FastifyInstance): void {
         headerName: e.contact_name,
         headerTel: e.contact_phone,
         suRingCode: s.suRingCode,
-        houses: boothsOf(app.db, id).map((b) => ({ houseId: String(b.id), houseCode: b.house_code })),
+        houses: (await boothsOf(app.db, id)).map((b) => ({ houseId: String(b.id), houseCode: b.house_code })),
       },
       {},
       '查询成功',
@@ -125,10 +125,10 @@ export function monitoringRoutes(app: FastifyInstance): void {
 
     const now = app.config.now();
     const key = JSON.stringify([booth.id, body.start, body.end, ...timeKey(now)]);
-    const detail = houses.get(key, () => {
-      const facilities = states.booth(booth.id, now);
+    const detail = await houses.get(key, async () => {
+      const facilities = await states.booth(booth.id, now);
       const days = chartDays(body.start, body.end, now, app.rules.intervalMin);
-      const slots = days.length ? repository.daySlots(facilities.map((f) => f.facilityId), body.start, body.end) : new Map();
+      const slots = days.length ? await repository.daySlots(facilities.map((f) => f.facilityId), body.start, body.end) : new Map();
       const charts = buildCharts(facilities, days, (id, day) => slots.get(id)?.get(day), app.rules.intervalMin);
       return new JsonText(JSON.stringify({ appFacilityDetailsList: facilities.map(detailFacility), ...charts }));
     });

@@ -27,7 +27,7 @@ async function addStock(trx: Trx, lines: LineValues[], now: number): Promise<Map
   const rows = await trx
     .insertInto('waste_stocks')
     .values(lines.map((line) => ({ goods_id: line.goodsId, nums_g: line.grams, updated_at: now })))
-    .onConflict((oc) => oc.column('goods_id').doUpdateSet({ nums_g: sql`nums_g + excluded.nums_g`, updated_at: sql`excluded.updated_at` }))
+    .onConflict((oc) => oc.column('goods_id').doUpdateSet({ nums_g: sql`waste_stocks.nums_g + excluded.nums_g`, updated_at: sql`excluded.updated_at` }))
     .returning(['goods_id', 'nums_g'])
     .execute();
   return new Map(rows.map((r) => [r.goods_id, r.nums_g]));
