@@ -119,8 +119,10 @@ async function oneStart(context: BrowserContext, server: RunningServer): Promise
   const shown = await until('the map shown', () => mark(page, '__mapShown'));
   const tapped = (await mark(page, '__mapTapped'))!;
 
-  // The next start shows the login page, as after signing out.
+  // The next start shows the login page, as after signing out. A user's next start comes later
+  // than the next run's: by then the app this start installs once it is quiet has been stored.
   await page.evaluate(() => localStorage.removeItem('refreshTime'));
+  await until('the app installed', () => page.evaluate(() => navigator.serviceWorker.ready.then(() => true)));
   await page.close();
   return {
     loginBytes,
