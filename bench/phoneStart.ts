@@ -19,21 +19,31 @@ const RUNS = Number(process.env.FENLARK_BENCH_RUNS ?? 3);
 
 // Marks, in epoch milliseconds so that the main page and the map's frame compare; the login
 // page's mark is in page time (from navigation). Kept as text: the script runs in every frame as
-// it stands.
+// it stands. The map's frame is also watched from its navigation on: Chromium runs no init
+// script in it when its document takes over the window of the frame's first, empty one.
+const MAP_MARKS = `
+(() => {
+  const w = window;
+  if (w.__pinsWatched) return;
+  w.__pinsWatched = true;
+  const watch = () => {
+    const el = document.querySelector('[data-map-container]');
+    if (!el) return void setTimeout(watch, 20);
+    new MutationObserver(() => {
+      const s = JSON.parse(el.getAttribute('data-map') || '{}');
+      if (w.__pinsAt === undefined && s.pins.length + s.clusters.length > 0) w.__pinsAt = performance.timeOrigin + s.drawnAt;
+    }).observe(el, { attributes: true, attributeFilter: ['data-map'] });
+  };
+  watch();
+})();
+`;
+
 const START_MARKS = (charts: readonly string[]) => `
 (() => {
   const w = window;
   const now = () => performance.timeOrigin + performance.now();
   if (location.pathname.includes('regionalOverviewMap')) {
-    const watch = () => {
-      const el = document.querySelector('[data-map-container]');
-      if (!el) return void setTimeout(watch, 20);
-      new MutationObserver(() => {
-        const s = JSON.parse(el.getAttribute('data-map') || '{}');
-        if (w.__pinsAt === undefined && s.pins.length + s.clusters.length > 0) w.__pinsAt = performance.timeOrigin + s.drawnAt;
-      }).observe(el, { attributes: true, attributeFilter: ['data-map'] });
-    };
-    watch();
+    ${MAP_MARKS}
     return;
   }
   const charts = ${JSON.stringify(charts)};
@@ -80,6 +90,9 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>, timeo
 async function oneStart(context: BrowserContext, server: RunningServer): Promise<StartFigures> {
   const page = await context.newPage();
   await page.addInitScript(START_MARKS(CHART_NAMES));
+  page.on('framenavigated', (f) => {
+    if (f.url().includes('regionalOverviewMap')) void f.evaluate(MAP_MARKS).catch(() => undefined);
+  });
   const { wire } = await onPhoneNetwork(context, page);
   await page.goto(`${server.url}/?device=ios`);
   await page.locator('.login__btn').waitFor({ timeout: 60_000 });
@@ -106,8 +119,10 @@ async function oneStart(context: BrowserContext, server: RunningServer): Promise
   const shown = await until('the map shown', () => mark(page, '__mapShown'));
   const tapped = (await mark(page, '__mapTapped'))!;
 
-  // The next start shows the login page, as after signing out.
+  // The next start shows the login page, as after signing out. A user's next start comes later
+  // than the next run's: by then the app this start installs once it is quiet has been stored.
   await page.evaluate(() => localStorage.removeItem('refreshTime'));
+  await until('the app installed', () => page.evaluate(() => navigator.serviceWorker.ready.then(() => true)));
   await page.close();
   return {
     loginBytes,

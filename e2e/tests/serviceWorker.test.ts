@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../server/src/testing.js';
 import { launchBrowser, phone } from '../support/browser';
-import { signIn, startApp } from '../support/app';
+import { mapFrame, signIn, startApp } from '../support/app';
+import { chartsDrawn } from '../support/govDashboard';
 import { buildApp, builtApp, deploy, entryScript, tempFolder } from '../support/appBuilds';
 import { shotsOf } from '../support/shots';
 
@@ -37,18 +38,61 @@ async function start(context: BrowserContext): Promise<{ page: Page; responses: 
 
 /** Waits until a service worker controls the page (the first start installs it). */
 async function controlled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 30_000 }).toBe('activated');
 }
+
+/**
+ * A first start: the app is installed once the user has signed in and the first screens have
+ * loaded. Signed out by clearing what it stored, so that the next start shows the login page.
+ */
+async function installedOnFirstStart(context: BrowserContext, signOut = true): Promise<{ page: Page; responses: Response[] }> {
+  const first = await start(context);
+  await signIn(first.page, 'government', server.config.demoPassword!);
+  await controlled(first.page);
+  if (signOut) await first.page.evaluate(() => localStorage.clear());
+  return first;
+}
+
+// When the page asked for the worker, in page time.
+const RECORD_REGISTER = () => {
+  const register = ServiceWorkerContainer.prototype.register;
+  ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+    (window as unknown as { registeredAt?: number }).registeredAt ??= performance.now();
+    return register.apply(this, args);
+  };
+};
 
 function loadedScripts(page: Page): Promise<string[]> {
   return page.evaluate(() => Array.from(document.scripts, (s) => new URL(s.src || location.href).pathname));
 }
 
 describe('service worker', () => {
+  it('is installed on a first start only after the dashboard and the map behind it have loaded', async () => {
+    const { context, page } = await phone(browser, 'ios');
+    await page.addInitScript(RECORD_REGISTER);
+    const registeredAt = () => page.evaluate(() => (window as unknown as { registeredAt?: number }).registeredAt ?? null);
+    await startApp(page, server.origin, 'ios');
+    await signIn(page, 'government', server.config.demoPassword!);
+    await chartsDrawn(page);
+    expect(await registeredAt()).toBeNull();
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r ?? null))).toBeNull();
+
+    await controlled(page);
+    expect(await mapFrame(page)).toMatchObject({ visible: false });
+    // The map page (its own files, loaded in its frame) had finished loading, in this page's time.
+    const mapLoaded = await page.evaluate(() => {
+      const map = (document.getElementById('webview-map') as HTMLIFrameElement).contentWindow!;
+      const [nav] = map.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return map.performance.timeOrigin - performance.timeOrigin + nav!.loadEventEnd;
+    });
+    expect(mapLoaded).toBeGreaterThan(0);
+    expect(await registeredAt()).toBeGreaterThan(mapLoaded);
+    await context.close();
+  });
+
   it('keeps the app from the first start, so that the next one draws the login page with the network off', async () => {
     const { context } = await phone(browser, 'ios');
-    const first = await start(context);
-    await controlled(first.page);
+    const first = await installedOnFirstStart(context);
     await first.page.close();
 
     await context.setOffline(true);
@@ -74,9 +118,8 @@ describe('service worker', () => {
 
     // In the browser: the map page is served as itself, the privacy page, the district file and
     // uploaded files by the server, and an unknown path is not answered with the app.
-    const { context, page } = await phone(browser, 'android');
-    await startApp(page, server.origin, 'android');
-    await controlled(page);
+    const { context } = await phone(browser, 'android');
+    const { page } = await installedOnFirstStart(context, false);
     const asNavigation = async (url: string) => {
       const r = await page.goto(`${server.origin}${url}`);
       return { status: r?.status(), fromWorker: r?.fromServiceWorker() };
@@ -98,8 +141,7 @@ describe('service worker', () => {
 
   it('takes a rebuilt app while only the login page is open, with no request failing on the way', async () => {
     const { context } = await phone(browser, 'ios');
-    const first = await start(context);
-    await controlled(first.page);
+    const first = await installedOnFirstStart(context);
     const oldEntry = entryScript(served);
     expect(await loadedScripts(first.page)).toContain(oldEntry);
     await first.page.close();
@@ -118,9 +160,7 @@ describe('service worker', () => {
 
   it('leaves a signed-in app on its version, which keeps working, and takes the new one at a later start', async () => {
     const { context } = await phone(browser, 'android');
-    const first = await start(context);
-    await controlled(first.page);
-    await signIn(first.page, 'government', server.config.demoPassword!);
+    const first = await installedOnFirstStart(context, false);
     const oldEntry = entryScript(served);
 
     const { entry } = deployRebuilt('3');

@@ -22,6 +22,6 @@ export { default as PullRefresh } from './components/pullRefresh.vue';
 export type { PagedListHandle } from './components/pagedListHandle';
 export { DatePickerPopup, DateRangePopup, PickerPopup, BottomPopup } from './components/lazyComponents';
 export { bootPlatform } from './boot';
-export { registerServiceWorker } from './serviceWorker';
+export { registerServiceWorker, allowServiceWorkerInstall } from './serviceWorker';
 export { API_FAILURE, isApiFailure } from './failures';
 export { default as InPageWebView } from './components/inPageWebView.vue';

@@ -6,7 +6,7 @@
 import { closeWebView, hideWebView, openWebView, setStorage, showWebView, type SystemInfo } from '@/platform';
 import { MAP_PAGE_URL } from '@/common/appConfig';
 import { startMapBridgeHost } from './mapBridgeHost';
-import { whenNetworkQuiet } from './networkQuiet';
+import { whenNetworkQuiet } from '@/common/networkQuiet';
 import { KEYS } from '@/common/storageKeys';
 import { tabBarHeight } from '@/pages/index/tabBarHeight';
 

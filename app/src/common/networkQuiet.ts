@@ -4,7 +4,7 @@
 import { requestsUnderWay } from '@/common/api';
 
 export interface QuietWatch {
-  /** JSON calls under way */
+  /** JSON calls under way (and frames still loading) */
   pending(): number;
   /** when the latest file (script, image, answer) finished loading, in `now()` time; 0 if none */
   lastLoadEnd(): number;
@@ -18,22 +18,53 @@ export interface QuietOptions {
   longestWaitMs?: number;
 }
 
-// An observer, not the timing buffer: the buffer stops taking entries once it is full.
+// An observer, not the timing buffer: the buffer stops taking entries once it is full. The app's
+// own frames (the map overlay) load into timelines of their own: each is observed too, in this
+// page's time, and a frame still loading its page counts as a call under way.
 let latestEnd = 0;
-let observing = false;
-function lastResourceEnd(): number {
-  if (!observing && typeof PerformanceObserver === 'function') {
-    observing = true;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceResourceTiming[]) latestEnd = Math.max(latestEnd, e.responseEnd);
-    }).observe({ type: 'resource', buffered: true });
-    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) latestEnd = Math.max(latestEnd, e.responseEnd);
+const observed = new WeakSet<Performance>();
+
+function observe(w: Window): void {
+  let timeline: Performance;
+  let Observer: typeof PerformanceObserver | undefined;
+  try {
+    timeline = w.performance;
+    Observer = (w as Window & typeof globalThis).PerformanceObserver;
+  } catch {
+    return; // a frame of another origin
   }
+  if (typeof Observer !== 'function' || observed.has(timeline)) return;
+  observed.add(timeline);
+  const offset = timeline.timeOrigin - performance.timeOrigin;
+  const take = (entries: PerformanceEntryList): void => {
+    for (const e of entries as PerformanceResourceTiming[]) latestEnd = Math.max(latestEnd, e.responseEnd + offset);
+  };
+  new Observer((list) => take(list.getEntries())).observe({ type: 'resource', buffered: true });
+  take(timeline.getEntriesByType('resource'));
+}
+
+function ownFrames(): Window[] {
+  return Array.from({ length: window.frames.length }, (_, i) => window.frames[i]!);
+}
+
+function lastResourceEnd(): number {
+  observe(window);
+  ownFrames().forEach(observe);
   return latestEnd;
 }
 
+function framesLoading(): number {
+  return ownFrames().filter((w) => {
+    try {
+      return w.document.readyState !== 'complete';
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
 const browserWatch: QuietWatch = {
-  pending: requestsUnderWay,
+  pending: () => requestsUnderWay() + framesLoading(),
   lastLoadEnd: lastResourceEnd,
   now: () => performance.now(),
   idle: (fn) => {
