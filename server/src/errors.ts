@@ -5,28 +5,35 @@ import { ApiError, Code, envelope, Msg } from './envelope.js';
 /** Keys refused anywhere in a body: code that merges bodies into objects must never meet them. */
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor']);
 
-/** What a forbidden key needs in the text: its name, or an escape that could spell it. */
+/** What a forbidden key or a NUL needs in the text: the key's name, or an escape. */
 const MAY_HOLD_FORBIDDEN_KEY = /__proto__|constructor|\\/;
 
 class ForbiddenKeyError extends Error {}
+/** A NUL in a text: never typed by a person, and PostgreSQL cannot store it. */
+class NulTextError extends Error {}
 class EmptyBodyError extends Error {}
 
 /**
- * Whether a parsed body holds a forbidden key at any depth. A walk with its own stack rather than
- * a reviver: JSON.parse follows any nesting, but a reviver recurses and overflows the call stack
- * on a deeply nested body.
+ * The refusal a parsed body earns at any depth: a forbidden key, or a NUL in a key or a text. A
+ * walk with its own stack rather than a reviver: JSON.parse follows any nesting, but a reviver
+ * recurses and overflows the call stack on a deeply nested body.
  */
-function holdsForbiddenKey(root: unknown): boolean {
+function bodyRefusal(root: unknown): Error | null {
   const stack = [root];
   while (stack.length > 0) {
     const node = stack.pop();
+    if (typeof node === 'string') {
+      if (node.includes('\u0000')) return new NulTextError();
+      continue;
+    }
     if (node === null || typeof node !== 'object') continue;
     for (const [key, value] of Object.entries(node)) {
-      if (FORBIDDEN_KEYS.has(key)) return true;
+      if (FORBIDDEN_KEYS.has(key)) return new ForbiddenKeyError();
+      if (key.includes('\u0000')) return new NulTextError();
       stack.push(value);
     }
   }
-  return false;
+  return null;
 }
 
 /** JSON bodies: strict JSON, refusing prototype-pollution keys at any depth. */
@@ -37,9 +44,10 @@ export function registerJsonParser(app: FastifyInstance, bodyLimit: number): voi
     if (body.trim() === '') return done(new EmptyBodyError(), undefined);
     try {
       const parsed: unknown = JSON.parse(body);
-      // The key check walks every member; a body that cannot hold such a key (no escapes, no
-      // "proto", no "constructor") skips it.
-      if (MAY_HOLD_FORBIDDEN_KEY.test(body) && holdsForbiddenKey(parsed)) return done(new ForbiddenKeyError(), undefined);
+      // The check walks every member; a body that cannot hold such a key or a NUL (no escapes,
+      // no "proto", no "constructor") skips it.
+      const refusal = MAY_HOLD_FORBIDDEN_KEY.test(body) ? bodyRefusal(parsed) : null;
+      if (refusal) return done(refusal, undefined);
       done(null, parsed);
     } catch (err) {
       done(err as Error, undefined);
@@ -109,6 +117,7 @@ export function validationMessage(errors: AjvError[], schema?: Schema): string {
 
 function refusalFor(err: FastifyError, request: FastifyRequest): string | null {
   if (err instanceof ForbiddenKeyError) return '请求内容包含不允许的字段';
+  if (err instanceof NulTextError) return '请求内容包含无效字符';
   if (err instanceof EmptyBodyError || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return '请求内容不能为空';
   if (err instanceof SyntaxError) return '请求内容不是有效的 JSON';
   switch (err.code) {
