@@ -19,7 +19,9 @@ export function holdPosts() {
     if (at < 0) throw new Error(`no pending call of ${path}`);
     return pending.splice(at, 1)[0];
   };
-  return { pending, take };
+  /** `take`, once the call has been made: a page may first import its code, slow on a loaded machine. */
+  const next = (path: string, match?: (body: any) => boolean): Promise<HeldPost> => vi.waitFor(() => take(path, match), { timeout: 5000 });
+  return { pending, take, next };
 }
 
 export const accepted = (data: unknown): ResponseEnvelope => ({ code: '1000', data });

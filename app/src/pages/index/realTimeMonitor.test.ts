@@ -26,7 +26,7 @@ describe('monitoring tab in the main page', () => {
     await replaceAll('pages/index');
     await settle();
     emit('swichRealTimeMonitor', { isMonitor: 1, index: 3 });
-    await vi.waitFor(() => expect(listCalls(post)).toHaveLength(1));
+    await vi.waitFor(() => expect(listCalls(post)).toHaveLength(1), { timeout: 5000 });
     await settle();
     expect(listCalls(post)).toEqual([{ currentPage: 1, pageSize: 5, perParams: { searchType: 4, searchContent: '' } }]);
     expect(wrapper.find('.tabs__item--on').text()).toBe('监控仪离线');
@@ -48,7 +48,7 @@ describe('monitoring tab in the main page', () => {
     await replaceAll('pages/index');
     await settle();
     await wrapper.findAll('.tabbar__item')[2].trigger('click');
-    await vi.waitFor(() => expect(wrapper.find('.card').exists()).toBe(true));
+    await vi.waitFor(() => expect(wrapper.find('.card').exists()).toBe(true), { timeout: 5000 });
     expect(wrapper.find('[data-count]').text()).toBe('0');
     expect(wrapper.findAll('.card').map((c) => c.find('.card__name').text())).toEqual(['白溪印务']);
 

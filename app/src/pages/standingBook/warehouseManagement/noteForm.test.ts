@@ -75,7 +75,7 @@ async function answerDialog(button: 'confirm' | 'cancel'): Promise<void> {
 async function addLine(index: number, weight: string): Promise<void> {
   $('[data-add-line]').click();
   await settle();
-  held.take(API_CONFIG.selectHouseGoods).resolve(accepted(goods));
+  (await held.next(API_CONFIG.selectHouseGoods)).resolve(accepted(goods));
   await settle(2);
   const editor = document.querySelector('[data-line-editor]') as HTMLElement;
   (editor.querySelectorAll('.line-editor__kind')[index] as HTMLElement).click();
