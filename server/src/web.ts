@@ -10,10 +10,13 @@ const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 /** The legal page loads nothing but its own style sheet; the app shows it in an iframe. */
 const LEGAL_CSP = "default-src 'none'; style-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
 /**
- * The app needs workers, WebGL and data images for its map, so only framing is
- * restricted here; a full policy belongs with the app's build.
+ * The app and the map page run only their own built scripts (no inline script, no plug-ins, no
+ * base URL to redirect them), are framed only by themselves, and draw images from their own
+ * origin, data and blob URLs (signatures, photo previews): injected script has nowhere to run.
+ * Styles stay open because Vue and Vant set style attributes; connections stay open because the
+ * API may live at another origin (`VITE_HOST_CONFIG`).
  */
-const APP_CSP = "frame-ancestors 'self'";
+const APP_CSP = "script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'; img-src 'self' data: blob:";
 
 /** Vite names built assets with a content hash, e.g. index-4f3a9c1b.js. */
 const HASHED_ASSET = /[.-][A-Za-z0-9_-]{8,}\.(?:m?js|css|png|jpe?g|svg|webp|avif|woff2?|ttf|json|wasm)$/;

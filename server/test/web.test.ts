@@ -64,7 +64,9 @@ describe('web pages', () => {
       expect(res.headers['content-type'], url).toMatch(name.endsWith('.js') ? /^(text|application)\/javascript/ : /^text\/html/);
       expect(String(res.headers.vary).toLowerCase(), url).toContain('accept-encoding');
       expect(res.headers['x-content-type-options'], url).toBe('nosniff');
-      expect(res.headers['content-security-policy'], url).toContain('frame-ancestors');
+      const policy = String(res.headers['content-security-policy']);
+      for (const directive of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'self'", "img-src 'self' data: blob:"]) expect(policy, url).toContain(directive);
+      expect(policy, url).not.toMatch(/unsafe-inline[^;]*;?.*script|script-src[^;]*unsafe/);
     }
   });
 
