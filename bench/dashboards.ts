@@ -4,12 +4,12 @@
 // four charts has finished drawing, animations included. The time until the three answers are
 // in is printed beside it, to tell waiting from drawing.
 // Standalone: `node --import tsx bench/dashboards.ts` (uses app/dist, or FENLARK_E2E_APP_DIR).
-import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
 import { startServer, type RunningServer } from '../e2e/support/server';
 import { CHART_NAMES, DASHBOARD_PATHS } from '../e2e/support/govDashboard';
 import { runFigures } from './figures';
+import { runIfMain } from './standalone';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
@@ -113,9 +113,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((e) => {
-    console.error(e);
-    process.exitCode = 1;
-  });
-}
+runIfMain(import.meta.url, main);

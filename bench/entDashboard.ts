@@ -4,12 +4,12 @@
 // sign-in answer (code and chart library still to fetch) is printed too, and beside each the
 // time until the last of the four answers is in, to tell waiting from drawing.
 // Standalone: `node --import tsx bench/entDashboard.ts` (uses app/dist, or FENLARK_E2E_APP_DIR).
-import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
 import { startServer, type RunningServer } from '../e2e/support/server';
 import { CHART, ENT_PATHS } from '../e2e/support/entDashboard';
 import { runFigures } from './figures';
+import { runIfMain } from './standalone';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
@@ -109,9 +109,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((e) => {
-    console.error(e);
-    process.exitCode = 1;
-  });
-}
+runIfMain(import.meta.url, main);

@@ -11,13 +11,13 @@
 // Standalone: `node --import tsx bench/mapPins.ts` (serves app/dist, or FENLARK_APP_DIR).
 // FENLARK_BENCH_ENTERPRISES and FENLARK_BENCH_DATA_DIR as for the other large-region benchmarks;
 // FENLARK_BENCH_RUNS (default 3) and FENLARK_BENCH_SLOWDOWN (default 4).
-import { pathToFileURL } from 'node:url';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { phone } from '../e2e/support/browser';
 import { launchMapBrowser } from '../e2e/support/mapBrowser';
 import { BENCH_PASSWORD, startLargeRegionServer } from './largeRegion';
 import { median } from './figures';
 import { benchPinWire } from './pinWire';
+import { runIfMain } from './standalone';
 
 const RUNS = Number(process.env.FENLARK_BENCH_RUNS ?? 3);
 const SLOWDOWN = Number(process.env.FENLARK_BENCH_SLOWDOWN ?? 4);
@@ -205,9 +205,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((e) => {
-    console.error(e);
-    process.exitCode = 1;
-  });
-}
+runIfMain(import.meta.url, main);

@@ -6,7 +6,6 @@
 // pins and clusters). The map tab is tapped once the network has been quiet for a while after
 // the dashboard, as a user who has read the dashboard would.
 // Standalone: `node --import tsx bench/phoneStart.ts` (uses app/dist, or FENLARK_E2E_APP_DIR).
-import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phone } from '../e2e/support/browser';
 import { launchMapBrowser } from '../e2e/support/mapBrowser';
@@ -14,6 +13,7 @@ import { startServer, type RunningServer } from '../e2e/support/server';
 import { CHART_NAMES } from '../e2e/support/govDashboard';
 import { median, runFigures } from './figures';
 import { kb, onPhoneNetwork, PHONE_CONDITIONS_TEXT } from './phoneNetwork';
+import { runIfMain } from './standalone';
 
 const RUNS = Number(process.env.FENLARK_BENCH_RUNS ?? 3);
 
@@ -176,9 +176,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((e) => {
-    console.error(e);
-    process.exitCode = 1;
-  });
-}
+runIfMain(import.meta.url, main);

@@ -4,8 +4,8 @@
 // Standalone: `node --import tsx bench/pinWire.ts` (FENLARK_BENCH_DATA_DIR as for the other
 // large-region benchmarks).
 import { request } from 'node:http';
-import { pathToFileURL } from 'node:url';
 import { signIn, startAndSay, type LargeRegionServer } from './largeRegion';
+import { runIfMain } from './standalone';
 
 interface Wire {
   bytes: number;
@@ -50,9 +50,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((e) => {
-    console.error(e);
-    process.exitCode = 1;
-  });
-}
+runIfMain(import.meta.url, main);
