@@ -48,8 +48,8 @@ export interface BadgeStyle {
 
 export const BADGE_COLOURS: Record<'daily' | 'abnormal' | 'other', BadgeStyle> = {
   daily: { color: '#12B355', background: '#E3F6EA' },
-  abnormal: { color: '#D54E4E', background: '#FBE9E9' },
-  other: { color: '#E0A42E', background: '#FCF3E0' },
+  abnormal: { color: '#D54E4E', background: '#F9E5E5' },
+  other: { color: '#E0A42E', background: '#FBF2E0' },
 };
 
 export interface Badge extends BadgeStyle {
