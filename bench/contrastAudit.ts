@@ -13,6 +13,7 @@ import { givenColours } from '../e2e/support/givenColours';
 import { startServer } from '../e2e/support/server';
 import { shotsOf } from '../e2e/support/shots';
 import { mapFrameOf, openMapTab, mapView } from '../e2e/support/mapPage';
+import { measureOverPictures, type PictureText } from './pictureContrast';
 import { runIfMain } from './standalone';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -32,7 +33,10 @@ interface Failure {
 interface ScreenResult {
   screen: string;
   failures: Failure[];
-  undetermined: number;
+  /** why axe could not tell, and where */
+  undetermined: string[];
+  /** texts over pictures and gradients that miss their ratio, as measured on the screen */
+  pictures: PictureText[];
 }
 
 const results: ScreenResult[] = [];
@@ -63,11 +67,19 @@ async function audit(page: Page, screen: string, target: Page | Frame = page): P
           html: String(n.html ?? '').slice(0, 140),
         };
       }),
-      undetermined: (r.incomplete[0]?.nodes ?? []).length as number,
+      undetermined: ((r.incomplete[0]?.nodes ?? []) as any[]).map((n) => {
+        const d = n.any[0]?.data ?? {};
+        return `${d.messageKey ?? '?'} ${String(d.fgColor ?? '').toUpperCase()} ${n.target?.join(' ')}`;
+      }),
+      overPictures: ((r.incomplete[0]?.nodes ?? []) as any[])
+        .filter((n) => ['bgImage', 'bgGradient'].includes(n.any[0]?.data?.messageKey) && n.target?.length === 1)
+        .map((n) => String(n.target[0])),
     };
   });
-  results.push({ screen, ...out });
-  await shot(page, screen.replace(/[^\w-]+/g, '_'));
+  const { overPictures, ...rest } = out;
+  const pictures = (await measureOverPictures(page, target, overPictures)).filter((p) => p.ratio < p.wanted);
+  results.push({ screen, ...rest, pictures });
+  await shot(page, screen.replace(/[^\p{L}\p{N}-]+/gu, '_'));
 }
 
 const excused = (f: Failure) => givenColours.has(f.fg) && givenColours.has(f.bg);
@@ -79,14 +91,16 @@ function report(): void {
     const own = r.failures.filter((f) => !excused(f));
     all += r.failures.length;
     ours += own.length;
-    console.log(`${r.screen.padEnd(34)} failing ${String(r.failures.length).padStart(3)}, given colours ${String(r.failures.length - own.length).padStart(3)}, ours ${String(own.length).padStart(3)}, undetermined ${r.undetermined}`);
+    console.log(`${r.screen.padEnd(34)} failing ${String(r.failures.length).padStart(3)}, given colours ${String(r.failures.length - own.length).padStart(3)}, ours ${String(own.length).padStart(3)}, undetermined ${r.undetermined.length}, over pictures failing ${r.pictures.length}`);
     if (DETAIL) {
       const pairs = new Map<string, Failure>();
       for (const f of r.failures) pairs.set(`${f.fg} on ${f.bg}`, f);
       for (const [pair, f] of pairs) console.log(`    ${excused(f) ? 'given' : 'OURS '} ${pair} ${f.ratio}:1 (wants ${f.wanted}, ${f.size}) ${f.target} ${f.html}`);
+      for (const u of r.undetermined) console.log(`    undetermined: ${u.slice(0, 200)}`);
+      for (const p of r.pictures) console.log(`    picture: ${p.fg} ${p.ratio}:1 (wants ${p.wanted}) "${p.text}" ${p.target}`);
     }
   }
-  console.log(`all screens: ${all} contrast failures, ${all - ours} between given colours, ${ours} of ours`);
+  console.log(`all screens: ${all} contrast failures, ${all - ours} between given colours, ${ours} of ours; ${results.reduce((n, r) => n + r.pictures.length, 0)} texts over pictures failing`);
 }
 
 /** Runs a step; a screen that cannot be reached is reported and the walk goes on. */
@@ -94,7 +108,7 @@ async function step(name: string, act: () => Promise<void>): Promise<void> {
   try {
     await act();
   } catch (e) {
-    console.log(`${name}: not reached (${(e as Error).message.split('\n')[0]})`);
+    console.log(`${name}: not reached (${(e as Error).message.split('\n').slice(0, 4).join(' | ')})`);
   }
 }
 
@@ -160,24 +174,19 @@ async function governmentWalk(page: Page, base: string, password: string): Promi
       await page.waitForTimeout(800);
       await audit(page, `journal list: tab ${i}`);
     }
-    await tabs.first().tap();
+  });
+  await step('journal detail', async () => {
+    const list = 'pages/service/inspectJournalService/inspectJournalService';
+    await page.reload();
+    await tab(page, '服务');
+    await page.locator('[data-service-card]').tap();
     await page.locator(`[data-page="${list}"] [data-journal-card]`).first().tap();
     const detail = 'pages/service/inspectJournalService/inspectJournalDetail';
     await page.locator(`[data-page="${detail}"] [data-open-check]`).first().waitFor();
     await audit(page, 'journal detail');
-    await page.locator(`[data-page="${detail}"] [data-open-check="monitor"]`).tap().catch(() => undefined);
-    await page.locator('[data-check-view]').waitFor({ timeout: 3000 }).then(() => audit(page, 'journal check view')).catch(() => undefined);
-    await page.locator('[data-check-view] [data-close]').tap().catch(() => undefined);
-    await back(page, detail);
-    await page.locator(`[data-page="${list}"] [data-add-journal]`).tap();
-    const form = 'pages/service/inspectJournalService/addJournal';
-    await page.locator(`[data-page="${form}"]`).waitFor();
-    await audit(page, 'journal form');
-    await page.locator(`[data-page="${form}"] [data-row]`).first().tap();
-    await page.waitForTimeout(800);
-    await audit(page, 'journal form: chooser');
-    await page.keyboard.press('Escape');
-    await page.goBack().catch(() => undefined);
+    await page.locator(`[data-page="${detail}"] [data-open-check="monitor"]`).tap();
+    await page.locator('[data-check-view]').waitFor({ timeout: 3000 });
+    await audit(page, 'journal check view');
   });
   await step('mine', async () => {
     await page.reload();
@@ -207,6 +216,27 @@ async function governmentWalk(page: Page, base: string, password: string): Promi
     await mapView(page).locator('[data-card-sheet] [data-card-body]').first().waitFor();
     await audit(page, 'map: search cards', frame);
   });
+}
+
+/** The journal form, which only implementers open, with its choosers and check forms. */
+async function implementerWalk(page: Page, base: string, password: string): Promise<void> {
+  await startApp(page, base, 'android');
+  await signIn(page, 'implementer', password);
+  const form = '[data-page="pages/service/inspectJournalService/addJournal"]';
+  await tab(page, '服务');
+  await page.locator('[data-service-card]').tap();
+  await page.locator('[data-add-journal]').tap();
+  await page.locator(`${form} .journal-form__submit`).waitFor();
+  await audit(page, 'journal form');
+  for (const row of ['enterprise', 'date', 'cause', 'monitorChecks', 'facilityChecks', 'inspectors']) {
+    await step(`journal form: ${row}`, async () => {
+      await page.locator(`${form} [data-row=${row}]`).tap();
+      await page.waitForTimeout(900);
+      await audit(page, `journal form: ${row}`);
+      await page.locator('.van-overlay:visible').last().tap({ position: { x: 20, y: 20 } });
+      await page.waitForTimeout(500);
+    });
+  }
 }
 
 async function enterpriseWalk(page: Page, base: string, password: string): Promise<void> {
@@ -292,6 +322,9 @@ async function main(): Promise<void> {
     const gov = await phone(browser, 'android');
     await governmentWalk(gov.page, server.url, server.password);
     await gov.context.close();
+    const impl = await phone(browser, 'android');
+    await implementerWalk(impl.page, server.url, server.password);
+    await impl.context.close();
     const ent = await phone(browser, 'ios');
     await enterpriseWalk(ent.page, server.url, server.password);
     await ent.context.close();
