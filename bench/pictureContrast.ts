@@ -29,21 +29,30 @@ function probe(target: Page | Frame, targets: string[]): Promise<Probe[]> {
   return target.evaluate(
     ({ targets, mark }) => {
       const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
-      const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
       const out: Probe[] = [];
       targets.forEach((sel, index) => {
         const el = document.querySelector(sel) as HTMLElement | null;
         if (!el) return;
-        const style = getComputedStyle(el);
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const r = range.getBoundingClientRect();
-        if (r.width < 1 || r.height < 1) return;
+        // the box of its own text only, not of the icons beside it
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        let box: DOMRect | null = null;
+        let inked: Element | null = null;
+        for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+          if (!t.textContent?.trim()) continue;
+          inked ??= t.parentElement;
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          const b = range.getBoundingClientRect();
+          box = box ? new DOMRect(Math.min(box.left, b.left), Math.min(box.top, b.top), Math.max(box.right, b.right) - Math.min(box.left, b.left), Math.max(box.bottom, b.bottom) - Math.min(box.top, b.top)) : b;
+        }
+        const r = box;
+        if (!r || !inked || r.width < 1 || r.height < 1) return;
+        const style = getComputedStyle(inked);
         const px = parseFloat(style.fontSize);
         const bold = Number(style.fontWeight) >= 700;
         const large = px >= 24 || (bold && px >= 18.66);
         el.setAttribute(mark, String(index));
-        const [cr, cg, cb] = rgb(style.color);
+        const [cr, cg, cb] = (style.color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
         out.push({
           index,
           fg: '#' + [cr, cg, cb].map((v) => Math.round(v).toString(16).padStart(2, '0')).join(''),
@@ -60,18 +69,21 @@ function probe(target: Page | Frame, targets: string[]): Promise<Probe[]> {
 
 function hideText(target: Page | Frame, index: number, hidden: boolean): Promise<void> {
   return target.evaluate(
-    ({ sel, hidden }) => {
-      const el = document.querySelector(sel) as HTMLElement;
-      if (hidden) {
-        el.style.setProperty('color', 'transparent', 'important');
-        el.style.setProperty('text-shadow', 'none', 'important');
-        el.style.setProperty('-webkit-text-fill-color', 'transparent', 'important');
-      } else {
-        for (const p of ['color', 'text-shadow', '-webkit-text-fill-color']) el.style.removeProperty(p);
-      }
+    ({ mark, index, hidden }) => {
+      document.getElementById('contrast-probe-style')?.remove();
+      if (!hidden) return;
+      const style = document.createElement('style');
+      style.id = 'contrast-probe-style';
+      const sel = `[${mark}="${index}"]`;
+      style.textContent = `${sel}, ${sel} * { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; }`;
+      document.head.append(style);
     },
-    { sel: `[${MARK}="${index}"]`, hidden },
+    { mark: MARK, index, hidden },
   );
+}
+
+function unmark(target: Page | Frame): Promise<void> {
+  return target.evaluate((mark) => document.querySelectorAll(`[${mark}]`).forEach((el) => el.removeAttribute(mark)), MARK);
 }
 
 /** The ratio 95 % of the ground's pixels reach against `fg`. */
@@ -95,5 +107,6 @@ export async function measureOverPictures(page: Page, target: Page | Frame, targ
     if (!png) continue;
     out.push({ target: targets[p.index], fg: p.fg.toUpperCase(), wanted: p.wanted, text: p.text, ratio: Number((await groundRatio(png, p.fg)).toFixed(2)) });
   }
+  await unmark(target);
   return out;
 }
