@@ -3,6 +3,7 @@ import { phone } from '../support/browser';
 import { shotsOf } from '../support/shots';
 import { useServerAndBrowser } from '../support/suite';
 import { closeNoticeIfShown, expectToast, fillLogin, recordLogins, signIn, signInOnForm, startApp, stored } from '../support/app';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 const shot = shotsOf('login', 0);
@@ -27,6 +28,7 @@ describe('first start', () => {
     expect(await stored(page, 'privacyPolicyModal')).toBe('1');
     expect(await stored(page, 'AppVersion')).toBe('2.1.0');
     expect(await stored(page, 'refreshMap')).toBe('0');
+    await expectAccessible(page, 'login privacy notice');
     // The plain password moved into protected storage.
     await expect.poll(() => stored(page, 'loginInfo')).toBeNull();
 
@@ -59,6 +61,7 @@ describe('first start', () => {
     await page.locator('input[name=username]').fill('');
     await page.keyboard.insertText(' government ');
     expect(await page.locator('input[name=username]').inputValue()).toBe('government');
+    await expectAccessible(page, 'login android-pasted-name');
     await shot(page, 'android-pasted-name');
     await login.tap();
     await expectToast(page, '请输入密码');
@@ -138,6 +141,7 @@ describe('a user without a role', () => {
     await closeNoticeIfShown(page);
     await signInOnForm(page, 'inactive', suite.server.password);
     await expectToast(page, '请联系管理员确认账号角色');
+    await expectAccessible(page, 'login ios-unknown-role');
     await shot(page, 'ios-unknown-role', 400);
     expect(await page.locator('[data-page="pages/index"]').count()).toBe(0);
     expect(await stored(page, 'role')).toBe('{"type":"null","data":null}');
