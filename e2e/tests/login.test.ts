@@ -37,6 +37,12 @@ describe('first start', () => {
     expect(await stored(page, 'privacyPolicyModal')).toBe('0');
     expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
     expect(logins).toHaveLength(0);
+    // The consent box is named by its line and ticks from the keyboard as well.
+    const consent = page.getByRole('checkbox', { name: '已经阅读并接受《隐私政策和用户协议》' });
+    await consent.press('Space');
+    expect(await consent.getAttribute('aria-checked')).toBe('true');
+    await consent.press('Space');
+    expect(await consent.getAttribute('aria-checked')).toBe('false');
 
     // Next start: the moved credentials sign in by themselves.
     await page.reload();

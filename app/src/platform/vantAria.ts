@@ -1,13 +1,14 @@
 // Vant draws a few parts without a name or with roles that its markup does not back up (an
-// overlay and a close icon that act as buttons, calendar days as grid cells without rows, picker
-// columns as lists of buttons), and none of its props reach them. They are mended in the DOM as
+// overlay and a close icon that act as buttons, the previewed photos, calendar days as grid cells
+// without rows, picker columns as lists of buttons), and none of its props reach them. They are mended in the DOM as
 // Vant adds them; Vant sets these attributes once, so the mended ones stay.
 
 const CLOSE = '关闭';
 
 const FIXES: [selector: string, fix: (el: Element) => void][] = [
   ['.van-overlay[role=button]', (el) => el.setAttribute('aria-label', CLOSE)],
-  ['.van-popup__close-icon', (el) => el.setAttribute('aria-label', CLOSE)],
+  ['.van-popup__close-icon, .van-image-preview__close-icon', (el) => el.setAttribute('aria-label', CLOSE)],
+  ['.van-image-preview .van-image__img:not([alt])', (el) => el.setAttribute('alt', '照片')],
   ['.van-calendar__days[role=grid]', (el) => el.removeAttribute('role')],
   [
     '.van-calendar__day[role=gridcell]',
