@@ -38,7 +38,7 @@ describe('first start', () => {
     expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
     expect(logins).toHaveLength(0);
     // The consent box is named by its line and ticks from the keyboard as well.
-    const consent = page.getByRole('checkbox', { name: '已经阅读并接受《隐私政策和用户协议》' });
+    const consent = page.getByRole('checkbox', { name: '已经阅读并接受 《隐私政策和用户协议》', exact: true });
     await consent.press('Space');
     expect(await consent.getAttribute('aria-checked')).toBe('true');
     await consent.press('Space');
