@@ -1,0 +1,16 @@
+// The size of every text relative to the size written in the style sheets. The build makes each
+// text size a multiple of the CSS variable below (app/build/textScale.ts); this sets it on
+// <html> and keeps it as state, so that what draws its texts itself (the charts) can follow.
+import { readonly, ref } from 'vue';
+
+export const TEXT_SCALE_VAR = '--fl-text-scale';
+
+const scale = ref(1);
+
+/** The scale in force: 1, or more in large-text mode. */
+export const textScale = readonly(scale);
+
+export function applyTextScale(value: number, root: HTMLElement = document.documentElement): void {
+  root.style.setProperty(TEXT_SCALE_VAR, String(value));
+  scale.value = value;
+}
