@@ -10,7 +10,9 @@ const scale = ref(1);
 /** The scale in force: 1, or more in large-text mode. */
 export const textScale = readonly(scale);
 
+/** Sets the scale; above 1 <html> also carries `data-large-text`, for layouts that change with it. */
 export function applyTextScale(value: number, root: HTMLElement = document.documentElement): void {
   root.style.setProperty(TEXT_SCALE_VAR, String(value));
+  root.toggleAttribute('data-large-text', value > 1);
   scale.value = value;
 }
