@@ -11,9 +11,10 @@ export interface CutText {
  * The texts under `root` that are cut off or overlap, as "text: how". Judged by what is drawn:
  * the boxes of the text runs themselves (not of their elements), against every ancestor that
  * hides what overflows it. Left out: texts not drawn at all, texts wholly outside such an
- * ancestor (carousel slides and closed panels put them there on purpose), texts inside a
- * scrolling box (scrolling reaches them), texts that end in an ellipsis whose whole text is
- * there for assistive technology, and moving marquees, which pass their text through a window.
+ * ancestor (carousel slides and closed panels put them there on purpose), texts of a
+ * scrolling box out of its view or at its edge (scrolling reaches them), texts that end in an
+ * ellipsis, whose whole text is there for assistive technology and on the page they open, and
+ * moving marquees, which pass their text through a window.
  */
 export function cutTexts(target: Page | Frame, root: string): Promise<CutText[]> {
   return target.evaluate((rootSelector) => {
@@ -22,7 +23,14 @@ export function cutTexts(target: Page | Frame, root: string): Promise<CutText[]>
     if (!scope) throw new Error(`${rootSelector} is not on the page`);
     type Box = { left: number; top: number; right: number; bottom: number };
     const found: { text: string; how: string }[] = [];
-    const runs: { el: Element; text: string; box: Box }[] = [];
+    const runs: { el: Element; text: string; box: Box; layer: Element | null }[] = [];
+    // A fixed or sticky bar lies over the content scrolling under it by design.
+    const layerOf = (el: Element): Element | null => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        if (['fixed', 'sticky'].includes(getComputedStyle(e).position) && !e.classList.contains('fl-page')) return e;
+      }
+      return null;
+    };
 
     const drawn = (el: Element) => {
       for (let e: Element | null = el; e; e = e.parentElement) {
@@ -55,11 +63,15 @@ export function cutTexts(target: Page | Frame, root: string): Promise<CutText[]>
       let out = false;
       for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
         const cs = getComputedStyle(a);
-        if (scrolls(cs)) break;
-        if (!hides(cs)) continue;
+        if (!hides(cs) && !scrolls(cs)) continue;
         const c = a.getBoundingClientRect();
         if (box.right <= c.left || box.left >= c.right || box.bottom <= c.top || box.top >= c.bottom) {
           out = true;
+          break;
+        }
+        // scrolling brings the rest of the run into view: what shows now is what can overlap
+        if (scrolls(cs)) {
+          box = { left: Math.max(box.left, c.left), top: Math.max(box.top, c.top), right: Math.min(box.right, c.right), bottom: Math.min(box.bottom, c.bottom) };
           break;
         }
         const cut = box.left < c.left - SLACK || box.right > c.right + SLACK || box.top < c.top - SLACK || box.bottom > c.bottom + SLACK;
@@ -70,17 +82,17 @@ export function cutTexts(target: Page | Frame, root: string): Promise<CutText[]>
         }
         box = { left: Math.max(box.left, c.left), top: Math.max(box.top, c.top), right: Math.min(box.right, c.right), bottom: Math.min(box.bottom, c.bottom) };
       }
-      if (!out) runs.push({ el, text, box });
+      if (!out) runs.push({ el, text, box, layer: layerOf(el) });
     }
 
     // Two runs overlap when their boxes share more than a sliver: a text box is taller than its
     // line where the line height is tight, so lines one above the other may share a few pixels.
     // A run inside the other's element (a badge on a figure, a label in its button) is meant
-    // to sit there.
+    // to sit there, and so is a run on a bar above the other's layer.
     for (let i = 0; i < runs.length; i++) {
       for (let j = i + 1; j < runs.length; j++) {
         const [p, q] = [runs[i], runs[j]];
-        if (p.el.contains(q.el) || q.el.contains(p.el)) continue;
+        if (p.el.contains(q.el) || q.el.contains(p.el) || p.layer !== q.layer) continue;
         const w = Math.min(p.box.right, q.box.right) - Math.max(p.box.left, q.box.left);
         const h = Math.min(p.box.bottom, q.box.bottom) - Math.max(p.box.top, q.box.top);
         const lower = Math.min(p.box.bottom - p.box.top, q.box.bottom - q.box.top);

@@ -7,6 +7,7 @@ import { dismissGuide, signIn, signInOnForm, startApp } from '../support/app';
 import { shotsOf } from '../support/shots';
 import { cutTexts, type CutText } from '../support/textFit';
 import { mapFrameOf, openMapTab, waitForMap } from '../support/mapPage';
+import { cardSheet, exceptionSheet, stateClass, swipe } from '../support/mapSheets';
 import { BOOK_PAGE, WAREHOUSE_PAGE } from '../support/waste';
 import { LIST_PAGE as JOURNAL_LIST } from '../support/journals';
 import { ADD_PAGE as MAINTENANCE_FORM, LIST_PAGE as MAINTENANCE_LIST } from '../support/maintenance';
@@ -75,7 +76,7 @@ describe('large-text mode on a 360 × 640 phone', () => {
     cut.push(...(await screen(page, 'login-notice', 'body')));
     await page.getByRole('button', { name: '同意并继续' }).tap();
     cut.push(...(await screen(page, 'login', 'body')));
-    await signInOnForm(page, 'government', suite.server.password);
+    await signInOnForm(page, 'implementer', suite.server.password);
     await page.locator('[data-page="pages/index"] .tabbar').waitFor();
     await page.waitForTimeout(1500);
     cut.push(...(await screen(page, 'gov-dashboard')));
@@ -83,10 +84,17 @@ describe('large-text mode on a 360 × 640 phone', () => {
     await openMapTab(page);
     const frame = await mapFrameOf(page);
     await waitForMap(page, (s) => s.pins.length > 0);
-    cut.push(...(await screen(page, 'map-exceptions', 'body', frame)));
+    // The lower sheets show part of their rows until they are raised: they are judged raised.
+    await shot(page, 'map-exceptions');
+    await swipe(page, exceptionSheet(page), -120);
+    await expect.poll(() => stateClass(exceptionSheet(page), 'exc-sheet')).toBe('animation_whole');
+    cut.push(...(await screen(page, 'map-exceptions-raised', 'body', frame)));
     await frame.locator('.exc-row').first().tap();
-    await page.waitForTimeout(800);
-    cut.push(...(await screen(page, 'map-cards', 'body', frame)));
+    await cardSheet(page).waitFor();
+    await shot(page, 'map-cards');
+    await swipe(page, cardSheet(page), -120);
+    await expect.poll(() => stateClass(cardSheet(page), 'card-sheet')).toBe('text_animation_up');
+    cut.push(...(await screen(page, 'map-cards-raised', 'body', frame)));
 
     await page.locator('.tabbar__item', { hasText: '实时监控' }).tap();
     await page.locator('.rtm .card__name').first().waitFor();
