@@ -1,6 +1,6 @@
 // Large-text mode on a small phone (360 × 640): the main screens of both sides, walked as a user
 // walks them, show every text whole, none cut off by its box and none over another.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/suite';
 import { dismissGuide, signIn, signInOnForm, startApp } from '../support/app';
@@ -51,7 +51,7 @@ async function screen(page: Page, name: string, root = TOP, frame?: Frame): Prom
 /** Scrolls the largest scrolling box of the page in view on by most of its height (or back to its top); false at its end. */
 function scrollOn(target: Page | Frame, toTop = false): Promise<boolean> {
   return target.evaluate((top) => {
-    const boxes = [...document.querySelectorAll('*')].filter((e) => {
+    const boxes = Array.from(document.querySelectorAll('*')).filter((e) => {
       const cs = getComputedStyle(e);
       return ['auto', 'scroll'].includes(cs.overflowY) && e.scrollHeight > e.clientHeight + 8 && e.clientHeight > 200 && !e.closest('.fl-page--covered');
     });
