@@ -10,6 +10,7 @@ import { mapFrameOf, openMapTab, waitForMap } from '../support/mapPage';
 import { cardSheet, exceptionSheet, stateClass, swipe } from '../support/mapSheets';
 import { BOOK_PAGE, WAREHOUSE_PAGE } from '../support/waste';
 import { LIST_PAGE as JOURNAL_LIST } from '../support/journals';
+import { form, sheet } from '../support/journalForm';
 import { ADD_PAGE as MAINTENANCE_FORM, LIST_PAGE as MAINTENANCE_LIST } from '../support/maintenance';
 import { DETAIL_PAGE, RING_PAGE } from '../support/detail';
 
@@ -116,14 +117,34 @@ describe('large-text mode on a 360 × 640 phone', () => {
     await page.locator(`${JOURNAL_LIST} [data-add-journal]`).waitFor();
     await page.waitForTimeout(800);
     cut.push(...(await screen(page, 'journal-list')));
+    await page.locator(`${JOURNAL_LIST} [data-date-box]`).tap();
+    await page.locator('.van-calendar__confirm').waitFor();
+    cut.push(...(await screen(page, 'journal-date-range')));
+    await page.locator('.van-calendar__popup .van-popup__close-icon').tap();
     await page.locator(`${JOURNAL_LIST} [data-add-journal]`).tap();
     await page.locator('.journal-form__submit').waitFor();
     cut.push(...(await screen(page, 'journal-form')));
+    // the form's sheets and pickers, each as it opens
+    for (const row of ['enterprise', 'cause', 'monitorChecks', 'inspectors']) {
+      await form(page).locator(`[data-row=${row}]`).tap();
+      await sheet(page).locator('.sheet-frame').waitFor();
+      cut.push(...(await screen(page, `journal-sheet-${row}`)));
+      await sheet(page).locator('.sheet-frame__close').tap();
+      await sheet(page).waitFor({ state: 'hidden' });
+    }
+    await form(page).locator('[data-row=date]').tap();
+    await page.locator('.van-picker__cancel:visible').waitFor();
+    cut.push(...(await screen(page, 'journal-date-picker')));
+    await page.locator('.van-picker__cancel:visible').tap();
     await page.locator('.fl-navbar__back').last().tap();
 
     await page.locator(`${JOURNAL_LIST} .fl-navbar__back`).tap();
     await page.locator('.tabbar__item', { hasText: '我的' }).tap();
     cut.push(...(await screen(page, 'mine')));
+    await page.locator('.logout').tap();
+    await page.locator('.van-dialog').waitFor();
+    cut.push(...(await screen(page, 'logout-dialog')));
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).tap();
     console.log(cut.map((c) => `${c.text} — ${c.how}`).join('\n'));
     expect(cut).toEqual([]);
   });
