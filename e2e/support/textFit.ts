@@ -2,6 +2,9 @@
 // overflow, and none lies over another. Used by the large-text checks.
 import type { Frame, Page } from 'playwright-core';
 
+// Texts drawn as a picture behind others: the calendar's month number.
+const DECORATIONS = '.van-calendar__month-mark';
+
 export interface CutText {
   text: string;
   how: string;
@@ -17,7 +20,7 @@ export interface CutText {
  * moving marquees, which pass their text through a window.
  */
 export function cutTexts(target: Page | Frame, root: string): Promise<CutText[]> {
-  return target.evaluate((rootSelector) => {
+  return target.evaluate(([rootSelector, DECORATIONS]) => {
     const SLACK = 1.5;
     const scope = document.querySelector(rootSelector);
     if (!scope) throw new Error(`${rootSelector} is not on the page`);
@@ -53,7 +56,7 @@ export function cutTexts(target: Page | Frame, root: string): Promise<CutText[]>
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = (node.textContent ?? '').trim();
       const el = node.parentElement;
-      if (!text || !el || !drawn(el) || el.closest('script, style')) continue;
+      if (!text || !el || !drawn(el) || el.closest(`script, style, ${DECORATIONS}`)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const r = range.getBoundingClientRect();
@@ -100,5 +103,5 @@ export function cutTexts(target: Page | Frame, root: string): Promise<CutText[]>
       }
     }
     return found;
-  }, root);
+  }, [root, DECORATIONS] as const);
 }
