@@ -1,8 +1,10 @@
-// Large-text mode on a small phone (360 × 640): the main screens of both sides, walked as a user
-// walks them, show every text whole, none cut off by its box and none over another.
-import { afterAll, describe, expect, it } from 'vitest';
+// Large-text mode on a small phone (360 × 640) and on the Android profile: the main screens of
+// both sides, walked as a user walks them, show every text whole, none cut off by its box and
+// none over another.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/suite';
+import { phone, PHONES } from '../support/browser';
 import { dismissGuide, signIn, signInOnForm, startApp } from '../support/app';
 import { shotsOf } from '../support/shots';
 import { cutTexts, type CutText } from '../support/textFit';
@@ -15,20 +17,17 @@ import { ADD_PAGE as MAINTENANCE_FORM, LIST_PAGE as MAINTENANCE_LIST } from '../
 import { DETAIL_PAGE, RING_PAGE } from '../support/detail';
 
 const suite = useServerAndBrowser();
-const shot = shotsOf('large');
-const SMALL_PHONE = { width: 360, height: 640 };
+// The smallest phone the app is made for, and the Android profile of the other tests.
+const PHONE_SIZES = [
+  { name: '360x640', viewport: { width: 360, height: 640 } },
+  { name: 'android', viewport: PHONES.android },
+];
+// screenshots of the phone being walked, named after it
+let shot = shotsOf('large');
 
-/** A fresh small phone with large-text mode stored, as the switch in the mine tab leaves it. */
-async function smallPhoneInLargeMode(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await suite.browser.newContext({
-    viewport: SMALL_PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
+/** A fresh phone with large-text mode stored, as the switch in the mine tab leaves it. */
+async function phoneInLargeMode(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(suite.browser, 'android', viewport);
   await startApp(page, suite.server.url, 'android');
   await page.evaluate(() => localStorage.setItem('largeText', '1'));
   await startApp(page, suite.server.url, 'android');
@@ -65,13 +64,16 @@ function scrollOn(target: Page | Frame, toTop = false): Promise<boolean> {
   }, toTop);
 }
 
-describe('large-text mode on a 360 × 640 phone', () => {
+describe.each(PHONE_SIZES)('large-text mode on a $name phone', (size) => {
   let context: BrowserContext;
   let page: Page;
+  beforeAll(() => {
+    shot = shotsOf(`large-${size.name}`);
+  });
   afterAll(() => context?.close());
 
   it('government side: login, dashboard, map sheets, monitoring list, detail, ring code, journals, mine', { timeout: 180_000 }, async () => {
-    ({ context, page } = await smallPhoneInLargeMode());
+    ({ context, page } = await phoneInLargeMode(size.viewport));
     const cut: CutText[] = [];
     await page.getByRole('button', { name: '同意并继续' }).waitFor();
     cut.push(...(await screen(page, 'login-notice', 'body')));
@@ -145,13 +147,12 @@ describe('large-text mode on a 360 × 640 phone', () => {
     await page.locator('.van-dialog').waitFor();
     cut.push(...(await screen(page, 'logout-dialog')));
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).tap();
-    console.log(cut.map((c) => `${c.text} — ${c.how}`).join('\n'));
     expect(cut).toEqual([]);
   });
 
   it('enterprise side: dashboard, ledger, maintenance list and form, waste book, warehouse, notes', { timeout: 180_000 }, async () => {
     await context?.close();
-    ({ context, page } = await smallPhoneInLargeMode());
+    ({ context, page } = await phoneInLargeMode(size.viewport));
     const cut: CutText[] = [];
     await signIn(page, 'ent1', suite.server.password);
     cut.push(...(await screen(page, 'ent-guide', '[data-guide]')));
@@ -197,7 +198,6 @@ describe('large-text mode on a 360 × 640 phone', () => {
     await page.locator(`${BOOK_PAGE} .fl-navbar__back`).tap();
     await page.locator('.tabbar__item', { hasText: '我的' }).tap();
     cut.push(...(await screen(page, 'ent-mine')));
-    console.log(cut.map((c) => `${c.text} — ${c.how}`).join('\n'));
     expect(cut).toEqual([]);
   });
 });
