@@ -1,6 +1,6 @@
-// Large-text mode on a small phone (360 × 640) and on the Android profile: the main screens of
-// both sides, walked as a user walks them, show every text whole, none cut off by its box and
-// none over another.
+// Large-text mode on a small phone (360 × 640) and on the Android profile, and the normal mode
+// on the small phone: the main screens of both sides, walked as a user walks them, show every
+// text whole, none cut off by its box and none over another.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/suite';
@@ -19,17 +19,19 @@ import { DETAIL_PAGE, RING_PAGE } from '../support/detail';
 const suite = useServerAndBrowser();
 // The smallest phone the app is made for, and the Android profile of the other tests.
 const PHONE_SIZES = [
-  { name: '360x640', viewport: { width: 360, height: 640 } },
-  { name: 'android', viewport: PHONES.android },
+  { name: '360x640', viewport: { width: 360, height: 640 }, large: true },
+  { name: 'android', viewport: PHONES.android, large: true },
+  // the same walk in the normal mode, whose layouts the large mode's changes must leave as they were
+  { name: '360x640-normal', viewport: { width: 360, height: 640 }, large: false },
 ];
 // screenshots of the phone being walked, named after it
 let shot = shotsOf('large');
 
-/** A fresh phone with large-text mode stored, as the switch in the mine tab leaves it. */
-async function phoneInLargeMode(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh phone with the text mode stored, as the switch in the mine tab leaves it. */
+async function phoneInMode(viewport: { width: number; height: number }, large: boolean): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await phone(suite.browser, 'android', viewport);
   await startApp(page, suite.server.url, 'android');
-  await page.evaluate(() => localStorage.setItem('largeText', '1'));
+  await page.evaluate((on) => localStorage.setItem('largeText', on ? '1' : '0'), large);
   await startApp(page, suite.server.url, 'android');
   return { context, page };
 }
@@ -64,16 +66,16 @@ function scrollOn(target: Page | Frame, toTop = false): Promise<boolean> {
   }, toTop);
 }
 
-describe.each(PHONE_SIZES)('large-text mode on a $name phone', (size) => {
+describe.each(PHONE_SIZES)('text mode on a $name phone', (size) => {
   let context: BrowserContext;
   let page: Page;
   beforeAll(() => {
-    shot = shotsOf(`large-${size.name}`);
+    shot = shotsOf(size.large ? `large-${size.name}` : size.name);
   });
   afterAll(() => context?.close());
 
   it('government side: login, dashboard, map sheets, monitoring list, detail, ring code, journals, mine', { timeout: 180_000 }, async () => {
-    ({ context, page } = await phoneInLargeMode(size.viewport));
+    ({ context, page } = await phoneInMode(size.viewport, size.large));
     const cut: CutText[] = [];
     await page.getByRole('button', { name: '同意并继续' }).waitFor();
     cut.push(...(await screen(page, 'login-notice', 'body')));
@@ -152,7 +154,7 @@ describe.each(PHONE_SIZES)('large-text mode on a $name phone', (size) => {
 
   it('enterprise side: dashboard, ledger, maintenance list and form, waste book, warehouse, notes', { timeout: 180_000 }, async () => {
     await context?.close();
-    ({ context, page } = await phoneInLargeMode(size.viewport));
+    ({ context, page } = await phoneInMode(size.viewport, size.large));
     const cut: CutText[] = [];
     await signIn(page, 'ent1', suite.server.password);
     cut.push(...(await screen(page, 'ent-guide', '[data-guide]')));
