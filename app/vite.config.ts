@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compressAssets } from './build/compressAssets';
 import { rpxUnits } from './build/rpxUnits';
+import { textScale } from './build/textScale';
 import { staticAssets } from './build/staticAssets';
 import { modernImages } from './build/images';
 import { pwa } from './build/pwa';
@@ -37,7 +38,7 @@ export default defineConfig({
     compressAssets(),
   ],
   css: {
-    postcss: { plugins: [rpxUnits()] },
+    postcss: { plugins: [rpxUnits(), textScale()] },
   },
   server: {
     port: 5173,

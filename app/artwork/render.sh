@@ -14,7 +14,7 @@ size_of() {
     cha) echo "48 48" ;;
     app_header) echo "750 400" ;;
     govlogo) echo "160 160" ;;
-    aboutus|version|logout) echo "64 64" ;;
+    aboutus|version|logout|bigtext) echo "64 64" ;;
     about) echo "690 360" ;;
     logo) echo "192 192" ;;
     login_bg) echo "750 1624" ;;

@@ -29,9 +29,10 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function phone(browser: Browser, profile: Profile): Promise<{ context: BrowserContext; page: Page }> {
+/** A touch context of the profile's phone; `viewport` gives it another screen size. */
+export async function phone(browser: Browser, profile: Profile, viewport = PHONES[profile]): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: PHONES[profile],
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -10,6 +10,7 @@ import { recordCalls } from '../support/exchanges';
 import { DETAIL_PAGE, HOUSE_PATH, phoneDay, pickDate } from '../support/detail';
 import { swipe } from '../support/touch';
 import { shotsOf } from '../support/shots';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 const shot = shotsOf('detail-slide', 800);
@@ -110,6 +111,7 @@ describe.each<Profile>(['ios', 'android'])('detail trend charts on %s', (profile
       else expect(from).toBe('00:00');
     }
     await bringIntoView(page, chartBox('concentration'));
+    await expectAccessible(page, `detailCharts ${profile}-today`);
     await shot(page, `${profile}-today`);
 
     // A past day opens on its first measurement, not on the empty hours before it.
@@ -123,6 +125,7 @@ describe.each<Profile>(['ios', 'android'])('detail trend charts on %s', (profile
       expect((await windowOf(chartBox(kind)))[0]).toBe(c.labels[Math.min(c.first, c.labels.length - IN_VIEW)]);
     }
     await bringIntoView(page, chartBox('concentration'));
+    await expectAccessible(page, `detailCharts ${profile}-past-day`);
     await shot(page, `${profile}-past-day`);
 
     const scroller = detail.locator('[data-detail-scroll]');

@@ -20,6 +20,7 @@ import {
   recordEntCalls,
   type EntExchange,
 } from '../support/entDashboard';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 
@@ -84,6 +85,7 @@ describe('enterprise dashboard', () => {
     expect(Math.abs(arrow.x + arrow.width * 0.825 - (icon.x + icon.width / 2))).toBeLessThan(8);
     expect(arrow.y + arrow.height * 0.175 - (icon.y + icon.height)).toBeGreaterThanOrEqual(-4);
     await page.waitForTimeout(300);
+    await expectAccessible(page, 'entDashboard 1-guide');
     await shot(page, '1-guide');
     expect(await stored(page, 'firstInstall')).toBeNull();
 
@@ -127,6 +129,7 @@ describe('enterprise dashboard', () => {
     expect(await storedValue(page, 'entpName')).toBe(a.enterpriseName);
     // below the status bar band
     expect((await header.boundingBox())!.y).toBeGreaterThanOrEqual(44);
+    await expectAccessible(page, 'entDashboard 2-header');
     await shot(page, '2-header');
 
     // Cards of the first enterprise, with what each carries.
@@ -187,6 +190,7 @@ describe('enterprise dashboard', () => {
     await expect.poll(() => tip.isVisible()).toBe(true);
     // the last day, before the finger is lifted
     expect((await tip.innerText()).split(/\s+/).filter(Boolean)).toEqual(week.stackedChart.map((s) => String(s.data.at(-1)![1])));
+    await expectAccessible(page, 'entDashboard 5-chart-tooltip');
     await shot(page, '5-chart-tooltip');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
@@ -202,6 +206,7 @@ describe('enterprise dashboard', () => {
       expect(await times.nth(i).textContent()).toBe(both ? t.split(' ')[0] : t);
     }
     await page.locator('.main__content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expectAccessible(page, 'entDashboard 6-table');
     await shot(page, '6-table');
 
     await page.locator(`${DASHBOARD} [data-booth]`).nth(1).tap();
@@ -239,12 +244,14 @@ describe('enterprise dashboard', () => {
     const toggle = page.locator('[data-toggle-more]');
     expect((await toggle.textContent())?.trim()).toBe('展开更多');
     expect(await toggle.locator('img').getAttribute('src')).toBe('/static/more.png');
+    await expectAccessible(page, 'entDashboard 3-cards-collapsed');
     await shot(page, '3-cards-collapsed');
     await toggle.tap();
     await expect.poll(() => cardCodes(page)).toEqual(codesB);
     expect((await toggle.textContent())?.trim()).toBe('收起更多');
     expect(await toggle.locator('img').getAttribute('src')).toBe('/static/mainUser/sq.png');
     await page.locator(`${DASHBOARD} [data-facility-card]`).nth(5).scrollIntoViewIfNeeded();
+    await expectAccessible(page, 'entDashboard 4-cards-expanded');
     await shot(page, '4-cards-expanded');
 
     // Away to the first and back: the seven are all there again.

@@ -7,6 +7,7 @@ import { expectToast, signIn, startApp } from '../support/app';
 import { shotsOf } from '../support/shots';
 import { recordCalls } from '../support/exchanges';
 import { cssHex, DETAIL_PAGE, HOUSE_PATH, inkedPixels, phoneDay, phoneInServerZone, pickDate, pixelAt, recordHouseCalls, RING_PAGE } from '../support/detail';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 const shot = shotsOf('detail', 800);
@@ -129,6 +130,7 @@ describe('enterprise detail', () => {
       expect(b?.height).toBeCloseTo((390 * 400) / 750, 0);
     }
     expect(await detail.locator('[data-none]').count()).toBe(measured(houseAnswers[0].answer!.data) ? 0 : 2);
+    await expectAccessible(page, 'enterpriseDetail detail-charts');
     await shot(page, 'detail-charts');
     expect(await detail.locator('.legend__item').allTextContents()).toEqual(first.appFacilityDetailsList.map((f) => `#${f.facilityCode} 设施`));
 
@@ -165,6 +167,7 @@ describe('enterprise detail', () => {
     await expect.poll(() => houseCalls.length).toBe(4);
     await expect.poll(() => detail.locator('[data-none]').allTextContents()).toEqual(['当日无监测数据', '当日无监测数据']);
     expect(await chartBox('removal').getAttribute('data-points')).toBe('288');
+    await expectAccessible(page, 'enterpriseDetail detail-silent-day');
     await shot(page, 'detail-silent-day');
 
     // The ring code image opens the ring code page; its back arrow comes back to the detail.
@@ -185,6 +188,7 @@ describe('enterprise detail', () => {
     expect(await ring.locator('.card__word').textContent()).toBe(word);
     expect(cssHex(await ring.locator('.card__word').evaluate((e) => getComputedStyle(e).color))).toBe(colour);
     expect(await ring.locator('.ring__footer').textContent()).toContain('Quillmere');
+    await expectAccessible(page, 'ring code');
 
     await ring.locator('.ring__back').tap();
     await expect.poll(() => ring.count()).toBe(0);

@@ -8,6 +8,7 @@ import { useServerAndBrowser } from '../support/suite';
 import { signIn, startApp, stored } from '../support/app';
 import { chosenFilter, LIST_PATH } from '../support/monitorList';
 import { CHART_NAMES, chartsDrawn, drawnShare, readRing, recordDashboardCalls, stackedBoxes, type DashboardExchange } from '../support/govDashboard';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 
@@ -28,6 +29,7 @@ beforeAll(async () => {
   await startApp(page, suite.server.url, 'ios');
   await signIn(page, 'government', suite.server.password);
   await chartsDrawn(page);
+  await expectAccessible(page, 'government dashboard');
 });
 
 afterAll(() => context?.close());

@@ -23,6 +23,7 @@ import {
   sheetRows,
   wave,
 } from '../support/journalForm';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 
@@ -94,6 +95,7 @@ describe('recording an inspection journal', () => {
     await expect.poll(() => rowText(page, 'inspectors')).not.toBe('巡检人员* 选择巡检人员');
     const inspector = (await rowText(page, 'inspectors')).replace('巡检人员* ', '');
     expect(await rowText(page, 'date')).toBe(`巡检日期 ${dayFromToday(0)}`);
+    await expectAccessible(page, 'journalForm form-new');
     await shot(page, 'form-new');
 
     // enterprise: searched for by the keyboard's action, then one tap
@@ -102,6 +104,7 @@ describe('recording an inspection journal', () => {
     await sheet(page).locator('input[type=search]').fill(target.name);
     await sheet(page).locator('input[type=search]').press('Enter');
     await expect.poll(() => sheetRows(page)).toEqual([target.name]);
+    await expectAccessible(page, 'journalForm form-enterprise');
     await shot(page, 'form-enterprise');
     await sheet(page).locator('.choice-list__row').tap();
     await expect.poll(() => rowText(page, 'enterprise')).toBe(`企业名称 ${target.name}`);
@@ -109,6 +112,7 @@ describe('recording an inspection journal', () => {
     // monitor: the picker's first booth, facility and monitor
     await form(page).locator('[data-row=monitor]').tap();
     await page.locator('.level-picker .van-picker-column').nth(2).waitFor();
+    await expectAccessible(page, 'journalForm form-monitor-picker');
     await shot(page, 'form-monitor-picker');
     await page.locator('.level-picker .confirm-btn').tap();
     expect(await rowText(page, 'monitor')).toBe(`监控仪 ${target.monitorLabel}`);
@@ -118,6 +122,7 @@ describe('recording an inspection journal', () => {
     await sheet(page).locator('.cause-types__btn').nth(1).tap();
     await expect.poll(() => sheet(page).locator('.cause-types__btn[aria-pressed=true]').textContent()).toBe('异常巡检');
     await expect.poll(() => sheetRows(page)).toContain('监控仪离线');
+    await expectAccessible(page, 'journalForm form-cause');
     await shot(page, 'form-cause');
     await sheet(page).locator('.choice-list__row', { hasText: '监控仪离线' }).tap();
     expect(await rowText(page, 'cause')).toBe('巡检原因 异常巡检');
@@ -127,9 +132,11 @@ describe('recording an inspection journal', () => {
     await openSheet(page, 'monitorChecks');
     await sheet(page).locator('[data-field=monitorInstallState] .checks__option', { hasText: '否' }).tap();
     expect(await sheet(page).locator('[data-field=monitorFaultState] .checks__option').evaluateAll((b) => b.map((e) => (e as HTMLButtonElement).disabled))).toEqual([true, true]);
+    await expectAccessible(page, 'journalForm form-monitor-checks');
     await shot(page, 'form-monitor-checks');
     await sheet(page).locator('.sheet-frame__confirm').tap();
     await openSheet(page, 'facilityChecks');
+    await expectAccessible(page, 'journalForm form-facility-checks');
     await shot(page, 'form-facility-checks');
     await sheet(page).locator('.sheet-frame__close').tap();
 
@@ -139,6 +146,7 @@ describe('recording an inspection journal', () => {
     await expect.poll(() => sheetRows(page)).not.toEqual([]);
     const phrase = (await sheetRows(page))[0];
     await sheet(page).locator('.choice-list__row').first().tap();
+    await expectAccessible(page, 'journalForm form-usual-results');
     await shot(page, 'form-usual-results');
     await sheet(page).locator('.sheet-frame__confirm').tap();
     const result = `现场复核：${phrase}`;
@@ -150,6 +158,7 @@ describe('recording an inspection journal', () => {
     const other = sheet(page).locator('.choice-list__row[aria-checked=false]').first();
     const otherName = (await other.textContent())!.trim();
     await other.tap();
+    await expectAccessible(page, 'journalForm form-inspectors');
     await shot(page, 'form-inspectors');
     await sheet(page).locator('.sheet-frame__confirm').tap();
     const inspectors = (await rowText(page, 'inspectors')).replace('巡检人员* ', '');
@@ -168,6 +177,7 @@ describe('recording an inspection journal', () => {
     // the signature, drawn with two touch strokes
     await form(page).locator('.signature-section__head').tap();
     await drawSignature(page, [wave(140), wave(260)]);
+    await expectAccessible(page, 'journalForm form-pad');
     await shot(page, 'form-pad');
     await page.locator('.cat-signature__btn--save').tap();
     await form(page).locator('.signature-section__img').waitFor();
@@ -175,6 +185,7 @@ describe('recording an inspection journal', () => {
     expect(await srcOf(form(page).locator('.signature-section__img'))).toBe(addressOf(signatures[0].fileServer));
     expect(await form(page).locator('.signature-section__img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await form(page).evaluate((el) => el.closest('.fl-page')!.scrollTo(0, 0));
+    await expectAccessible(page, 'journalForm form-filled');
     await shot(page, 'form-filled');
 
     // sent: success, back to the list, which shows it first
@@ -240,6 +251,7 @@ describe('recording an inspection journal', () => {
     expect(await page.locator('.fl-navbar__title').last().textContent()).toBe('修改监控仪巡检');
     expect(await rowText(page, 'enterprise')).toBe(`企业名称 ${target.name}`);
     expect(await form(page).locator('.photo-strip__img').count()).toBe(2);
+    await expectAccessible(page, 'journalForm form-edit');
     await shot(page, 'form-edit');
     const changedResult = '复查：已重启监控仪，恢复在线';
     await form(page).locator('.result__input').fill(changedResult);
@@ -301,6 +313,7 @@ describe('leaving the journal form', () => {
     await form(page).locator('.result__input').fill('未提交的巡检结果');
     await page.locator('.fl-navbar__back').last().tap();
     expect(await leaveQuestion(page)).toEqual(['退出当前页面', '当前页面未提交，退出后内容不保存，是否确认退出？']);
+    await expectAccessible(page, 'journalForm form-leave-question');
     await shot(page, 'form-leave-question');
     await answerDialog(page, 'cancel');
     expect(await form(page).locator('.result__input').inputValue()).toBe('未提交的巡检结果');

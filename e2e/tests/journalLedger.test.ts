@@ -25,6 +25,7 @@ import {
   tapCalendarDay,
   type ListExchange,
 } from '../support/journals';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 
@@ -108,6 +109,7 @@ describe('enterprise ledger from the enterprise detail', () => {
       })),
     );
     await ledger().locator('.jlist__scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await expectAccessible(page, 'journalLedger ledger-android');
     await shot(page, 'ledger-android');
   });
 
@@ -156,6 +158,7 @@ describe('a builder', () => {
   it('reads the list, a journal and a ledger, with no "新增日志", "删除" or "修改"', async () => {
     await page.locator('.tabbar__item', { hasText: '服务' }).tap();
     await page.locator('[data-service-card] [data-num]').filter({ hasText: /^[1-9]/ }).waitFor();
+    await expectAccessible(page, 'journalLedger service-tab-android');
     await shot(page, 'service-tab-android');
     const first = await nextAnswer(page, JOURNAL_PATHS.list, () => page.locator('[data-service-card]').tap());
     expect(first.answer!.code).toBe('1000');
@@ -163,6 +166,7 @@ describe('a builder', () => {
     await list.locator('[data-journal-card]').first().waitFor();
     expect(await list.locator('[data-add-journal]').count()).toBe(0);
     expect(await list.getByText('新增日志').count()).toBe(0);
+    await expectAccessible(page, 'journalLedger list-builder-android');
     await shot(page, 'list-builder-android');
 
     await nextAnswer(page, JOURNAL_PATHS.detail, () => list.locator('[data-journal-card]').first().tap());
@@ -171,6 +175,7 @@ describe('a builder', () => {
     expect(await detail.getByText('删除', { exact: true }).count()).toBe(0);
     expect(await detail.getByText('修改', { exact: true }).count()).toBe(0);
     await detail.locator('[data-signature] img').waitFor();
+    await expectAccessible(page, 'journalLedger detail-builder-android');
     await shot(page, 'detail-builder-android');
 
     await page.locator(`${JOURNAL_PAGE} .fl-navbar__back`).tap();

@@ -27,6 +27,7 @@ import {
   type JournalRow,
   type ListExchange,
 } from '../support/journals';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 
@@ -76,6 +77,7 @@ describe('service tab and journal list', () => {
     expect(await card.locator('.scard__content').textContent()).toBe('定期巡检，保障设备正常有效运行');
     expect(await imagesLoaded(card)).toEqual([expect.any(Number)]);
     expect((await imagesLoaded(card))[0]).toBeGreaterThan(0);
+    await expectAccessible(page, 'journalList service-tab');
     await shot(page, 'service-tab');
   });
 
@@ -102,6 +104,7 @@ describe('service tab and journal list', () => {
     // one load on opening, none of the list's own
     await page.waitForTimeout(300);
     expect(calls).toHaveLength(1);
+    await expectAccessible(page, 'journalList list');
     await shot(page, 'list');
   });
 
@@ -147,6 +150,7 @@ describe('service tab and journal list', () => {
     await list().locator('[data-date-box]').tap();
     const hint = page.locator('[data-range-hint]');
     await expect.poll(() => hint.textContent()).toBe('请选择开始日期');
+    await expectAccessible(page, 'journalList range-picker');
     await shot(page, 'range-picker');
     // from the first of last month to today
     const now = new Date();
@@ -179,6 +183,7 @@ describe('service tab and journal list', () => {
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
     await expect.poll(async () => (await imagesLoaded(preview))[0] ?? 0).toBeGreaterThan(0);
+    await expectAccessible(page, 'journalList sheet-preview');
     await shot(page, 'sheet-preview');
     expect(await detail().count()).toBe(0);
     await preview.tap();
@@ -227,6 +232,7 @@ describe('journal detail', () => {
     await expect.poll(async () => (await imagesLoaded(sign))[0] ?? 0).toBeGreaterThan(0);
     expect(await detail().locator('[data-delete]').textContent()).toBe('删除');
     expect(await detail().locator('[data-edit]').textContent()).toBe('修改');
+    await expectAccessible(page, 'journalList detail');
     await shot(page, 'detail');
 
     await detail().locator('[data-photos] img').last().tap();
@@ -294,6 +300,7 @@ describe('journal detail', () => {
     await dialog.waitFor();
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('删除巡检日志');
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('删除后无法恢复，是否确认删除?');
+    await expectAccessible(page, 'journalList delete-dialog');
     await shot(page, 'delete-dialog');
     const reloaded = nextAnswer(page, JOURNAL_PATHS.list, async () => {
       await dialog.locator('.van-dialog__confirm').tap();

@@ -3,6 +3,7 @@ import { phone } from '../support/browser';
 import { shotsOf } from '../support/shots';
 import { useServerAndBrowser } from '../support/suite';
 import { closeNoticeIfShown, expectToast, fillLogin, recordLogins, signIn, signInOnForm, startApp, stored } from '../support/app';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 const shot = shotsOf('login', 0);
@@ -27,6 +28,7 @@ describe('first start', () => {
     expect(await stored(page, 'privacyPolicyModal')).toBe('1');
     expect(await stored(page, 'AppVersion')).toBe('2.1.0');
     expect(await stored(page, 'refreshMap')).toBe('0');
+    await expectAccessible(page, 'login privacy notice');
     // The plain password moved into protected storage.
     await expect.poll(() => stored(page, 'loginInfo')).toBeNull();
 
@@ -35,6 +37,12 @@ describe('first start', () => {
     expect(await stored(page, 'privacyPolicyModal')).toBe('0');
     expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
     expect(logins).toHaveLength(0);
+    // The consent box is named by its line and ticks from the keyboard as well.
+    const consent = page.getByRole('checkbox', { name: '已经阅读并接受 《隐私政策和用户协议》', exact: true });
+    await consent.press('Space');
+    expect(await consent.getAttribute('aria-checked')).toBe('true');
+    await consent.press('Space');
+    expect(await consent.getAttribute('aria-checked')).toBe('false');
 
     // Next start: the moved credentials sign in by themselves.
     await page.reload();
@@ -59,6 +67,7 @@ describe('first start', () => {
     await page.locator('input[name=username]').fill('');
     await page.keyboard.insertText(' government ');
     expect(await page.locator('input[name=username]').inputValue()).toBe('government');
+    await expectAccessible(page, 'login android-pasted-name');
     await shot(page, 'android-pasted-name');
     await login.tap();
     await expectToast(page, '请输入密码');
@@ -138,6 +147,7 @@ describe('a user without a role', () => {
     await closeNoticeIfShown(page);
     await signInOnForm(page, 'inactive', suite.server.password);
     await expectToast(page, '请联系管理员确认账号角色');
+    await expectAccessible(page, 'login ios-unknown-role');
     await shot(page, 'ios-unknown-role', 400);
     expect(await page.locator('[data-page="pages/index"]').count()).toBe(0);
     expect(await stored(page, 'role')).toBe('{"type":"null","data":null}');

@@ -3,6 +3,7 @@ import { phone } from '../support/browser';
 import { callApi } from '../../server/src/testing.js';
 import { useServerAndBrowser } from '../support/suite';
 import { dismissGuide, mapFrame, recordLogins, signIn, signInOnForm, startApp, stored, tabNames } from '../support/app';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 
@@ -15,12 +16,14 @@ describe('mine tab', () => {
     await expect.poll(() => page.locator('.mine__name').textContent()).toBe('陈晓东');
     expect(await page.locator('.mine__org').textContent()).toBe('青澜区生态环境局');
     expect(await page.locator('.menu__row', { hasText: '当前版本' }).textContent()).toContain('2.1.0');
+    await expectAccessible(page, 'mine tab');
 
     await page.getByText('关于我们').tap();
     const about = page.locator('[data-page="pages/mine/aboutus"]');
     await about.waitFor();
     expect(await about.locator('.fl-navbar__title').textContent()).toBe('关于我们');
     expect(await about.locator('.about__para').count()).toBe(5);
+    await expectAccessible(page, 'about us');
     await page.goBack();
     await expect.poll(() => about.count()).toBe(0);
 
@@ -28,6 +31,7 @@ describe('mine tab', () => {
     const policy = page.locator('[data-page="pages/privacyPolicy"] iframe');
     await policy.waitFor();
     await expect.poll(() => page.frameLocator('[data-page="pages/privacyPolicy"] iframe').getByText('用户协议').first().isVisible()).toBe(true);
+    await expectAccessible(page, 'privacy policy');
     // The arrow of the navigation bar goes back as well.
     await page.locator('.fl-navbar__back').tap();
     await expect.poll(() => policy.count()).toBe(0);

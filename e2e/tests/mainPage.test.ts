@@ -3,6 +3,7 @@ import { phone, PHONES, type Profile } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 import { dismissGuide, mapFrame, signIn, startApp, stored, tabNames } from '../support/app';
 import { shotsOf } from '../support/shots';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 const shot = shotsOf('main', 800);
@@ -75,6 +76,7 @@ describe('map overlay', () => {
     await expect.poll(() => frame.getByText('运行情况').isVisible()).toBe(true);
     const shown = (await page.locator('#webview-map').boundingBox())!;
     expect(shown.y + shown.height).toBe((await page.locator('.tabbar').boundingBox())!.y);
+    await expectAccessible(page, `mainPage ${profile}-map-over-tab-bar`);
     await shot(page, `${profile}-map-over-tab-bar`);
 
     await page.getByText('区域总览', { exact: true }).tap();

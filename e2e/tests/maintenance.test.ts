@@ -22,6 +22,7 @@ import {
   touchPath,
 } from '../support/maintenance';
 import { recordCalls } from '../support/exchanges';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 
@@ -90,6 +91,7 @@ describe('maintenance records', () => {
     const badge = page.locator(`${LIST_PAGE} [data-slide]`).nth(1).locator('[data-days-badge]');
     expect(await badge.textContent()).toBe(`超过${-Number(before[1].timeRemain)}天`);
     await expect.poll(() => listCalls.at(-1)?.body.perParams.facilityId).toBe(before[0].facilityId);
+    await expectAccessible(page, 'maintenance list');
     await shot(page, 'list');
 
     // The second slide: its facility's records, with the default range and no search.
@@ -154,6 +156,7 @@ describe('maintenance records', () => {
     expect(finished).toEqual([2, 1]);
     await page.unroute(`**${PATHS.signature}`);
     await page.locator(`${ADD_PAGE} .wb-form__heading`).evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await expectAccessible(page, 'maintenance form');
     await shot(page, 'form', `${ADD_PAGE} [data-signature="equipment"]`);
 
     // Cancelling "提示" sends nothing; confirming sends the record as the single member `data`.
@@ -219,6 +222,7 @@ describe('maintenance records', () => {
     expect(worker.height).toBeLessThan(0.2);
     expect(equipment.height).toBeGreaterThan(0.5);
     expect(equipment.width).toBeLessThan(0.2);
+    await expectAccessible(page, 'maintenance detail');
     await shot(page, 'detail', `${DETAIL_PAGE} [data-signature="equipment"]`);
 
     // The second photo opens the viewer on the second of three.
@@ -247,6 +251,7 @@ describe('maintenance records', () => {
     expect(listCalls.at(-1)!.body.perParams.entpId).toBe(enterpriseId);
     expect(await page.locator(`${LIST_PAGE} [data-slide]`).count()).toBe(summariesOf(summaryCalls[0]).length);
     expect(await page.locator(`${LIST_PAGE} [data-add]`).count()).toBe(0);
+    await expectAccessible(page, 'maintenance list-government');
     await shot(page, 'list-government');
 
     // A range reaching a year back: the first day a year before the last, which is today.
@@ -263,6 +268,7 @@ describe('maintenance records', () => {
     await actions.nth(3).tap();
     await tapCalendarDay(page, day);
     await expect.poll(() => hint.textContent()).toBe(`${first} 至 ${end}`);
+    await expectAccessible(page, 'maintenance range-picker');
     await shot(page, 'range-picker');
     await page.locator('.van-calendar__confirm').tap();
     await expect.poll(() => listCalls.at(-1)?.body.perParams.startMaintenTime).toBe(first);
@@ -271,6 +277,7 @@ describe('maintenance records', () => {
     expect(await page.locator(`${LIST_PAGE} [data-end]`).textContent()).toBe(end);
     await expect.poll(() => listCalls.at(-1)?.answer?.code).toBe('1000');
     expect(await page.locator(`${LIST_PAGE} [data-record]`).count()).toBeGreaterThan(1);
+    await expectAccessible(page, 'maintenance list-year');
     await shot(page, 'list-year');
     await context.close();
   });

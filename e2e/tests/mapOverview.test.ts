@@ -31,6 +31,7 @@ import {
 } from '../support/mapPage';
 import { swipe } from '../support/mapSheets';
 import { shotsOf } from '../support/shots';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 const shot = shotsOf('map');
@@ -139,6 +140,7 @@ describe('regional overview map', () => {
 
     firstView = await expectFirstViewFits(page, points);
     expect(firstView.pitch).toBe(50);
+    await expectAccessible(page, 'mapOverview ios-first-view');
     await shot(page, 'ios-first-view');
 
     // Seen from further out, every pin of the load is drawn once: alone or inside a cluster
@@ -159,6 +161,7 @@ describe('regional overview map', () => {
     expect(all.clusters.map((c) => c.count)).toEqual([withPosition.length]);
     const worst = Math.min(...withPosition.map((p) => p.tag));
     expect((await clusterSymbols(page))[0].color).toBe(rgb(STATE_COLORS[worst - 1]));
+    await expectAccessible(page, 'mapOverview ios-one-cluster');
     await shot(page, 'ios-one-cluster');
 
     // A tap on a cluster zooms in, centred on it, until it splits.
@@ -206,6 +209,7 @@ describe('regional overview map', () => {
     // the enlarged pin stands whole in the part above the card sheet (and below the top bar)
     await page.waitForTimeout(450);
     expect(pinInPart(pinOf(zoomed, pin!.title)!, await freePart(page))).toBe(true);
+    await expectAccessible(page, 'mapOverview ios-pin-tapped');
     await shot(page, 'ios-pin-tapped');
     expect(await frame.locator('[data-card-sheet] [data-enterprise]').evaluateAll((els) => els.map((e) => e.getAttribute('data-enterprise')))).toEqual([pin!.title]);
     expect(await frame.locator('[data-card-sheet] .ecard__name').textContent()).toBe(calls.filter((c) => c.path === 'detail').at(-1)!.answer!.data[0].enterpriseSimpleName);
@@ -220,6 +224,7 @@ describe('regional overview map', () => {
     expect(part.bottom).toBeLessThan(pinOf(dragged, pin!.title)!.y);
     const raised = await waitForMap(page, (x) => x.drawnAt > dragged.drawnAt && pinInPart(pinOf(x, pin!.title)!, part));
     expect(raised.zoom).toBe(17);
+    await expectAccessible(page, 'mapOverview ios-pin-raised-sheet');
     await shot(page, 'ios-pin-raised-sheet');
 
     // The same pin again: back to normal and enlarged again, at 17, asked for again.
@@ -377,6 +382,7 @@ describe('regional overview map on Android', () => {
     onAndroid('government', async (p, own) => {
       await expect.poll(() => own.some((c) => c.path === 'center' && c.answer)).toBe(true);
       await expectFirstViewFits(p, lastPoints(own));
+      await expectAccessible(p, 'mapOverview android-first-view');
       await shot(p, 'android-first-view');
     }));
 });

@@ -26,6 +26,7 @@ import {
   view,
   type Exchange,
 } from '../support/mapSheets';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 const shot = shotsOf('map-sheets');
@@ -99,6 +100,7 @@ it('the map opens with all pins and the exception sheet in its middle state on "
   expect(await chosenDay(page)).toContain('3天');
   expect(await stateClass(exceptionSheet(page), 'exc-sheet')).toBe('');
   await expectHeightRem(exceptionSheet(page), 10.5);
+  await expectAccessible(page, 'map exception sheet');
 });
 
 describe('map search', () => {
@@ -116,6 +118,7 @@ describe('map search', () => {
     expect(await exceptionSheet(page).isVisible()).toBe(false);
     expect(await stateClass(cardSheet(page), 'card-sheet')).toBe('');
     await expectHeightRem(cardSheet(page), 13.4);
+    await expectAccessible(page, 'map card sheet');
 
     expect(adds().map((c) => c.body)).toEqual([{ data: { userId: opened.body.perParams.userId, historyRecord: SEARCH } }]);
     expect(mapCalls.filter((c) => c.path === 'center').at(-1)!.body).toEqual({ searchContent: SEARCH, enterpriseIds: null });
@@ -156,6 +159,7 @@ describe('map search', () => {
 
     await view(page).locator('[data-search-text]').tap();
     await expect.poll(() => historyTexts(page).then((t) => [...t].sort())).toEqual([SEARCH, '澜溪'].sort());
+    await expectAccessible(page, 'map search panel');
     const queriesBefore = historyCalls.filter((c) => c.path === 'query').length;
     const deleted = await exchangeOf(page, '/api/app/qelAppHistoryRecord/delete', () => historyRow(page, SEARCH).locator('[data-delete]').tap());
     expect(deleted.body).toEqual({ data: { id: expect.anything() } });
@@ -188,6 +192,7 @@ describe('exception sheet and card sheet', () => {
     await exchangeOf(page, '/api/gisMonitor/exceptionDetail', () => view(page).locator('.exc-row').nth(0).tap());
     expect(mapCalls.filter((c) => c.path === 'center').at(-1)!.body).toEqual({ searchContent: '', enterpriseIds: over });
     await expectPinsShown(pointsOf(over));
+    await expectAccessible(page, 'mapSheets ios-exception-row');
     await shot(page, 'ios-exception-row');
     await closeButton(page).tap();
     await expectAllPins();

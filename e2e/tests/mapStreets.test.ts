@@ -10,6 +10,7 @@ import { signIn, startApp } from '../support/app';
 import { exchangeOf, view } from '../support/mapSheets';
 import { drawnCount, lastPoints, openMapTab, recordMapCalls, summary, tapPin, tappablePin, waitForMap, wheelZoomTo, type MapExchange } from '../support/mapPage';
 import { shotsOf } from '../support/shots';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 const shot = shotsOf('map-streets', 800);
@@ -75,12 +76,14 @@ describe('the base map at street level', () => {
 
     await wheelZoomTo(page, 12);
     await page.waitForTimeout(500);
+    await expectAccessible(page, 'mapStreets zoom12');
     await shot(page, 'zoom12');
     // A pin tap centres the map on the pin, close in; from there out to 17 and 16 about it.
     const pin = await tappablePin(page, (await summary(page))!);
     expect(pin).toBeDefined();
     await tapPin(page, pin!);
     await waitForMap(page, (s) => s.zoom >= 17 && s.pins.some((p) => p.title === pin!.title && p.size[0] === 36));
+    await expectAccessible(page, 'mapStreets tapped');
     await shot(page, 'tapped');
     for (const zoom of [17, 16]) {
       const s = await wheelZoomTo(page, zoom);
@@ -113,6 +116,7 @@ describe('the map search', () => {
 
     expect(await search(card.enterpriseCode)).toEqual([card.enterpriseSimpleName]);
     expect(await view(page).locator('[data-card-sheet] .ecard__name').allTextContents()).toEqual([card.enterpriseSimpleName]);
+    await expectAccessible(page, 'mapStreets search-by-number');
     await shot(page, 'search-by-number');
     await view(page).locator('[data-search-bar]').getByText('取消').tap();
     expect(await search(card.enterpriseSimpleName)).toContain(card.enterpriseSimpleName);

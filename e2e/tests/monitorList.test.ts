@@ -19,6 +19,7 @@ import {
   scrollThroughList,
   type ListExchange,
 } from '../support/monitorList';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 
@@ -66,6 +67,7 @@ describe('monitoring list', () => {
     expect(list.y).toBe(STATUS_BAR + 145);
     expect(list.y + list.height).toBe(bar.y);
     expect(await page.locator('[data-search-icon]').isVisible()).toBe(true);
+    await expectAccessible(page, 'monitoring list');
   });
 
   it('pages by scrolling until "~ 到底啦 ~"', async () => {
@@ -121,8 +123,9 @@ describe('monitoring list', () => {
     expect(await cardNames(page)).toEqual(before);
 
     await page.locator('.rtm [data-ring-code]').first().tap();
-    await page.locator('[data-page="pages/suRingQrCode/suRingQrCode"]').waitFor();
+    await page.locator('[data-page="pages/suRingQrCode/suRingQrCode"] [data-ring-code]').waitFor();
     expect(await pageStack()).toEqual(['pages/index', 'pages/suRingQrCode/suRingQrCode']);
+    await expectAccessible(page, 'ring code');
     await page.goBack();
     await expect.poll(pageStack).toEqual(['pages/index']);
   });
@@ -169,6 +172,7 @@ describe('monitoring list', () => {
     for (const n of shown) expect(n).toContain(part);
     expect(await countText(page)).toBe(String(found.answer.data!.totalNum));
     expect(await page.locator('[data-search-bar] input').inputValue()).toBe(part);
+    await expectAccessible(page, 'monitoring list searched');
     expect(await box(page, '.rtm .top')).toMatchObject({ height: STATUS_BAR + 165 });
     expect((await box(page, '.rtm .fl-paged--region')).y).toBe(STATUS_BAR + 165);
     await expect.poll(() => sent.map((s) => s.path)).toEqual([HISTORY_PATHS.query, HISTORY_PATHS.add, HISTORY_PATHS.query]);
@@ -211,6 +215,7 @@ describe('monitoring list', () => {
     const again = await nextListAnswer(page, () => record(part).locator('.record__text').tap());
     expect(again.body.perParams).toEqual({ searchType: 1, searchContent: part });
     expect(await page.locator('[data-search-bar] input').inputValue()).toBe(part);
+    await expectAccessible(page, 'monitoring list searched');
     expect(await cardNames(page)).toEqual(names(again));
     expect(sent).toEqual([]);
 

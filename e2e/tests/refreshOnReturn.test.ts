@@ -12,6 +12,7 @@ import { answered, chooseEnterprise, DASHBOARD, headerName, highlightedBooth, re
 import { chartsDrawn, recordDashboardCalls } from '../support/govDashboard';
 import { openMonitorTab, recordListCalls } from '../support/monitorList';
 import { shotsOf } from '../support/shots';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 const shot = shotsOf('refresh');
@@ -79,6 +80,7 @@ describe('figures read again after the next reading slot', () => {
     const stamp = page.locator('[data-content=indexGov] [data-updated]');
     await expect.poll(() => stamp.textContent()).toMatch(/^更新于 \d\d:\d\d$/);
     expect(counts()).toEqual([1, 1, 1]);
+    await expectAccessible(page, 'refreshOnReturn gov-top');
     await shot(page, 'gov-top');
 
     await backgroundUntil(page, nextSlot - 30_000);
@@ -93,6 +95,7 @@ describe('figures read again after the next reading slot', () => {
     const fault = calls.overall.at(-1)!.answer!.data;
     await expect.poll(() => page.locator('[data-abnormal-card="2"] [data-count]').textContent()).toBe(String(fault.faultTotal));
     await page.locator('[data-section=abnormal]').scrollIntoViewIfNeeded();
+    await expectAccessible(page, 'refreshOnReturn gov-abnormal');
     await shot(page, 'gov-abnormal');
     await page.locator('.main__content').evaluate((el) => el.scrollTo({ top: 0 }));
 
@@ -112,6 +115,7 @@ describe('figures read again after the next reading slot', () => {
     await signIn(page, 'government', suite.server.password);
     if (await shot(page, 'gov-android-top', 1500)) {
       await page.locator('[data-section=trend]').scrollIntoViewIfNeeded();
+      await expectAccessible(page, 'refreshOnReturn gov-android-abnormal');
       await shot(page, 'gov-android-abnormal');
     }
     const calls = recordListCalls(page);
@@ -162,6 +166,7 @@ describe('figures read again after the next reading slot', () => {
     }
     const stamp = page.locator(`${DASHBOARD} [data-updated]`);
     await expect.poll(() => stamp.textContent()).toMatch(/^更新于 \d\d:\d\d$/);
+    await expectAccessible(page, 'refreshOnReturn ent-top');
     await shot(page, 'ent-top');
     const before = { company: calls.company.length, houses: calls.houses.length, concentration: calls.concentration.length };
 

@@ -232,6 +232,6 @@ function failed(responses: Response[]): string[] {
 
 /** The running code is the new build's: its policy address is the one that build carries. */
 async function expectPolicy(page: Page, policy: string): Promise<void> {
-  await page.getByRole('dialog').locator('a', { hasText: '《隐私政策和用户协议》' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '《隐私政策和用户协议》' }).tap();
   await expect.poll(() => page.locator('[data-page="pages/privacyPolicy"] iframe').getAttribute('src')).toBe(policy);
 }

@@ -9,6 +9,7 @@ import { useServerAndBrowser } from '../support/suite';
 import { signIn, startApp } from '../support/app';
 import { DETAIL_PAGE } from '../support/detail';
 import { BOOK_PAGE, WAREHOUSE_PAGE, agreementCards, nextAnswer, warehouseCards, warehouseTitle, wasteData, wastePath, wasteShot, type Agreement, type Warehouse } from '../support/waste';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 
@@ -52,6 +53,7 @@ describe('waste ledger of a government user', () => {
         background: expect.stringContaining(w.status === '0' ? '/static/startuse.png' : '/static/stopuse.png'),
       })),
     );
+    await expectAccessible(page, 'wasteGovernment warehouses-government');
     await wasteShot(page, 'warehouses-government');
 
     const own = await wasteData<Agreement[]>(suite.server.app, 'selectForWasteAgreement', { entId }, ent);
@@ -61,6 +63,7 @@ describe('waste ledger of a government user', () => {
     if (await page.locator(`${BOOK_PAGE} [data-toggle]`).count()) await page.locator(`${BOOK_PAGE} [data-toggle]`).tap();
     const numbers = (await agreementCards(page)).map((a) => a.number);
     expect(numbers).toEqual([...own.filter((a) => a.status !== '2'), ...own.filter((a) => a.status === '2')].map((a) => a.agreementNumber));
+    await expectAccessible(page, 'wasteGovernment agreements-government');
     await wasteShot(page, 'agreements-government');
 
     // a warehouse opens without the enterprise, and without the note buttons
@@ -70,6 +73,7 @@ describe('waste ledger of a government user', () => {
     await page.locator(`${WAREHOUSE_PAGE} [data-stock]`).first().waitFor();
     expect(await page.locator('.fl-navbar__title').last().textContent()).toBe(warehouseTitle(house));
     expect(await page.locator(`${WAREHOUSE_PAGE} [data-note-buttons]`).count()).toBe(0);
+    await expectAccessible(page, 'wasteGovernment stock-government');
     await wasteShot(page, 'stock-government');
   });
 });

@@ -24,6 +24,7 @@ import {
   type Stock,
   type Warehouse,
 } from '../support/waste';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 
@@ -66,6 +67,7 @@ describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (
     await page.locator('.tabbar__item', { hasText: '台账' }).tap();
     await page.locator('[data-ledger]').first().waitFor();
     expect(await page.locator('[data-ledger] h2').allTextContents()).toEqual(['设施维保', '巡检日志', '危废台账']);
+    await expectAccessible(page, `wasteLedger menu-${profile}`);
     await wasteShot(page, `menu-${profile}`);
 
     for (const [key, target] of [
@@ -96,6 +98,7 @@ describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (
         background: expect.stringContaining(w.status === '0' ? '/static/startusebtn.png' : '/static/stopuse.png'),
       })),
     );
+    await expectAccessible(page, `wasteLedger warehouses-${profile}`);
     await wasteShot(page, `warehouses-${profile}`);
   });
 
@@ -124,6 +127,7 @@ describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (
     await page.locator(`${BOOK_PAGE} [data-toggle]`).tap();
     expect(await agreementCards(page)).toEqual([...current, ...lapsed].map(expected));
     expect(await page.locator(`${BOOK_PAGE} [data-toggle]`).textContent()).toContain('收起');
+    await expectAccessible(page, `wasteLedger agreements-${profile}`);
     await wasteShot(page, `agreements-${profile}`);
     await page.locator(`${BOOK_PAGE} [data-tab="0"]`).tap();
   });
@@ -170,6 +174,7 @@ describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (
       expect(sections[i].safe).toBeCloseTo(Math.min(Math.max(0.87 * s.storageSafetyValueRate, 0), 88) / 100, 2);
       expect(sections[i].inside).toBe(0.87 * s.numsRate >= 23);
     });
+    await expectAccessible(page, `wasteLedger stock-${profile}`);
     await wasteShot(page, `stock-${profile}`);
 
     // inbound and outbound records of the week, page 1, in answer order

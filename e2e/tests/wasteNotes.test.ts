@@ -26,6 +26,7 @@ import {
   submitAndConfirm,
   tabTitles,
 } from '../support/wasteNotes';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 
@@ -70,6 +71,7 @@ describe('inbound notes of an enterprise user', () => {
     expect(await page.locator('.fl-navbar__title').last().textContent()).toBe('入库单');
     expect(await form.locator('[data-warehouse]').textContent()).toContain(title);
     expect(await form.locator('[data-date]').innerText()).toBe(dayFromToday(0));
+    await expectAccessible(page, 'wasteNotes in-form-empty-ios');
     await wasteShot(page, 'in-form-empty-ios');
 
     const checked = page.waitForResponse((r) => r.url().endsWith(wastePath('queryWasteDetailList')) && r.request().postDataJSON().operatorNo === number);
@@ -85,6 +87,7 @@ describe('inbound notes of an enterprise user', () => {
     expect(await editor.locator('[data-place]').inputValue()).toBe(kinds[0].housePleace);
     await editor.locator('[data-weight]').pressSequentially('1a2.5kg');
     expect(await editor.locator('[data-weight]').inputValue()).toBe('12.5');
+    await expectAccessible(page, 'wasteNotes in-editor-ios');
     await wasteShot(page, 'in-editor-ios');
     await editor.locator('[data-confirm]').tap();
     await editorClosed(page);
@@ -102,6 +105,7 @@ describe('inbound notes of an enterprise user', () => {
 
     await fillFields(form, { remark: '喷漆房本周废漆渣与沾染废物入库' });
     await addPhotos(page, form, ['#3b7dd8', '#2e9b5f']);
+    await expectAccessible(page, 'wasteNotes in-form-filled-ios');
     await wasteShot(page, 'in-form-filled-ios');
 
     const saved = page.waitForResponse((r) => r.url().endsWith(wastePath('addInAndOut')));
@@ -144,6 +148,7 @@ describe('inbound notes of an enterprise user', () => {
     expect(await detail.locator('[data-remark]').textContent()).toBe('喷漆房本周废漆渣与沾染废物入库');
     const photos = detail.locator('.note-detail__photo');
     await expect.poll(() => photos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([640, 640]);
+    await expectAccessible(page, 'wasteNotes in-detail-ios');
     await wasteShot(page, 'in-detail-ios');
 
     // a tap on a photo opens the viewer on all of them

@@ -28,6 +28,7 @@ import {
   tabTitles,
   warehouseCard,
 } from '../support/wasteNotes';
+import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
 
@@ -71,6 +72,7 @@ describe('outbound notes of an enterprise user', () => {
     expect(await editor.locator('[data-place]').count()).toBe(0);
     await editor.locator('.line-editor__kind', { hasText: kinds[0] }).tap();
     await editor.locator('[data-weight]').pressSequentially('2.5');
+    await expectAccessible(page, 'wasteNotesOut out-editor-android');
     await wasteShot(page, 'out-editor-android');
     await editor.locator('[data-confirm]').tap();
     await editorClosed(page);
@@ -81,6 +83,7 @@ describe('outbound notes of an enterprise user', () => {
     const second = form.locator('[data-line]').nth(1);
     await swipeLeft(page, second);
     await expect.poll(() => second.locator('[data-delete-line]').evaluate((b) => b.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
+    await expectAccessible(page, 'wasteNotesOut out-form-swiped-android');
     await wasteShot(page, 'out-form-swiped-android');
     await second.locator('[data-delete-line]').tap();
     const dialog = page.locator('.van-dialog:visible');
@@ -89,6 +92,7 @@ describe('outbound notes of an enterprise user', () => {
     await expect.poll(() => lineRows(form)).toEqual([`${kinds[0]} 出库总重：2.5KG`]);
 
     await addPhotos(page, form, ['#c26a2e']);
+    await expectAccessible(page, 'wasteNotesOut out-form-filled-android');
     await wasteShot(page, 'out-form-filled-android');
     const saved = page.waitForResponse((r) => r.url().endsWith(wastePath('addInAndOut')));
     expect(await submitAndConfirm(page, form)).toBe('出库单保存后只能通过web进行修改，是否确认提交?');
@@ -153,6 +157,7 @@ describe('outbound notes of an enterprise user', () => {
     expect(await detail.locator('[data-stock]').allTextContents()).toEqual([`剩余库存：${stock[kinds[0]]}KG`]);
     expect(await detail.locator('[data-place]').count()).toBe(0);
     await expect.poll(() => detail.locator('.note-detail__photo').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([640]);
+    await expectAccessible(page, 'wasteNotesOut out-detail-android');
     await wasteShot(page, 'out-detail-android');
   });
 });

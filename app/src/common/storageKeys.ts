@@ -14,4 +14,6 @@ export const KEYS = {
   entpName: 'entpName',
   firstInstall: 'firstInstall',
   webView: 'webView',
+  /** "1" while large-text mode is on; kept per installation, through logouts */
+  largeText: 'largeText',
 } as const;

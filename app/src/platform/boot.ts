@@ -8,6 +8,7 @@ import { startAppLifecycle } from './lifecycle';
 import { initSystem } from './system';
 import type { PageDef } from './router/types';
 import { isApiFailure } from './failures';
+import { mendVantAria } from './vantAria';
 import './theme.css';
 
 export interface BootOptions {
@@ -27,6 +28,7 @@ function hideSplash(): void {
 
 export function bootPlatform(o: BootOptions): void {
   initSystem();
+  mendVantAria();
   configureStack({ pages: o.pages, notFound: NotFoundPage, comingSoon: ComingSoonPage });
   // A failed server call that its caller leaves alone is expected; it must not surface as an
   // uncaught error.

@@ -25,3 +25,4 @@ export { bootPlatform } from './boot';
 export { registerServiceWorker, allowServiceWorkerInstall } from './serviceWorker';
 export { API_FAILURE, isApiFailure } from './failures';
 export { default as InPageWebView } from './components/inPageWebView.vue';
+export { vPress } from './press';

@@ -10,6 +10,8 @@ export interface WebViewOptions {
   height: number;
   left?: number;
   background?: string;
+  /** What the view shows, for screen readers. */
+  title?: string;
 }
 
 export interface WebViewHandle {
@@ -44,6 +46,7 @@ export function openWebView(o: WebViewOptions): WebViewHandle {
   frame.id = `webview-${o.id}`;
   frame.dataset.webviewId = o.id;
   frame.src = o.url;
+  if (o.title) frame.title = o.title;
   frame.setAttribute('allowtransparency', 'true');
   frame.style.cssText =
     `position:fixed;border:0;margin:0;padding:0;left:${o.left ?? 0}px;top:${o.top}px;` +

@@ -5,6 +5,7 @@ import {
   EXCEPTION_SHEET_HEIGHT_REM,
   cardSheetAfterSwipe,
   closeButtonBottomRem,
+  sheetHeightRem,
   exceptionSheetAfterSwipe,
   swipeOf,
   type CardSheetState,
@@ -75,7 +76,21 @@ describe('card sheet', () => {
 
   it('the close button stands at 14 rem, and at 22.5 rem above the raised sheet', () => {
     expect([closeButtonBottomRem(false), closeButtonBottomRem(true)]).toEqual([14, 22.5]);
+    // with large text the lower sheet is taller, and the button stands above it still
+    expect([closeButtonBottomRem(false, 1.3), closeButtonBottomRem(true, 1.3)]).toEqual([0.6 + 13.4 * 1.3, 22.5]);
   });
+});
+
+it.each([
+  [10.5, 1, 10.5],
+  [10.5, 1.3, 13.65],
+  [15.5, 1.3, 20.15],
+  // none grows past the raised card sheet, which is not made taller
+  [17, 1.3, 22],
+  [22, 1.3, 22],
+  [3.5, 0.8, 3.5],
+])('a sheet of %d rem at text scale %d is %d rem high', (rem, scale, height) => {
+  expect(sheetHeightRem(rem, scale)).toBeCloseTo(height, 6);
 });
 
 it('day buttons ask for day types 1 to 3', () => {

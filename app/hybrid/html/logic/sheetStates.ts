@@ -68,9 +68,22 @@ export function cardSheetScrolls(c: CardSheetClass): boolean {
   return c === 'text_animation_up';
 }
 
-/** bottom edge of the close button above the page's bottom */
-export function closeButtonBottomRem(colseBtnIsScroll: boolean): number {
-  return colseBtnIsScroll ? 22.5 : 14;
+/** bottom edge of the close button above the page's bottom: just above the sheet */
+export function closeButtonBottomRem(colseBtnIsScroll: boolean, textScale = 1): number {
+  const sheet = colseBtnIsScroll ? 'text_animation_up' : '';
+  return (colseBtnIsScroll ? 0.5 : 0.6) + sheetHeightRem(CARD_SHEET_HEIGHT_REM[sheet], textScale);
+}
+
+/** Below the raised card sheet the sheets grow with their texts; none grows past its height. */
+const TALLEST_SHEET_REM = 22;
+
+/**
+ * A sheet state's height at a text scale: larger texts need taller sheets to show the same
+ * rows, but never taller than the raised card sheet (which scrolls), so that the map and its
+ * top bar stay in view.
+ */
+export function sheetHeightRem(rem: number, textScale: number): number {
+  return Math.max(rem, Math.min(rem * textScale, TALLEST_SHEET_REM));
 }
 
 /**

@@ -2,7 +2,8 @@
 // map container's edges. A sheet counts at the height of its state rather than as drawn, so
 // that one still sliding counts at the height it is going to.
 import type { Insets } from '../mapAdapter';
-import { CARD_SHEET_HEIGHT_REM, EXCEPTION_SHEET_HEIGHT_REM, type CardSheetClass } from '../logic/sheetStates';
+import { CARD_SHEET_HEIGHT_REM, EXCEPTION_SHEET_HEIGHT_REM, sheetHeightRem, type CardSheetClass } from '../logic/sheetStates';
+import { textScale } from '@/platform/textScale';
 import { REM_PX } from './layout';
 import type { MapPageState } from './pageState';
 
@@ -30,7 +31,9 @@ export function visibleInsets(e: Edges, sheetPx: number, pinHeight: number): Ins
   return { top: underBar + pinHeight + MARGIN_PX, bottom: underSheet + MARGIN_PX, left: SIDE_PX, right: SIDE_PX };
 }
 
-export const cardSheetPx = (c: CardSheetClass = ''): number => CARD_SHEET_HEIGHT_REM[c] * REM_PX;
+const sheetPx = (rem: number): number => sheetHeightRem(rem, textScale.value) * REM_PX;
+
+export const cardSheetPx = (c: CardSheetClass = ''): number => sheetPx(CARD_SHEET_HEIGHT_REM[c]);
 
 /**
  * The sheet that a pin load is seen with: the card sheet while it shows or while a search is
@@ -39,7 +42,7 @@ export const cardSheetPx = (c: CardSheetClass = ''): number => CARD_SHEET_HEIGHT
 export function sheetOfPinLoadPx(s: Pick<MapPageState, 'showBottomArea' | 'normalAnimationClass' | 'specialAnimationClass' | 'pointRequestData'>): number {
   if (!s.showBottomArea) return cardSheetPx(s.specialAnimationClass);
   if (s.pointRequestData.searchContent !== '') return cardSheetPx();
-  return EXCEPTION_SHEET_HEIGHT_REM[s.normalAnimationClass] * REM_PX;
+  return sheetPx(EXCEPTION_SHEET_HEIGHT_REM[s.normalAnimationClass]);
 }
 
 /** Reads the edges from the page as laid out now. */

@@ -35,3 +35,33 @@ export function fadeToWhite(color: string) {
     ],
   };
 }
+
+// ECharts' own size of tooltip texts, which our options leave to it.
+const TOOLTIP_FONT_SIZE = 14;
+
+/**
+ * The option with its texts grown by the text scale: every numeric `fontSize` and `lineHeight`,
+ * and the tooltip's text, which the options leave at ECharts' own size. Data and formatters
+ * are kept as they are.
+ */
+export function scaleChartText<T>(option: T, scale: number): T {
+  if (scale === 1) return option;
+  const scaled = scaleTexts(option, scale) as T;
+  const tooltip = (scaled as { tooltip?: unknown }).tooltip;
+  for (const t of Array.isArray(tooltip) ? tooltip : [tooltip]) {
+    if (!t || typeof t !== 'object') continue;
+    const style = ((t as { textStyle?: Record<string, unknown> }).textStyle ??= {});
+    if (typeof style.fontSize !== 'number') style.fontSize = TOOLTIP_FONT_SIZE * scale;
+  }
+  return scaled;
+}
+
+function scaleTexts(value: unknown, scale: number): unknown {
+  if (Array.isArray(value)) return value.map((v) => scaleTexts(v, scale));
+  if (!value || typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value)) {
+    out[key] = (key === 'fontSize' || key === 'lineHeight') && typeof v === 'number' ? v * scale : scaleTexts(v, scale);
+  }
+  return out;
+}

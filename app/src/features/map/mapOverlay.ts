@@ -47,7 +47,7 @@ export function openMapOverlay(): void {
   cancelWait?.();
   cancelWait = null;
   opened = true;
-  const handle = openWebView({ id: MAP_WEBVIEW_ID, url: MAP_PAGE_URL, background: 'transparent', ...prepared });
+  const handle = openWebView({ id: MAP_WEBVIEW_ID, url: MAP_PAGE_URL, title: '区域总览', background: 'transparent', ...prepared });
   hideWebView(MAP_WEBVIEW_ID);
   setStorage(KEYS.webView, handle);
   // The page inside asks for app pages by message.
