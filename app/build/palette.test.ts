@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AXIS_LABEL } from '../src/components/chart/chartStyle';
-import { AA_TEXT, contrastRatio, reachRatio } from './contrast';
+import { AA_LARGE, AA_TEXT, contrastRatio, reachRatio } from './contrast';
 
 const sheet = (path: string) => readFileSync(fileURLToPath(new URL(path, import.meta.url)), 'utf8');
 
@@ -22,11 +22,12 @@ const NAVY = '#2F3A4F'; // the login page; its artwork is lightest at the top ri
 const NAVY_ART = '#36496A';
 const NAVY_FIELD = '#454F62'; // the login fields, white at 10 % on the navy
 
-/** Each colour of ours: the grounds it sits on, and the colour it was before it had to read. */
-const OURS: Record<string, { grounds: string[]; from: string }> = {
+/** Each colour of ours: the grounds it sits on, the colour it was before it had to read, and its ratio (texts 4.5:1 unless said). */
+const OURS: Record<string, { grounds: string[]; from: string; ratio?: number }> = {
   '--fl-grey-text': { grounds: [WHITE, PAGE_GREY, FIELD_GREY, BLOCK_GREY], from: '#8C93A1' },
   '--fl-grey-neutral': { grounds: [WHITE, PAGE_GREY], from: '#9A9CA3' },
   '--fl-red-text': { grounds: [WHITE], from: '#E24C4C' },
+  '--fl-grey-control': { grounds: [WHITE], from: '#C8CBD2', ratio: AA_LARGE },
   '--fl-grey-on-navy': { grounds: [NAVY, NAVY_ART, NAVY_FIELD], from: '#9AA3B5' },
   '--fl-blue-on-navy': { grounds: [NAVY, NAVY_ART], from: '#6EA6F5' },
 };
@@ -45,9 +46,9 @@ describe.each([
   });
 
   it.each(ours)('%s (%s) reads at AA on its grounds, and is the nearest shade of its former colour that does', (name, value) => {
-    const { grounds, from } = OURS[name];
-    for (const g of grounds) expect(contrastRatio(value, g), `${value} on ${g}`).toBeGreaterThanOrEqual(AA_TEXT);
-    expect(value).toBe(reachRatio(from, grounds, AA_TEXT));
+    const { grounds, from, ratio = AA_TEXT } = OURS[name];
+    for (const g of grounds) expect(contrastRatio(value, g), `${value} on ${g}`).toBeGreaterThanOrEqual(ratio);
+    expect(value).toBe(reachRatio(from, grounds, ratio));
   });
 });
 
