@@ -21,6 +21,7 @@ const BLOCK_GREY = '#F8F8FA'; // figure blocks inside white cards
 const NAVY = '#2F3A4F'; // the login page; its artwork is lightest at the top right
 const NAVY_ART = '#36496A';
 const NAVY_FIELD = '#454F62'; // the login fields, white at 10 % on the navy
+const WARNING_TINT = '#4F485C'; // the red tint of a warning on the enterprise dashboard's cards
 
 /** Each colour of ours: the grounds it sits on, the colour it was before it had to read, and its ratio (texts 4.5:1 unless said). */
 const OURS: Record<string, { grounds: string[]; from: string; ratio?: number }> = {
@@ -28,6 +29,8 @@ const OURS: Record<string, { grounds: string[]; from: string; ratio?: number }> 
   '--fl-grey-neutral': { grounds: [WHITE, PAGE_GREY], from: '#9A9CA3' },
   '--fl-red-text': { grounds: [WHITE], from: '#E24C4C' },
   '--fl-grey-control': { grounds: [WHITE], from: '#C8CBD2', ratio: AA_LARGE },
+  '--fl-orange-button': { grounds: [WHITE], from: '#F29C38' },
+  '--fl-warning-on-navy': { grounds: [WARNING_TINT], from: '#F0A1A9' },
   '--fl-grey-on-navy': { grounds: [NAVY, NAVY_ART, NAVY_FIELD], from: '#9AA3B5' },
   '--fl-blue-on-navy': { grounds: [NAVY, NAVY_ART], from: '#6EA6F5' },
 };

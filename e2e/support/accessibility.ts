@@ -33,8 +33,25 @@ function describe(violation: Result, node: NodeResult): string {
   return `${violation.id} at ${JSON.stringify(node.target)}: ${summary}`;
 }
 
+/** Fades and slide-ins end first: halfway, axe reads their colours half blended with what lies below. */
+async function transitionsEnded(page: Page): Promise<void> {
+  for (const frame of page.frames()) {
+    await frame
+      .evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      )
+      .catch(() => undefined);
+  }
+}
+
 /** The failing findings on the screen now, one line each (rule, target, summary). */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
+  await transitionsEnded(page);
   const mapShown = await page
     .locator('#webview-map')
     .evaluate((frame) => getComputedStyle(frame).visibility === 'visible')
