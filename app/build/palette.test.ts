@@ -18,6 +18,7 @@ const WHITE = '#FFFFFF';
 const PAGE_GREY = '#F2F4F8'; // the ground of the list pages
 const FIELD_GREY = '#F2F4F7'; // search fields
 const BLOCK_GREY = '#F8F8FA'; // figure blocks inside white cards
+const GAP_GREY = '#F0F2F5'; // the gaps between cards, and the end of their lists
 const NAVY = '#2F3A4F'; // the login page; its artwork is lightest at the top right
 const NAVY_ART = '#36496A';
 const NAVY_FIELD = '#454F62'; // the login fields, white at 10 % on the navy
@@ -25,7 +26,7 @@ const WARNING_TINT = '#4F485C'; // the red tint of a warning on the enterprise d
 
 /** Each colour of ours: the grounds it sits on, the colour it was before it had to read, and its ratio (texts 4.5:1 unless said). */
 const OURS: Record<string, { grounds: string[]; from: string; ratio?: number }> = {
-  '--fl-grey-text': { grounds: [WHITE, PAGE_GREY, FIELD_GREY, BLOCK_GREY], from: '#8C93A1' },
+  '--fl-grey-text': { grounds: [WHITE, PAGE_GREY, FIELD_GREY, BLOCK_GREY, GAP_GREY], from: '#8C93A1' },
   '--fl-grey-neutral': { grounds: [WHITE, PAGE_GREY], from: '#9A9CA3' },
   '--fl-red-text': { grounds: [WHITE], from: '#E24C4C' },
   '--fl-grey-control': { grounds: [WHITE], from: '#C8CBD2', ratio: AA_LARGE },

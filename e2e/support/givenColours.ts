@@ -8,4 +8,6 @@ export const givenColours: ReadonlySet<string> = new Set([
   '#D8DBE0', '#D96E77', '#DA3E46', '#DB5A51', '#DC3F4C', '#DD524D', '#DDBC3C', '#E0A42E',
   '#E15F6A', '#E2EBF9', '#E3AA64', '#E3AC65', '#E55057', '#E5B058', '#E8EAEF', '#EDEDED',
   '#F8F8F8', '#F8F8FA', '#F9E5E5', '#F9F9F9', '#FBF2E0', '#FFFFFF', '#000000',
+  // The "light green" the daily journal badge's green text is given on, named without a value.
+  '#E3F6EA',
 ]);

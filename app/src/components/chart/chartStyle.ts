@@ -1,7 +1,7 @@
 // Looks shared by the app's axis charts on a white ground, so the dashboards and the detail
 // page draw their axes and area fills alike.
 
-export const AXIS_LABEL = { color: '#697080', fontSize: 12 } as const;
+export const AXIS_LABEL = { color: '#676F7F', fontSize: 12 } as const;
 
 /** A value axis tick as a plain number: "25", "2.5"; never padded to a figure's two decimals. */
 export function tickText(value: number): string {
