@@ -1,6 +1,7 @@
 // Large-text mode on a small phone (360 × 640) and on the Android profile, and the normal mode
 // on the small phone: the main screens of both sides, walked as a user walks them, show every
-// text whole, none cut off by its box and none over another.
+// text whole, none cut off by its box and none over another; in large-text mode each screen also
+// passes the accessibility check.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/suite';
@@ -8,6 +9,7 @@ import { phone, PHONES } from '../support/browser';
 import { dismissGuide, signIn, signInOnForm, startApp } from '../support/app';
 import { shotsOf } from '../support/shots';
 import { cutTexts, type CutText } from '../support/textFit';
+import { accessibilityFindings } from '../support/accessibility';
 import { mapFrameOf, openMapTab, waitForMap } from '../support/mapPage';
 import { cardSheet, exceptionSheet, stateClass, swipe } from '../support/mapSheets';
 import { BOOK_PAGE, WAREHOUSE_PAGE } from '../support/waste';
@@ -26,6 +28,9 @@ const PHONE_SIZES = [
 ];
 // screenshots of the phone being walked, named after it
 let shot = shotsOf('large');
+// the accessibility check's findings on each screen of a large-text walk (the normal mode is checked where each screen is tested)
+let axeFindings: string[] = [];
+let checkAccessibility = false;
 
 /** A fresh phone with the text mode stored, as the switch in the mine tab leaves it. */
 async function phoneInMode(viewport: { width: number; height: number }, large: boolean): Promise<{ context: BrowserContext; page: Page }> {
@@ -42,6 +47,7 @@ const TOP = 'body';
 async function screen(page: Page, name: string, root = TOP, frame?: Frame): Promise<CutText[]> {
   await page.waitForTimeout(400);
   const cut = await cutTexts(frame ?? page, root);
+  if (checkAccessibility) axeFindings.push(...(await accessibilityFindings(page)).map((finding) => `${name}: ${finding}`));
   if (await shot(page, name, 0)) {
     // the rest of a long screen, a phone's height at a time
     for (let i = 2; i <= 4 && (await scrollOn(frame ?? page)); i++) await shot(page, `${name}-${i}`);
@@ -71,12 +77,14 @@ describe.each(PHONE_SIZES)('text mode on a $name phone', (size) => {
   let page: Page;
   beforeAll(() => {
     shot = shotsOf(size.large ? `large-${size.name}` : size.name);
+    checkAccessibility = size.large;
   });
   afterAll(() => context?.close());
 
   it('government side: login, dashboard, map sheets, monitoring list, detail, ring code, journals, mine', { timeout: 180_000 }, async () => {
     ({ context, page } = await phoneInMode(size.viewport, size.large));
     const cut: CutText[] = [];
+    axeFindings = [];
     await page.getByRole('button', { name: '同意并继续' }).waitFor();
     cut.push(...(await screen(page, 'login-notice', 'body')));
     await page.getByRole('button', { name: '同意并继续' }).tap();
@@ -150,12 +158,14 @@ describe.each(PHONE_SIZES)('text mode on a $name phone', (size) => {
     cut.push(...(await screen(page, 'logout-dialog')));
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).tap();
     expect(cut).toEqual([]);
+    expect(axeFindings).toEqual([]);
   });
 
   it('enterprise side: dashboard, ledger, maintenance list and form, waste book, warehouse, notes', { timeout: 180_000 }, async () => {
     await context?.close();
     ({ context, page } = await phoneInMode(size.viewport, size.large));
     const cut: CutText[] = [];
+    axeFindings = [];
     await signIn(page, 'ent1', suite.server.password);
     cut.push(...(await screen(page, 'ent-guide', '[data-guide]')));
     await dismissGuide(page);
@@ -201,5 +211,6 @@ describe.each(PHONE_SIZES)('text mode on a $name phone', (size) => {
     await page.locator('.tabbar__item', { hasText: '我的' }).tap();
     cut.push(...(await screen(page, 'ent-mine')));
     expect(cut).toEqual([]);
+    expect(axeFindings).toEqual([]);
   });
 });
