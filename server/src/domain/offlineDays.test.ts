@@ -1,5 +1,40 @@
 import { describe, expect, it } from 'vitest';
-import { monitorDay, offlineMonitorsByDay, offlineOn, type MonitorDayInput } from './offlineDays.js';
+import { monitorDay, offlineOn, silenceInto, type MonitorDay } from './offlineDays.js';
+
+type Rules = { intervalMin: number; offlineAfterMin: number };
+
+interface MonitorDayInput {
+  /** Slots of the day to read: a whole day, or today up to the current slot. */
+  slots: number;
+  /** Minutes from the day's midnight to the end of what is known: 1440, or now for today. */
+  endMin: number;
+  /** Whether monitor `m` sent a signal in slot `i`; null = nothing was received that day. */
+  signalled: ((i: number, m: number) => boolean) | null;
+}
+
+interface MonitorLife {
+  /** Position of the monitor in its facility's readings (monitor id order). */
+  index: number;
+  /** Index into the days of the first day the monitor exists (days.length = not yet). */
+  fromDay: number;
+}
+
+/** Monitors of one facility offline on each of consecutive days, oldest first, day after day as the writer counts them. */
+function offlineMonitorsByDay(days: readonly MonitorDayInput[], monitors: readonly MonitorLife[], rules: Rules): number[] {
+  const step = rules.intervalMin;
+  const counts = days.map(() => 0);
+  for (const monitor of monitors) {
+    let before: MonitorDay | null = null;
+    for (let d = monitor.fromDay; d < days.length; d++) {
+      const { signalled, slots, endMin } = days[d];
+      const day = monitorDay((i) => signalled?.(i, monitor.index) ?? false, slots, silenceInto(before, step), step);
+      if (offlineOn(day, endMin, rules.offlineAfterMin)) counts[d]++;
+      before = day;
+    }
+  }
+  return counts;
+}
+
 
 const rules = { intervalMin: 5, offlineAfterMin: 30 };
 const PER_DAY = 288;

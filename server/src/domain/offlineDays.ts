@@ -7,10 +7,6 @@
 //
 // A monitor's day is kept as two numbers (`MonitorDay`), so the readings writer can count the
 // days of a whole region once, when it writes them, for any limit and any hour of today.
-import type { RuleSettings } from './monitoring.js';
-
-type Rules = Pick<RuleSettings, 'intervalMin' | 'offlineAfterMin'>;
-
 const DAY_MIN = 1440;
 
 /** What decides whether a monitor was offline on a day, whatever the limit. */
@@ -54,36 +50,4 @@ export function silenceInto(dayBefore: MonitorDay | null, stepMin: number): numb
 /** Whether a monitor was offline at some moment of its day, known up to `endMin` (1440, or now for today). */
 export function offlineOn(day: MonitorDay, endMin: number, offlineAfterMin: number): boolean {
   return day.longestWait > offlineAfterMin || (endMin > 0 && endMin - day.lastMin > offlineAfterMin);
-}
-
-export interface MonitorDayInput {
-  /** Slots of the day to read: a whole day, or today up to the current slot. */
-  slots: number;
-  /** Minutes from the day's midnight to the end of what is known: 1440, or now for today. */
-  endMin: number;
-  /** Whether monitor `m` sent a signal in slot `i`; null = nothing was received that day. */
-  signalled: ((i: number, m: number) => boolean) | null;
-}
-
-export interface MonitorLife {
-  /** Position of the monitor in its facility's readings (monitor id order). */
-  index: number;
-  /** Index into the days of the first day the monitor exists (days.length = not yet). */
-  fromDay: number;
-}
-
-/** Monitors of one facility offline on each of consecutive days, oldest first. */
-export function offlineMonitorsByDay(days: readonly MonitorDayInput[], monitors: readonly MonitorLife[], rules: Rules): number[] {
-  const step = rules.intervalMin;
-  const counts = days.map(() => 0);
-  for (const monitor of monitors) {
-    let before: MonitorDay | null = null;
-    for (let d = monitor.fromDay; d < days.length; d++) {
-      const { signalled, slots, endMin } = days[d];
-      const day = monitorDay((i) => signalled?.(i, monitor.index) ?? false, slots, silenceInto(before, step), step);
-      if (offlineOn(day, endMin, rules.offlineAfterMin)) counts[d]++;
-      before = day;
-    }
-  }
-  return counts;
 }
