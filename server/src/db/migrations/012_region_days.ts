@@ -54,6 +54,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     await sql.raw(`CREATE TRIGGER facility_days_removed_keep AFTER DELETE ON facility_days BEGIN ${keep}; END`).execute(db);
   }
 
+  // Nothing scans a day's summaries across facilities any more; the writer no longer keeps the index.
+  await db.schema.dropIndex('facility_days_day_summary').execute();
+
   // Count the days already written.
   const meta = await db.selectFrom('reading_meta').select('value').where('key', '=', 'interval_min').executeTakeFirst();
   if (!meta) return;
@@ -101,6 +104,11 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .createIndex('facility_days_day_summary')
+    .on('facility_days')
+    .columns(['day', 'enterprise_id', 'facility_id', 'reported', 'silent_min', 'over_min', 'fault_min'])
+    .execute();
   await sql.raw('DROP TRIGGER facility_days_removed_keep' + (isPostgres(db) ? ' ON facility_days' : '')).execute(db);
   if (isPostgres(db)) await sql.raw('DROP FUNCTION facility_days_removed_keep').execute(db);
   await db.schema.dropTable('facility_days_removed').execute();
