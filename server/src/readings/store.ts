@@ -121,6 +121,19 @@ export function readingStore(engine: SqlEngine, intervalMin: number) {
     return out;
   }
 
+  /**
+   * The stored days of some facilities from the day before the first of `days` to the day after
+   * the last: a day's count of offline monitors depends on the day before.
+   */
+  async function daysAround(ids: string, days: string[]): Promise<Map<string, CountedDay>> {
+    const sorted = [...days].sort();
+    const out = new Map<string, CountedDay>();
+    for (const r of await daysOf.all(ids, addDays(sorted[0], -1), addDays(sorted[sorted.length - 1], 1))) {
+      out.set(key(r.facility_id, r.day), { day: r.day, overMin: r.over_min, faultMin: r.fault_min, slots: r.slots });
+    }
+    return out;
+  }
+
   const claimRemoved = engine.prepare<[], { id: number; facility_id: number; day: string; over_min: number; fault_min: number; slots: Buffer }>(
     'DELETE FROM facility_days_removed RETURNING id, facility_id, day, over_min, fault_min, slots',
   );
@@ -133,11 +146,7 @@ export function readingStore(engine: SqlEngine, intervalMin: number) {
     const removed = (await claimRemoved.all()).sort((a, b) => a.id - b.id);
     if (removed.length === 0) return;
     const ids = JSON.stringify([...new Set(removed.map((r) => r.facility_id))]);
-    const dayList = removed.map((r) => r.day).sort();
-    const current = new Map<string, CountedDay>();
-    for (const r of await daysOf.all(ids, addDays(dayList[0], -1), addDays(dayList[dayList.length - 1], 1))) {
-      current.set(key(r.facility_id, r.day), { day: r.day, overMin: r.over_min, faultMin: r.fault_min, slots: r.slots });
-    }
+    const current = await daysAround(ids, removed.map((r) => r.day));
     // Removals not yet taken back are still counted as days.
     const pending = new Map<string, CountedDay>();
     for (const r of removed) pending.set(key(r.facility_id, r.day), { day: r.day, overMin: r.over_min, faultMin: r.fault_min, slots: r.slots });
@@ -173,12 +182,7 @@ export function readingStore(engine: SqlEngine, intervalMin: number) {
     if (writes.length === 0) return;
     await settleRemovedDays();
     const ids = JSON.stringify([...new Set(writes.map((w) => w.facility.id))]);
-    const dayList = writes.map((w) => w.day).sort();
-    // The days before and after: a day's count of offline monitors depends on the day before.
-    const stored = new Map<string, CountedDay>();
-    for (const r of await daysOf.all(ids, addDays(dayList[0], -1), addDays(dayList[dayList.length - 1], 1))) {
-      stored.set(key(r.facility_id, r.day), { day: r.day, overMin: r.over_min, faultMin: r.fault_min, slots: r.slots });
-    }
+    const stored = await daysAround(ids, writes.map((w) => w.day));
 
     const written = new Map<string, { write: DayWrite; row: CountedDay; summary: DaySummary }>();
     const latest = new Map<number, { write: DayWrite; slot: SlotReading }>();
