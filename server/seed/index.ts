@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../src/db/index.js';
+import { sql } from 'kysely';
+import { engineKind, type Db } from '../src/db/index.js';
 import type { PasswordHasher } from '../src/auth/passwords.js';
 import { ENT1_ORG_ID, ORGS, ROLES, USERS } from './accounts.js';
 import { seedJournals } from './journals.js';
@@ -109,6 +110,10 @@ export async function seedIfEmpty(db: Db, hasher: PasswordHasher, options: SeedO
   await seedJournals(db, { today: options.today, files: { db, ...options.uploads }, seed: SEED + 1 });
   await seedMaintenance(db, { today: options.today, files: { db, ...options.uploads }, seed: SEED + 2 });
   await seedWaste(db, { today: options.today, files: { db, ...options.uploads }, seed: SEED + 3 });
+  // PostgreSQL plans by its statistics, which its autovacuum gathers only a while after a bulk
+  // load: without them the first fill of readings planned its per-enterprise look-ups as scans
+  // of whole tables (a province's history took minutes longer).
+  if (engineKind(db) === 'postgres') await sql`ANALYZE`.execute(db);
 
   return { seeded: true, generatedPassword };
 }

@@ -131,6 +131,37 @@ export interface MonitorTable {
 }
 
 /** A facility's calendar day: packed slots (src/readings/codec.ts) and their summary. */
+/** Day counts of a region for the government trend, kept by the readings writer. */
+export interface RegionDayTable {
+  region_id: number;
+  day: IsoDate;
+  /** Facility-days on record. */
+  recorded: number;
+  /** Of those, days with a reading at or over the standard. */
+  over_standard: number;
+  /** Of those, days with a reading at fault. */
+  at_fault: number;
+}
+
+/** Monitors of a region's facility-days by how their day went (see domain/offlineDays.ts). */
+export interface RegionDayMonitorTable {
+  region_id: number;
+  day: IsoDate;
+  longest_wait: number;
+  last_min: number;
+  monitors: number;
+}
+
+/** A facility-day removed other than by the readings writer, until its counts are taken back. */
+export interface FacilityDayRemovedTable {
+  id: Generated<number>;
+  facility_id: number;
+  day: IsoDate;
+  over_min: number;
+  fault_min: number;
+  slots: Buffer;
+}
+
 export interface FacilityDayTable {
   id: Generated<number>;
   facility_id: number;
@@ -429,6 +460,9 @@ export interface Database {
   facilities: FacilityTable;
   monitors: MonitorTable;
   facility_days: FacilityDayTable;
+  region_days: RegionDayTable;
+  facility_days_removed: FacilityDayRemovedTable;
+  region_day_monitors: RegionDayMonitorTable;
   facility_latest: FacilityLatestTable;
   monitor_latest: MonitorLatestTable;
   enterprise_latest: EnterpriseLatestTable;

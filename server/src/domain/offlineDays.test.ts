@@ -1,5 +1,40 @@
 import { describe, expect, it } from 'vitest';
-import { harmlessGapSlots, offlineMonitorsByDay, type MonitorDayInput } from './offlineDays.js';
+import { monitorDay, offlineOn, silenceInto, type MonitorDay } from './offlineDays.js';
+
+type Rules = { intervalMin: number; offlineAfterMin: number };
+
+interface MonitorDayInput {
+  /** Slots of the day to read: a whole day, or today up to the current slot. */
+  slots: number;
+  /** Minutes from the day's midnight to the end of what is known: 1440, or now for today. */
+  endMin: number;
+  /** Whether monitor `m` sent a signal in slot `i`; null = nothing was received that day. */
+  signalled: ((i: number, m: number) => boolean) | null;
+}
+
+interface MonitorLife {
+  /** Position of the monitor in its facility's readings (monitor id order). */
+  index: number;
+  /** Index into the days of the first day the monitor exists (days.length = not yet). */
+  fromDay: number;
+}
+
+/** Monitors of one facility offline on each of consecutive days, oldest first, day after day as the writer counts them. */
+function offlineMonitorsByDay(days: readonly MonitorDayInput[], monitors: readonly MonitorLife[], rules: Rules): number[] {
+  const step = rules.intervalMin;
+  const counts = days.map(() => 0);
+  for (const monitor of monitors) {
+    let before: MonitorDay | null = null;
+    for (let d = monitor.fromDay; d < days.length; d++) {
+      const { signalled, slots, endMin } = days[d];
+      const day = monitorDay((i) => signalled?.(i, monitor.index) ?? false, slots, silenceInto(before, step), step);
+      if (offlineOn(day, endMin, rules.offlineAfterMin)) counts[d]++;
+      before = day;
+    }
+  }
+  return counts;
+}
+
 
 const rules = { intervalMin: 5, offlineAfterMin: 30 };
 const PER_DAY = 288;
@@ -33,17 +68,6 @@ describe('monitors offline on a day', () => {
     expect(offlineMonitorsByDay(days, one, rules)).toEqual(expected);
   });
 
-  it('takes a day marked as signalled throughout like one with every slot', () => {
-    const every: MonitorDayInput = { slots: PER_DAY, endMin: 1440, signalled: 'every' };
-    for (const before of [FULL, SILENT, dayWithout(range(280, 287))]) {
-      for (const after of [FULL, SILENT, dayWithout(range(0, 8))]) {
-        expect(offlineMonitorsByDay([before, every, after], one, rules)).toEqual(offlineMonitorsByDay([before, FULL, after], one, rules));
-      }
-    }
-    const sparse = { intervalMin: 60, offlineAfterMin: 30 };
-    expect(offlineMonitorsByDay([{ slots: 24, endMin: 1440, signalled: 'every' }], one, sparse)).toEqual([1]);
-  });
-
   it('reads today only up to now: offline once the last signal is older than the limit', () => {
     // 10:00 is slot 120; the monitor last signalled at 09:40 (slot 116).
     const today = (minute: number): MonitorDayInput => ({ slots: Math.floor(minute / 5) + 1, endMin: minute, signalled: (i) => i <= 116 });
@@ -73,21 +97,15 @@ describe('monitors offline on a day', () => {
     expect(offlineMonitorsByDay([SILENT, dayWithout(range(0, 4))], [{ index: 0, fromDay: 1 }], rules)).toEqual([0, 0]);
   });
 
-  it.each([
-    [5, 30, 2],
-    [5, 60, 5],
-    [15, 30, 0],
-    [30, 30, 0],
-    [60, 30, null],
-  ])('a %i-minute interval with a %i-minute limit leaves %j missing slots harmless', (intervalMin, offlineAfterMin, expected) => {
-    expect(harmlessGapSlots({ intervalMin, offlineAfterMin })).toBe(expected);
-  });
-
-  it('with the harmless number of gaps on both sides of midnight, no monitor goes offline', () => {
-    const g = harmlessGapSlots(rules)!;
-    const days = [dayWithout(range(PER_DAY - g, PER_DAY - 1)), dayWithout(range(0, g - 1))];
-    expect(offlineMonitorsByDay(days, one, rules)).toEqual([0, 0]);
-    const worse = [dayWithout(range(PER_DAY - g - 1, PER_DAY - 1)), dayWithout(range(0, g))];
-    expect(offlineMonitorsByDay(worse, one, rules)).not.toEqual([0, 0]);
+  it('decides a day once for every limit and every hour of today', () => {
+    // Signals until 09:40 (slot 116), then 10:30 and 10:35: a wait of 50 minutes.
+    const day = monitorDay((i) => i <= 116 || i === 126 || i === 127, PER_DAY, 5, 5);
+    expect(day).toEqual({ longestWait: 50, lastMin: 635 });
+    expect([45, 50].map((limit) => offlineOn(day, 1440, limit))).toEqual([true, true]);
+    expect(offlineOn(day, 660, 50)).toBe(false);
+    expect(offlineOn(day, 686, 50)).toBe(true);
+    // No signal all day, 20 minutes after the last one: offline once 30 minutes have passed.
+    const silent = monitorDay(() => false, PER_DAY, 20, 5);
+    expect([0, 10, 11].map((now) => offlineOn(silent, now, 30))).toEqual([false, false, true]);
   });
 });

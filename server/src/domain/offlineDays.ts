@@ -4,70 +4,50 @@
 // offline between two signals (or from its last one to the day's end) when they lie further
 // apart than the limit; a silence that began the day before counts where it reaches into
 // this day.
-import type { RuleSettings } from './monitoring.js';
+//
+// A monitor's day is kept as two numbers (`MonitorDay`), so the readings writer can count the
+// days of a whole region once, when it writes them, for any limit and any hour of today.
+const DAY_MIN = 1440;
 
-type Rules = Pick<RuleSettings, 'intervalMin' | 'offlineAfterMin'>;
-
-export interface MonitorDayInput {
-  /** Slots of the day to read: a whole day, or today up to the current slot. */
-  slots: number;
-  /** Minutes from the day's midnight to the end of what is known: 1440, or now for today. */
-  endMin: number;
+/** What decides whether a monitor was offline on a day, whatever the limit. */
+export interface MonitorDay {
   /**
-   * Whether monitor `m` sent a signal in slot `i`; null = nothing was received that day,
-   * 'every' = every monitor signalled in every slot.
+   * Longest wait, in minutes, for a signal that came after midnight, counted from the signal
+   * before it (one of an earlier day included); 0 when none came after midnight.
    */
-  signalled: ((i: number, m: number) => boolean) | null | 'every';
-}
-
-export interface MonitorLife {
-  /** Position of the monitor in its facility's readings (monitor id order). */
-  index: number;
-  /** Index into the days of the first day the monitor exists (days.length = not yet). */
-  fromDay: number;
+  longestWait: number;
+  /** Minute of the day of the last signal; when none came, minus the minutes since the last one before the day. */
+  lastMin: number;
 }
 
 /**
- * Monitors of one facility offline on each of consecutive days, oldest first. A monitor's
- * silence before its first day is unknown and taken as a signal in the slot just before it.
+ * A monitor's day from its signals in the day's slots, `sinceMin` minutes after its last
+ * signal before the day. A silence that ends at midnight sharp lay wholly in the day before.
  */
-export function offlineMonitorsByDay(days: readonly MonitorDayInput[], monitors: readonly MonitorLife[], rules: Rules): number[] {
-  const limit = rules.offlineAfterMin;
-  const step = rules.intervalMin;
-  const counts = days.map(() => 0);
-  for (const monitor of monitors) {
-    // Minutes from the monitor's last signal to the start of the day being read.
-    let since = step;
-    for (let d = monitor.fromDay; d < days.length; d++) {
-      const day = days[d];
-      let last = -since;
-      let offline = false;
-      if (day.signalled === 'every') {
-        if (day.slots > 1 && step > limit) offline = true;
-        if (day.slots > 0) last = (day.slots - 1) * step;
-      } else if (day.signalled) {
-        for (let i = 0; i < day.slots; i++) {
-          if (!day.signalled(i, monitor.index)) continue;
-          const at = i * step;
-          // A silence that ends at midnight sharp lay wholly in the day before.
-          if (at > 0 && at - last > limit) offline = true;
-          last = at;
-        }
-      }
-      if (day.endMin > 0 && day.endMin - last > limit) offline = true;
-      if (offline) counts[d]++;
-      since = day.endMin - last;
-    }
+export function monitorDay(signalled: (slot: number) => boolean, slots: number, sinceMin: number, stepMin: number): MonitorDay {
+  let last = -sinceMin;
+  let longestWait = 0;
+  for (let i = 0; i < slots; i++) {
+    if (!signalled(i)) continue;
+    const at = i * stepMin;
+    if (at > 0 && at - last > longestWait) longestWait = at - last;
+    last = at;
   }
-  return counts;
+  return { longestWait, lastMin: last };
 }
 
 /**
- * Slots a day may lack, without a silent monitor in any reading, and still leave every monitor
- * online all day: even with as many missing at the end of the day before, no silence reaches
- * the limit. Null when no such day exists (readings further apart than the limit).
+ * Minutes from the last signal to the start of the day after a whole day, or `stepMin` on a
+ * monitor's first day (its silence before it is unknown and taken as a signal in the slot just
+ * before). A silence of the whole day before counts as a day and a slot: any longer one makes a
+ * monitor offline alike under every limit shorter than a day.
  */
-export function harmlessGapSlots(rules: Rules): number | null {
-  if (rules.intervalMin > rules.offlineAfterMin) return null;
-  return Math.floor((rules.offlineAfterMin - rules.intervalMin) / (2 * rules.intervalMin));
+export function silenceInto(dayBefore: MonitorDay | null, stepMin: number): number {
+  if (dayBefore === null) return stepMin;
+  return dayBefore.lastMin >= 0 ? DAY_MIN - dayBefore.lastMin : DAY_MIN + stepMin;
+}
+
+/** Whether a monitor was offline at some moment of its day, known up to `endMin` (1440, or now for today). */
+export function offlineOn(day: MonitorDay, endMin: number, offlineAfterMin: number): boolean {
+  return day.longestWait > offlineAfterMin || (endMin > 0 && endMin - day.lastMin > offlineAfterMin);
 }

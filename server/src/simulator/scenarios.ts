@@ -68,7 +68,12 @@ function episodeFor(kind: ScenarioKind, days: number, anchorDay: number): Episod
 export function assignScenarios(enterprises: readonly EnterpriseInfo[], anchorDay: number): Map<number, Scenario> {
   const out = new Map<number, Scenario>();
   const byRegion = new Map<number, EnterpriseInfo[]>();
-  for (const e of enterprises) byRegion.set(e.regionId, [...(byRegion.get(e.regionId) ?? []), e]);
+  for (const e of enterprises) {
+    // Appended in place: copying the list for each of a province's enterprises took seconds every fill.
+    const list = byRegion.get(e.regionId);
+    if (list) list.push(e);
+    else byRegion.set(e.regionId, [e]);
+  }
   for (const list of byRegion.values()) {
     const order = [...list].sort((a, b) => noise(a.id, 1) - noise(b.id, 1) || a.id - b.id);
     let next = 0;

@@ -2,7 +2,7 @@
 // most HISTORY_DAYS whole days back), then a timer adds each new slot. Every slot is computed
 // from (facility, slot) alone, so a fill that is repeated or interrupted writes the same data.
 import { engineOf, type Db, type SqlEngine } from '../db/index.js';
-import { readingMeta, readingStore, type SlotReading } from '../readings/store.js';
+import { readingMeta, readingStore, type DayWrite, type SlotReading } from '../readings/store.js';
 import { addDays, currentSlotStart, dayKey, dayNumber, dayStartMs, slotIndexOf, slotsPerDay, slotStartMs } from '../readings/slots.js';
 import { readingFor } from './generate.js';
 import { loadPlans } from './plans.js';
@@ -129,6 +129,7 @@ export class ReadingSimulator {
       // Readings may lose their last commits to a crash: the next fill writes them again.
       await this.engine.transaction(async (tx) => {
         const store = readingStore(tx, interval);
+        const writes: DayWrite[] = [];
         for (const plan of chunk) {
           const ref = { id: plan.id, enterpriseId: plan.enterpriseId, monitorIds: monitorIds.get(plan.id) ?? [] };
           for (const d of days) {
@@ -138,9 +139,10 @@ export class ReadingSimulator {
               const at = d.start + index * this.intervalMs;
               readings.push({ index, at, reading: readingFor(plan, Math.floor(at / this.intervalMs), d.number, index * interval) });
             }
-            await store.writeDay(ref, d.day, readings);
+            writes.push({ facility: ref, day: d.day, readings });
           }
         }
+        await store.writeDays(writes);
         await store.refreshEnterprises([...new Set(chunk.map((p) => p.enterpriseId))]);
       }, { relaxedSync: true });
       if (i + chunkSize < plans.length) await new Promise((r) => setImmediate(r));

@@ -10,6 +10,7 @@ import * as maintenance from './008_maintenance.js';
 import * as waste from './009_waste.js';
 import * as signInGuard from './010_sign_in_guard.js';
 import * as dashboardFaults from './011_dashboard_faults.js';
+import * as regionDays from './012_region_days.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '009_waste': waste,
   '010_sign_in_guard': signInGuard,
   '011_dashboard_faults': dashboardFaults,
+  '012_region_days': regionDays,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,14 +1,16 @@
 // Reads of the government dashboard: totals and additions of a user's regions, the exceptions
-// now (offline monitors, exceedances, facility faults), and the seven-day trend of each. Everything is counted in SQL on the equipment, the latest
-// tables and the day summaries; day blobs are opened only for the few facility-days whose
-// summary shows a gap or a silent monitor.
+// now (offline monitors, exceedances, facility faults), and the seven-day trend of each. Everything
+// is counted in SQL on the equipment, the latest tables and the regions' day counts; day blobs are
+// opened only for facilities with no record of a day.
 import type { SqlEngine } from '../../db/engine.js';
 import { enterpriseIn, regionIn, scopedStatements, type RegionScope, type ScopeKind } from '../../db/regionScope.js';
 import { recentDays, recentMonths, percent, type CalendarMonth } from '../../domain/dashboard.js';
 import { CONCENTRATION_STANDARD, type RuleSettings } from '../../domain/monitoring.js';
-import { harmlessGapSlots, offlineMonitorsByDay, type MonitorDayInput } from '../../domain/offlineDays.js';
-import { monitorSignalled } from '../../readings/signals.js';
-import { addDays, dayKey, dayStartMs, slotIndexOf, slotsPerDay } from '../../readings/slots.js';
+import { offlineOn } from '../../domain/offlineDays.js';
+import { emptyDay } from '../../readings/codec.js';
+import { monitorDays, type CountedFacility } from '../../readings/dayCounts.js';
+import { readingStore } from '../../readings/store.js';
+import { addDays, dayKey, dayStartMs, slotsPerDay } from '../../readings/slots.js';
 
 export interface OverallStatistics {
   overallStatistics: { title: string; number: number; add: number }[];
@@ -76,18 +78,13 @@ function statements(engine: SqlEngine, kind: ScopeKind) {
     industries: engine.prepare(`
       SELECT industry_id, count(*) AS total, count(*) FILTER (WHERE created_on >= @from AND created_on < @next) AS added
       FROM enterprises x WHERE ${regionIn(kind, 'x.region_id')} GROUP BY industry_id`),
-    // One pass over the window's day summaries, in day order on the summary index: per day the
-    // facility-days on record, those with a reading at or over the standard, those with a reading
-    // at fault, and the facilities
-    // whose day shows more missing slots than can be harmless or a silent monitor. (The unary +
-    // keeps the planner on the day range instead of a look-up per enterprise.)
-    daySummaries: engine.prepare(`
-      SELECT day, count(*) AS present, count(*) FILTER (WHERE over_min > 0) AS over, count(*) FILTER (WHERE fault_min > 0) AS fault,
-             ${idArray(engine, `facility_id`, `@everyDay = 1 OR silent_min > 0
-               OR reported < CASE WHEN day = @last THEN CAST(@todaySlots AS INTEGER) ELSE CAST(@perDay AS INTEGER) END - CAST(@harmless AS INTEGER)`)} AS gapped
-      FROM facility_days
-      WHERE day BETWEEN @first AND @last AND ${enterpriseIn(kind, '+enterprise_id')}
-      GROUP BY day`),
+    // The trend's day counts, kept per region by the readings writer (src/readings/dayCounts.ts).
+    regionDays: engine.prepare(`
+      SELECT day, sum(recorded) AS recorded, sum(over_standard) AS over, sum(at_fault) AS fault FROM region_days
+      WHERE day BETWEEN @first AND @last AND ${regionIn(kind, 'region_id')} GROUP BY day`),
+    monitorDays: engine.prepare(`
+      SELECT day, longest_wait, last_min, sum(monitors) AS monitors FROM region_day_monitors
+      WHERE day BETWEEN @first AND @last AND ${regionIn(kind, 'region_id')} GROUP BY day, longest_wait, last_min`),
     // Facilities created per day of the range (those created before it on its first day).
     facilitiesCreated: engine.prepare(`
       SELECT CASE WHEN created_on > @first THEN created_on ELSE @first END AS day, count(*) AS n FROM facilities x
@@ -102,13 +99,6 @@ function statements(engine: SqlEngine, kind: ScopeKind) {
   };
 }
 
-/** The ids of the rows that meet `condition`, as a JSON array text ("[]" for none). */
-function idArray(engine: SqlEngine, column: string, condition: string): string {
-  return engine.kind === 'postgres'
-    ? `coalesce((json_agg(${column}) FILTER (WHERE ${condition}))::text, '[]')`
-    : `json_group_array(${column}) FILTER (WHERE ${condition})`;
-}
-
 interface AdditionRow {
   total: number;
   a0: number;
@@ -119,12 +109,11 @@ interface AdditionRow {
 export function governmentDashboardRepository(engine: SqlEngine, rules: RuleSettings) {
   const of = scopedStatements((kind) => statements(engine, kind));
 
-  const summariesOf = engine.prepare<[string, string, string], { facility_id: number; day: string; reported: number; silent_min: number }>(`
-    SELECT facility_id, day, reported, silent_min FROM facility_days
-    WHERE facility_id IN (SELECT value FROM json_each(?)) AND day BETWEEN ? AND ?`);
+  const anyRemoved = engine.prepare('SELECT 1 FROM facility_days_removed LIMIT 1').pluck();
   const slotsOf = engine.prepare<[number, string], Buffer>('SELECT slots FROM facility_days WHERE facility_id = ? AND day = ?').pluck();
-  const monitorsOf = engine.prepare<[string], { id: number; facility_id: number; created_on: string }>(`
-    SELECT id, facility_id, created_on FROM monitors WHERE facility_id IN (SELECT value FROM json_each(?)) ORDER BY facility_id, id`);
+  const monitorsOf = engine.prepare<[string], { facility_id: number; created_on: string }>(
+    'SELECT facility_id, created_on FROM monitors WHERE facility_id IN (SELECT value FROM json_each(?)) ORDER BY facility_id, id',
+  );
   const facilityCreated = engine.prepare<[string], { id: number; created_on: string }>(
     'SELECT id, created_on FROM facilities WHERE id IN (SELECT value FROM json_each(?))',
   );
@@ -181,91 +170,64 @@ export function governmentDashboardRepository(engine: SqlEngine, rules: RuleSett
     };
   }
 
+  /**
+   * Monitors offline on `day` at facilities with no record of it, which the day counts cannot
+   * hold: silent all day (from the signals of the day before, if any).
+   */
+  async function offlineUnrecorded(facilityIds: number[], day: string, endMin: number): Promise<number> {
+    const ids = JSON.stringify(facilityIds);
+    const facilities = new Map<number, CountedFacility>();
+    for (const f of await facilityCreated.all(ids)) facilities.set(f.id, { regionId: 0, createdOn: f.created_on, monitorsCreatedOn: [] });
+    for (const m of await monitorsOf.all(ids)) facilities.get(m.facility_id)?.monitorsCreatedOn.push(m.created_on);
+    const nothing = { day, overMin: 0, faultMin: 0, slots: emptyDay(slotsPerDay(rules.intervalMin)) };
+    let n = 0;
+    for (const [id, facility] of facilities) {
+      const slots = await slotsOf.get(id, addDays(day, -1));
+      const before = slots ? { ...nothing, day: addDays(day, -1), slots } : undefined;
+      for (const m of monitorDays(facility, nothing, before, rules.intervalMin)) if (offlineOn(m, endMin, rules.offlineAfterMin)) n++;
+    }
+    return n;
+  }
+
   async function abnormal(scope: RegionScope, now: number): Promise<AbnormalData> {
     const { statements: s, params } = of(scope);
+    // Days removed other than by the readings writer leave the counts first.
+    if ((await anyRemoved.get()) !== undefined) {
+      await engine.transaction((tx) => readingStore(tx, rules.intervalMin).settleRemovedDays(), { relaxedSync: true });
+    }
     const days = recentDays(now, TREND_DAYS);
     const today = dayKey(now);
-    // The day before the trend is read too: a silence from its evening can reach into the first day.
-    const lead = addDays(days[0], -1);
-    const all = [lead, ...days];
-    const range = { ...params, first: lead, last: today };
+    const range = { ...params, first: days[0], last: today };
+    const endMin = (day: string) => (day === today ? (now - dayStartMs(today)) / 60_000 : 1440);
 
-    const perDay = slotsPerDay(rules.intervalMin);
-    const todaySlots = slotIndexOf(now, rules.intervalMin) + 1;
-    const harmless = harmlessGapSlots(rules);
-    const summaries = new Map<string, { present: number; over: number; fault: number }>();
-    // Facilities whose monitors may have been offline: a day with a harmful gap or a silent
-    // monitor, or a day without any record although the facility existed.
-    const suspects = new Set<number>();
-    const rows = (await s.daySummaries.all({ ...range, everyDay: harmless === null ? 1 : 0, harmless: harmless ?? 0, perDay, todaySlots })) as {
-      day: string;
-      present: number;
-      over: number;
-      fault: number;
-      gapped: string;
-    }[];
-    for (const r of rows) {
-      summaries.set(r.day, r);
-      for (const id of JSON.parse(r.gapped) as number[]) suspects.add(id);
+    const counts = new Map<string, { recorded: number; over: number; fault: number }>();
+    for (const r of (await s.regionDays.all(range)) as { day: string; recorded: number; over: number; fault: number }[]) counts.set(r.day, r);
+    const offline = new Map<string, number>();
+    const monitorRows = (await s.monitorDays.all(range)) as { day: string; longest_wait: number; last_min: number; monitors: number }[];
+    for (const r of monitorRows) {
+      if (offlineOn({ longestWait: r.longest_wait, lastMin: r.last_min }, endMin(r.day), rules.offlineAfterMin)) {
+        offline.set(r.day, (offline.get(r.day) ?? 0) + r.monitors);
+      }
     }
+
     // Facilities in existence on each day, to tell when some have no record of it.
     const createdOn = new Map<string, number>();
     for (const r of (await s.facilitiesCreated.all(range)) as { day: string; n: number }[]) createdOn.set(r.day, r.n);
     let running = 0;
-    for (const day of all) {
+    for (const day of days) {
       running += createdOn.get(day) ?? 0;
-      if ((summaries.get(day)?.present ?? 0) < running) {
-        for (const id of (await s.unrecorded.all({ ...params, day })) as number[]) suspects.add(id);
-      }
-    }
-
-    const offline = all.map(() => 0);
-    if (suspects.size > 0) {
-      const ids = JSON.stringify([...suspects]);
-      const dayRows = new Map<number, Map<string, { reported: number; silent_min: number }>>();
-      for (const r of await summariesOf.all(ids, lead, today)) {
-        const m = dayRows.get(r.facility_id) ?? new Map<string, { reported: number; silent_min: number }>();
-        m.set(r.day, r);
-        dayRows.set(r.facility_id, m);
-      }
-      const monitors = new Map<number, { id: number; created_on: string }[]>();
-      for (const m of await monitorsOf.all(ids)) monitors.set(m.facility_id, [...(monitors.get(m.facility_id) ?? []), m]);
-      const todayEnd = (now - dayStartMs(today)) / 60_000;
-      for (const f of await facilityCreated.all(ids)) {
-        const own = dayRows.get(f.id);
-        const slotsOn = (day: string) => (day === today ? todaySlots : perDay);
-        // A day whose summary shows no harmful gap and no silent monitor leaves every monitor
-        // online, whatever its neighbours do, unless one of them has a silence that can reach
-        // into it: only such days and the others need their slots read.
-        const quiet = all.map((day) => {
-          const r = own?.get(day);
-          return harmless !== null && r !== undefined && r.silent_min === 0 && r.reported >= slotsOn(day) - harmless;
-        });
-        const inputs: MonitorDayInput[] = [];
-        for (const [i, day] of all.entries()) {
-          const reported = own?.get(day)?.reported ?? 0;
-          const base = { slots: slotsOn(day), endMin: day === today ? todayEnd : 1440 };
-          if (reported === 0) inputs.push({ ...base, signalled: null });
-          else if (quiet[i] && quiet[i - 1] !== false && quiet[i + 1] !== false) inputs.push({ ...base, signalled: 'every' });
-          else {
-            const buf = (await slotsOf.get(f.id, day))!;
-            inputs.push({ ...base, signalled: (slot, m) => monitorSignalled(buf, slot, m) });
-          }
-        }
-        const lives = (monitors.get(f.id) ?? []).map((m, index) => {
-          const from = all.findIndex((day) => day >= m.created_on && day >= f.created_on);
-          return { index, fromDay: from < 0 ? all.length : from };
-        });
-        offlineMonitorsByDay(inputs, lives, rules).forEach((n, i) => (offline[i] += n));
+      if ((counts.get(day)?.recorded ?? 0) < running) {
+        const missing = (await s.unrecorded.all({ ...params, day })) as number[];
+        offline.set(day, (offline.get(day) ?? 0) + (await offlineUnrecorded(missing, day, endMin(day))));
       }
     }
 
     return {
       xAxis: days,
       series: [
-        { name: '浓度超标', data: days.map((day) => summaries.get(day)?.over ?? 0) },
-        { name: '监控仪离线', data: offline.slice(1) },
-        { name: '处置设施故障', data: days.map((day) => summaries.get(day)?.fault ?? 0) },
+        { name: '浓度超标', data: days.map((day) => counts.get(day)?.over ?? 0) },
+        { name: '监控仪离线', data: days.map((day) => offline.get(day) ?? 0) },
+        { name: '处置设施故障', data: days.map((day) => counts.get(day)?.fault ?? 0) },
       ],
     };
   }
