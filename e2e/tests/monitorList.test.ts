@@ -20,6 +20,7 @@ import {
   type ListExchange,
 } from '../support/monitorList';
 import { expectAccessible } from '../support/accessibility';
+import { shotsOf } from '../support/shots';
 
 const suite = useServerAndBrowser();
 
@@ -171,8 +172,9 @@ describe('monitoring list', () => {
     expect(shown.length).toBeGreaterThan(0);
     for (const n of shown) expect(n).toContain(part);
     expect(await countText(page)).toBe(String(found.answer.data!.totalNum));
-    expect(await page.locator('[data-search-bar] input').inputValue()).toBe(part);
+    expect(await page.locator('[data-search-bar] [data-search-text]').textContent()).toBe(part);
     await expectAccessible(page, 'monitoring list searched');
+    await shotsOf('monitor')(page, 'search-held');
     expect(await box(page, '.rtm .top')).toMatchObject({ height: STATUS_BAR + 165 });
     expect((await box(page, '.rtm .fl-paged--region')).y).toBe(STATUS_BAR + 165);
     await expect.poll(() => sent.map((s) => s.path)).toEqual([HISTORY_PATHS.query, HISTORY_PATHS.add, HISTORY_PATHS.query]);
@@ -214,7 +216,7 @@ describe('monitoring list', () => {
     sent.length = 0;
     const again = await nextListAnswer(page, () => record(part).locator('.record__text').tap());
     expect(again.body.perParams).toEqual({ searchType: 1, searchContent: part });
-    expect(await page.locator('[data-search-bar] input').inputValue()).toBe(part);
+    expect(await page.locator('[data-search-bar] [data-search-text]').textContent()).toBe(part);
     await expectAccessible(page, 'monitoring list searched');
     expect(await cardNames(page)).toEqual(names(again));
     expect(sent).toEqual([]);

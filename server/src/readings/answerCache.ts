@@ -7,6 +7,9 @@ import type { SqlEngine } from '../db/engine.js';
 
 export class AnswerCache<T> {
   private readonly entries = new Map<string, { version: string; value: T }>();
+  // Builds under way: requests that miss at the same version wait for the one build instead of
+  // each starting their own (a province's pins take most of a second; fifty at once never end).
+  private readonly building = new Map<string, { version: string; value: Promise<T> }>();
 
   constructor(
     private readonly engine: SqlEngine,
@@ -23,10 +26,22 @@ export class AnswerCache<T> {
       this.entries.set(key, hit);
       return hit.value;
     }
-    const value = await compute();
-    this.entries.delete(key);
-    this.entries.set(key, { version, value });
-    if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
+    const running = this.building.get(key);
+    if (running && running.version === version) return running.value;
+    const value = this.build(key, version, compute);
+    this.building.set(key, { version, value });
     return value;
+  }
+
+  private async build(key: string, version: string, compute: () => Promise<T>): Promise<T> {
+    try {
+      const value = await compute();
+      this.entries.delete(key);
+      this.entries.set(key, { version, value });
+      if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
+      return value;
+    } finally {
+      if (this.building.get(key)?.version === version) this.building.delete(key);
+    }
   }
 }
