@@ -3,6 +3,7 @@ import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
 import { makePng } from '../src/features/uploads/images.js';
 import type { JournalBody } from '../src/features/journals/schemas.js';
 import { callApi } from '../src/testing.js';
+import { USERS } from '../seed/accounts.js';
 import { makeJpeg, PHOTO_PATH, SIGNATURE_PATH, upload } from './uploadHelpers.js';
 
 /** 10:00 on 2025-06-16 in the region (Asia/Shanghai): the seed's today. */
@@ -73,6 +74,9 @@ export async function placeOf(app: FastifyInstance, token: string, enterpriseId:
   throw new Error(`enterprise ${enterpriseId} has no monitor`);
 }
 
+/** The seeded `implementer`'s id (users are seeded in list order): an active inspector. */
+export const IMPLEMENTER_ID = USERS.findIndex((u) => u.username === 'implementer') + 1;
+
 /** A valid submission for a place, with the given files; `over` changes any member. */
 export function journalBody(place: Place, photos: UploadedFile[], signature: UploadedFile, over: Partial<JournalBody> = {}): JournalBody {
   return {
@@ -81,7 +85,7 @@ export function journalBody(place: Place, photos: UploadedFile[], signature: Upl
     logType: 1,
     inspId: '',
     inspResultRecord: '设备运行正常',
-    maintenPersonIdArr: [],
+    maintenPersonIdArr: [IMPLEMENTER_ID],
     maintenLiveImgs: photos,
     signImgData: signature,
     monitorExcreteState: '1',

@@ -271,6 +271,7 @@ describe('recording journals', () => {
       { name: 'a blank result', body: () => journalBody(place, photos, signature, { inspResultRecord: ' \n ' }), msg: '请输入巡检结果' },
       { name: 'a reason of another type', body: () => journalBody(place, photos, signature, { logType: 1, inspId: reasonOf(2) }), msg: '巡检原因与巡检类型不符' },
       { name: 'an unknown reason', body: () => journalBody(place, photos, signature, { logType: 1, inspId: 98765 }), msg: '巡检原因与巡检类型不符' },
+      { name: 'no inspector', body: () => journalBody(place, photos, signature, { maintenPersonIdArr: [] }), msg: '请选择巡检人员' },
       { name: 'an inspector who is not active', body: () => journalBody(place, photos, signature, { maintenPersonIdArr: [ids.implementer, ids.inactive] }), msg: '巡检人员不存在或已停用' },
       { name: 'an inspector who is no implementer', body: () => journalBody(place, photos, signature, { maintenPersonIdArr: [ids.government] }), msg: '巡检人员不存在或已停用' },
       { name: 'no photo', body: () => journalBody(place, [], signature), msg: '请选择巡检图片' },

@@ -73,11 +73,19 @@ describe('leaving a changed form', () => {
     form.markChanged();
     goBack();
     await settle();
-    goBack();
-    await settle();
     expect(dialogs()).toHaveLength(1);
     expect(dialogs()[0].querySelector('.van-dialog__header')?.textContent).toBe(LEAVE_TITLE);
     expect(dialogs()[0].querySelector('.van-dialog__message')?.textContent).toBe(LEAVE_TEXT);
+    // the question is the topmost layer: a second back closes it as "取消", leaving nothing stuck
+    goBack();
+    await settle();
+    await new Promise((r) => setTimeout(r, 350));
+    expect(dialogs()).toEqual([]);
+    expect(paths()).toEqual(['pages/list', 'pages/form']);
+
+    goBack();
+    await settle();
+    expect(dialogs()).toHaveLength(1);
     await answerDialog('cancel');
     expect(paths()).toEqual(['pages/list', 'pages/form']);
     expect(form.changed.value).toBe(true);

@@ -98,6 +98,23 @@ describe('paged query', () => {
     expect(q.rows.value.slice(0, 2)).toEqual(['a1', 'a2']);
   });
 
+  it.each<[string, string, string[], number]>([
+    ['a pull-down with the same filters keeps the rows it shows', 'all', ['a1', 'a2'], 5],
+    ['page 1 of other filters (another facility) shows none of the old rows', 'facility 2', [], 0],
+  ])('a failed page 1: %s', async (_, next, rows, total) => {
+    const { q, filters, ends } = pagedQuery('all');
+    void q.onQuery(1, 2);
+    take(PATH).resolve(accepted({ items: ['a1', 'a2'], totalPage: 3, totalNum: 5 }));
+    await flushPromises();
+    filters.kind = next;
+    void q.onQuery(1, 2);
+    take(PATH).reject(new Error('offline'));
+    await flushPromises();
+    expect(ends.at(-1)).toEqual(['error']);
+    expect(q.rows.value).toEqual(rows);
+    expect(q.total.value).toBe(total);
+  });
+
   it('reload goes through the list, which asks for page 1 again', () => {
     const { q, ends } = pagedQuery();
     q.reload();

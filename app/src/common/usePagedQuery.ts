@@ -81,11 +81,14 @@ export function usePagedQuery<Filters, Row, Besides = never>(endpoint: PagedEndp
   const besides = ref<Besides>() as Ref<Besides | undefined>;
   const requests = latestOnly();
   let frozen: { filters: Filters } | null = null;
+  /** the filters the rows shown were asked for: a failed page 1 of others must not leave them */
+  let rowsFilters: string | null = null;
 
   async function onQuery(pageNo: number, pageSize: number): Promise<void> {
     const current = requests.next();
     if (pageNo <= 1 || frozen === null) frozen = { filters: filters() };
     const body = endpoint.request(pageNo, pageSize, frozen.filters);
+    const asked = JSON.stringify(frozen.filters);
     let answer: Answer<ListPage<Row>>;
     let envelope: ResponseEnvelope | undefined;
     // a call the client failed with the server's answer in hand has shown that answer's text
@@ -98,7 +101,11 @@ export function usePagedQuery<Filters, Row, Besides = never>(endpoint: PagedEndp
       told = !!(e as { answer?: unknown } | null)?.answer;
     }
     if (!current()) return;
-    const update = pageUpdate(pageNo, answer, rows.value, total.value);
+    // What was shown stays on a failure only where it answers the same filters (a pull-down);
+    // rows of another facility or search under a failed reload would be taken for its answer.
+    const kept = rowsFilters === asked;
+    const update = pageUpdate(pageNo, answer, kept ? rows.value : [], kept ? total.value : 0);
+    rowsFilters = asked;
     rows.value = update.rows;
     total.value = update.total;
     if (answer.ok && envelope && endpoint.besides) besides.value = endpoint.besides(envelope);

@@ -1,9 +1,11 @@
 // Toast, loading indicator and modal dialog. Pages call these, never Vant's imperative API, so
 // the look and the rules (one text toast at a time, a loading indicator of its own) live here.
-import { allowMultipleToast, showToast as vantToast, showLoadingToast, showConfirmDialog, showDialog } from 'vant';
+import { createApp, h, ref } from 'vue';
+import { allowMultipleToast, showToast as vantToast, showLoadingToast, Dialog } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
+import { openLayer, type OpenLayer } from './layers';
 
 allowMultipleToast(true);
 
@@ -15,8 +17,11 @@ export interface ToastOptions {
   mask?: boolean;
 }
 
+const TOAST_Z = 9000;
+
 let textToast: ToastWrapperInstance | null = null;
 let loadingToast: ToastWrapperInstance | null = null;
+let loadingLayer: OpenLayer | null = null;
 
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options;
@@ -27,8 +32,8 @@ export function showToast(options: ToastOptions | string): void {
     duration: o.duration ?? 1500,
     forbidClick: o.mask ?? false,
     className: 'fl-toast',
-    // Above the loading indicator, so that a message shown while something loads is read.
-    zIndex: 3100,
+    // Above every layer, so that a message is read whatever is open.
+    zIndex: TOAST_Z,
   });
 }
 
@@ -37,20 +42,28 @@ export function hideToast(): void {
   textToast = null;
 }
 
+/**
+ * The loading indicator. With `mask` it is a wait over the page: a layer the back key passes,
+ * so that what the back key opens (the leave question) is drawn above it and can be answered.
+ */
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  loadingToast?.close();
+  hideLoading();
+  const mask = options.mask ?? false;
+  if (mask) loadingLayer = openLayer({ name: 'wait', passBack: true, onBack: hideLoading });
   loadingToast = showLoadingToast({
     message: options.title ?? '',
-    forbidClick: options.mask ?? false,
+    forbidClick: mask,
     duration: 0,
     className: 'fl-loading',
-    zIndex: 3000,
+    zIndex: loadingLayer?.zIndex ?? TOAST_Z - 10,
   });
 }
 
 export function hideLoading(): void {
   loadingToast?.close();
   loadingToast = null;
+  loadingLayer?.release();
+  loadingLayer = null;
 }
 
 export interface ModalOptions {
@@ -66,23 +79,48 @@ export interface ModalResult {
   cancel: boolean;
 }
 
-/** A modal dialog; resolves with the user's choice. */
-export async function showModal(options: ModalOptions): Promise<ModalResult> {
-  const common = {
-    title: options.title,
-    message: options.content,
-    confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#3978D4',
-    className: 'fl-modal',
-    // The back key is the page stack's: a question asked on a back press must not be closed
-    // by that same press, nor left unanswered by a later one.
-    closeOnPopstate: false,
-  };
-  try {
-    if (options.showCancel === false) await showDialog(common);
-    else await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' });
-    return { confirm: true, cancel: false };
-  } catch {
-    return { confirm: false, cancel: true };
-  }
+/**
+ * A modal dialog; resolves with the user's choice. Each question is a dialog and a layer of its
+ * own, drawn above what was open before it; the back key answers the topmost with "cancel". So
+ * a question asked while another is open never takes the other's answer away.
+ */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    const shown = ref(true);
+    let answered = false;
+    const answer = (confirm: boolean) => {
+      if (answered) return;
+      answered = true;
+      layer.release();
+      shown.value = false;
+      resolve({ confirm, cancel: !confirm });
+    };
+    const layer = openLayer({ name: 'dialog', onBack: () => answer(false) });
+    const host = document.createElement('div');
+    const app = createApp({
+      render: () =>
+        h(Dialog, {
+          show: shown.value,
+          title: options.title,
+          message: options.content,
+          showCancelButton: options.showCancel !== false,
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonText: options.confirmText ?? '确定',
+          confirmButtonColor: '#3978D4',
+          className: 'fl-modal',
+          zIndex: layer.zIndex,
+          // The back key is the layer stack's, never Vant's own history handling.
+          closeOnPopstate: false,
+          'onUpdate:show': (value: boolean) => !value && answer(false),
+          onConfirm: () => answer(true),
+          onCancel: () => answer(false),
+          onClosed: () => {
+            app.unmount();
+            host.remove();
+          },
+        }),
+    });
+    document.body.appendChild(host);
+    app.mount(host);
+  });
 }

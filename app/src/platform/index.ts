@@ -8,6 +8,8 @@ export { onLoad, onShow, onHide, onUnload, onBackPress, onShownAgain, usePage, o
 export { getSystemInfo, getSystemInfoSync, DEVICE_PROFILES } from './system';
 export type { SystemInfo } from './system';
 export { showToast, hideToast, showLoading, hideLoading, showModal } from './feedback';
+export { openLayer, useLayer, openLayers, topLayerName } from './layers';
+export type { OpenLayer, LayerOptions } from './layers';
 export type { ModalOptions, ToastOptions } from './feedback';
 export { setStorage, getStorage, removeStorage } from './storage/storage';
 export { secureGet, secureSet, secureRemove, movePlainToSecure } from './storage/secureStorage';

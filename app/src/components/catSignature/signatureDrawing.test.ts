@@ -19,7 +19,9 @@ function draw(steps: Step[]) {
 
 describe('drawing on the pad', () => {
   it.each<[string, Step[], string[], boolean]>([
-    ['a tap without moving counts as signed and draws nothing', [['start', 5, 5], ['end']], [], true],
+    ['a tap without moving draws nothing and is no signature', [['start', 5, 5], ['end']], [], false],
+    ['a trembling finger, under 4 px from where it began, is no signature', [['start', 5, 5], ['move', 7, 6], ['move', 5, 8], ['end']], ['M 5 5 L 7 6', 'M 7 6 L 5 8'], false],
+    ['a stroke that reaches 4 px from its start signs', [['start', 5, 5], ['move', 7, 6], ['move', 5, 9], ['end']], ['M 5 5 L 7 6', 'M 7 6 L 5 9'], true],
     ['one segment per move, from the previous point', [['start', 0, 0], ['move', 10, 0], ['move', 10, 10], ['end']], ['M 0 0 L 10 0', 'M 10 0 L 10 10'], true],
     [
       'two strokes are not joined',
@@ -35,7 +37,7 @@ describe('drawing on the pad', () => {
     ],
     ['a move without a touch draws nothing', [['move', 10, 10], ['move', 20, 20]], [], false],
     ['clearing counts as not signed again', [['start', 0, 0], ['move', 10, 0], ['end'], ['clear']], ['M 0 0 L 10 0'], false],
-    ['signing after clearing counts again', [['start', 0, 0], ['end'], ['clear'], ['start', 1, 1], ['end']], [], true],
+    ['signing after clearing counts again', [['start', 0, 0], ['move', 9, 0], ['end'], ['clear'], ['start', 1, 1], ['move', 1, 9], ['end']], ['M 0 0 L 9 0', 'M 1 1 L 1 9'], true],
   ])('%s', (_, steps, paths, drawn) => {
     const { strokes, drawing } = draw(steps);
     expect(strokes.map((s) => s.path)).toEqual(paths);
@@ -71,7 +73,8 @@ describe('saving the pad', () => {
   it.each<[string, Step[], Blob | null | 'throws', string[], Blob | null, boolean]>([
     ['nothing signed', [], png, ['say 请先签字'], null, false],
     ['cleared, then saved without touching again', [['start', 0, 0], ['move', 9, 9], ['end'], ['clear']], png, ['say 请先签字'], null, false],
-    ['a tap alone is saved', [['start', 0, 0], ['end']], png, ['loading 生成中...', 'wait 100', 'export', 'loaded'], png, false],
+    ['a tap alone is refused: it leaves no ink', [['start', 0, 0], ['end']], png, ['say 请先签字'], null, false],
+    ['a stroke is saved', [['start', 0, 0], ['move', 9, 9], ['end']], png, ['loading 生成中...', 'wait 100', 'export', 'loaded'], png, false],
     ['a failed export keeps the pad signed', [['start', 0, 0], ['move', 9, 9]], null, ['loading 生成中...', 'wait 100', 'export', 'loaded'], null, true],
     ['an export that throws too', [['start', 0, 0], ['move', 9, 9]], 'throws', ['loading 生成中...', 'wait 100', 'export', 'loaded'], null, true],
   ])('%s', async (_, steps, image, log, result, drawnAfter) => {

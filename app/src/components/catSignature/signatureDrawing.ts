@@ -21,9 +21,18 @@ export interface Point {
 
 export const PEN = { color: '#000', width: 5, cap: 'round', join: 'round' } as const;
 
+/**
+ * How far (in CSS pixels) a stroke must move from where it began before the pad counts as signed:
+ * a tap, or a finger that only trembled, leaves no signature, and a blank picture must never be
+ * stored as one.
+ */
+export const MIN_INK_PX = 4;
+
 export function signatureDrawing(ctx: PadContext) {
   /** the points of the stroke under way not yet drawn to: the last one, once a move has drawn */
   let points: Point[] = [];
+  /** where the stroke under way began */
+  let origin: Point | null = null;
   let drawn = false;
 
   function usePen(): void {
@@ -35,16 +44,17 @@ export function signatureDrawing(ctx: PadContext) {
   usePen();
 
   return {
-    /** A finger touches the surface: even a tap without moving counts as signed. */
+    /** A finger touches the surface; it counts as signed once its stroke has left a mark. */
     start(p: Point): void {
       // A fresh list, so that a stroke whose end never came (a cancelled touch) is not joined.
       points = [p];
-      drawn = true;
+      origin = p;
     },
     /** Each move draws one segment from the previous point. */
     move(p: Point): void {
       if (points.length === 0) return;
       points.push(p);
+      if (origin && Math.hypot(p.x - origin.x, p.y - origin.y) >= MIN_INK_PX) drawn = true;
       while (points.length >= 2) {
         const [a, b] = points;
         ctx.beginPath();
@@ -56,11 +66,13 @@ export function signatureDrawing(ctx: PadContext) {
     },
     end(): void {
       points = [];
+      origin = null;
     },
     /** Wipes the surface; the pad counts as not signed again. */
     clear(width: number, height: number): void {
       ctx.clearRect(0, 0, width, height);
       points = [];
+      origin = null;
       drawn = false;
     },
     resetDrawn(): void {

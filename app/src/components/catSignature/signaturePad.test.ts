@@ -58,16 +58,25 @@ describe('signature pad', () => {
     wrapper.unmount();
   });
 
-  it('"保存" with nothing drawn says "请先签字" and stays open; after a tap it exports and emits the local path', async () => {
+  it('"保存" with nothing drawn or only a tap says "请先签字" and stays open; after a stroke it exports and emits the local path', async () => {
     const wrapper = await openPad();
     q('.cat-signature__btn--save').click();
     await nextTick();
     expect(toastTexts()).toEqual(['请先签字']);
     expect(wrapper.emitted('save')).toBeUndefined();
 
-    vi.useFakeTimers();
+    hideToast();
     pointer('pointerdown', 5, 5);
     pointer('pointerup', 5, 5);
+    q('.cat-signature__btn--save').click();
+    await nextTick();
+    expect(toastTexts().at(-1)).toBe('请先签字');
+    expect(wrapper.emitted('save')).toBeUndefined();
+
+    vi.useFakeTimers();
+    pointer('pointerdown', 5, 5);
+    pointer('pointermove', 5, 20);
+    pointer('pointerup', 5, 20);
     q('.cat-signature__btn--save').click();
     await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelector('.van-toast--loading')?.textContent).toContain('生成中...');

@@ -41,7 +41,8 @@ async function sign(wrapper: ReturnType<typeof mountForm>['wrapper'], at: number
   exported = new Blob([image], { type: 'image/png' });
   const surface = document.querySelector('.cat-signature__surface') as HTMLElement;
   surface.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: 3, clientY: 3 }));
-  surface.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 3, clientY: 3 }));
+  surface.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 3, clientY: 30 }));
+  surface.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 3, clientY: 30 }));
   (document.querySelector('.cat-signature__btn--save') as HTMLElement).click();
   await new Promise((r) => setTimeout(r, 130));
   await settle();

@@ -43,7 +43,8 @@ describe('checks before sending', () => {
       [{ logType: ready.logType }, '请输入巡检结果'],
       [{ inspResultRecord: 'x'.repeat(101) }, '巡检结果最多输入100个字符'],
       [{ inspResultRecord: ready.inspResultRecord }, '请选择巡检图片'],
-      [{ photos: ready.photos }, '请负责人签字'],
+      [{ photos: ready.photos }, '请选择巡检人员'],
+      [{ inspectorIds: ready.inspectorIds }, '请负责人签字'],
       [{ signature: ready.signature, maintenDate: '2026-03-02' }, '巡检日期不能大于当前日期'],
       [{ maintenDate: TODAY }, null],
     ];
@@ -60,7 +61,7 @@ describe('checks before sending', () => {
     ['a facility without monitors leaves no monitor id', { equipId: null }, '请选择监控仪'],
     ['a booth without facilities leaves none below it', { facilityId: null, equipId: null }, '请选择处置设施'],
     ['a cause chosen by its type alone is enough', { inspId: null, reason: '' }, null],
-    ['no inspector is no obstacle', { inspectorIds: [], inspectorNames: '' }, null],
+    ['no inspector stops it: the row is required', { inspectorIds: [], inspectorNames: '' }, '请选择巡检人员'],
     ['a deleted signature picture stops it though its record stays', { signature: { localPath: 'blob:x', record: sign, picture: '' } }, '请负责人签字'],
     ['a day after today stops at the date check with all else filled', { maintenDate: '2026-03-02' }, '巡检日期不能大于当前日期'],
     ['a day in another year after today, too', { maintenDate: '2027-01-01' }, '巡检日期不能大于当前日期'],

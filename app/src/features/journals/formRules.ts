@@ -75,6 +75,7 @@ export function journalChecks(form: JournalForm, today: string): EntryCheck[] {
     { fails: () => form.inspResultRecord.trim() === '', message: '请输入巡检结果' },
     { fails: () => form.inspResultRecord.length > RESULT_MAX, message: '巡检结果最多输入100个字符' },
     { fails: () => form.photos.length === 0, message: '请选择巡检图片' },
+    { fails: () => form.inspectorIds.length === 0, message: '请选择巡检人员' },
     { fails: () => !form.signature.picture, message: '请负责人签字' },
     // Both are "yyyy-MM-dd", so the texts compare as the days do.
     { fails: () => form.maintenDate > today, message: '巡检日期不能大于当前日期' },

@@ -1,6 +1,7 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
 import type { BackPressHook, PageDef, PageHook } from './types';
 import { parseUrl, type Query, type QueryInput } from './query';
+import { backToTopLayer } from '../layers';
 
 export interface PageEntry {
   id: number;
@@ -111,10 +112,12 @@ export function back(delta = 1): void {
 }
 
 /**
- * The user's back action (phone back key, browser back, a navigation bar's arrow): the top
- * page may intercept it. Answers 'exit' when there is nothing left to go back to.
+ * The user's back action (phone back key, browser back, a navigation bar's arrow): the topmost
+ * open layer closes, else the top page may intercept it. Answers 'exit' when there is nothing left to go back to.
  */
 export function requestBack(): 'handled' | 'exit' {
+  // What is open over the page closes first, one layer at a time.
+  if (backToTopLayer()) return 'handled';
   const top = topPage();
   if (!top) return 'exit';
   for (const hook of [...top.hooks.backPress]) if (hook() === true) return 'handled';

@@ -15,5 +15,6 @@ export const JournalMsg = {
   RESULT_EMPTY: '请输入巡检结果',
   RESULT_TOO_LONG: '巡检结果最多输入100个字符',
   NO_PHOTO: '请选择巡检图片',
+  NO_INSPECTOR: '请选择巡检人员',
   INSPECTOR_INVALID: '巡检人员不存在或已停用',
 } as const;

@@ -47,6 +47,8 @@ export async function checkSubmission(db: Db, user: AuthUser, body: JournalBody,
   if (body.maintenLiveImgs.length === 0) throw refuse(JournalMsg.NO_PHOTO);
 
   const inspectorIds = [...new Set(body.maintenPersonIdArr.map(Number))];
+  // The form marks the row as required: a journal without anyone who inspected is no record.
+  if (inspectorIds.length === 0) throw refuse(JournalMsg.NO_INSPECTOR);
   const allowed = new Set([...(await activeInspectors(db)).map((u) => u.id), ...(context.keptInspectors ?? [])]);
   if (inspectorIds.some((id) => !allowed.has(id))) throw refuse(JournalMsg.INSPECTOR_INVALID);
 

@@ -274,3 +274,64 @@ describe('the outbound form', () => {
     expect(held.pending).toEqual([]);
   });
 });
+
+describe('the back key on the note form, one layer at a time', () => {
+  const editorOpen = () => !!document.querySelector('[data-line-editor]');
+
+  it('closes the save question as a cancel, and "提交" asks again afterwards (the form never locks)', async () => {
+    await openForm(IN_FORM);
+    await type('[data-handler]', '张三');
+    await type('[data-number]', 'RK-9');
+    held.take(API_CONFIG.queryWasteDetailList).resolve(accepted([]));
+    await addLine(0, '2');
+    await type('[data-remark]', '入库');
+    await addPhotos(['a.jpg']);
+
+    $('[data-submit]').click();
+    await settle();
+    expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe('入库单保存后只能通过web进行修改，是否确认提交?');
+    requestBack();
+    await settle();
+    await new Promise((r) => setTimeout(r, 350));
+    expect(dialog()).toBeUndefined();
+    expect(paths()).toEqual([BELOW, IN_FORM]);
+
+    // the next back asks before leaving; cancelling it keeps the form whole
+    requestBack();
+    await settle();
+    expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe('退出当前页面');
+    await answerDialog('cancel');
+
+    $('[data-submit]').click();
+    await settle();
+    expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe('入库单保存后只能通过web进行修改，是否确认提交?');
+    await answerDialog('confirm');
+    expect(held.take(API_CONFIG.addWastInAndOut).body.data).toMatchObject({ operatorNo: 'RK-9', remark: '入库' });
+  });
+
+  it('closes an open chooser of an untouched form instead of leaving the page, and a half-built line goes with its editor only', async () => {
+    await openForm(OUT_FORM);
+    $('[data-add-line]').click();
+    await settle();
+    held.take(API_CONFIG.selectHouseGoods).resolve(accepted(goods));
+    await settle(2);
+    expect(editorOpen()).toBe(true);
+    requestBack();
+    await settle();
+    expect(editorOpen()).toBe(false);
+    expect(paths()).toEqual([BELOW, OUT_FORM]);
+
+    $('[data-date]').click();
+    await settle();
+    expect(document.querySelector('.fl-date-picker')).not.toBeNull();
+    requestBack();
+    await settle();
+    expect(document.querySelector('.fl-date-picker')).toBeNull();
+    expect(paths()).toEqual([BELOW, OUT_FORM]);
+
+    // nothing open any more: the untouched form is left
+    requestBack();
+    await settle();
+    expect(paths()).toEqual([BELOW]);
+  });
+});
