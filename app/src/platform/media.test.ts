@@ -1,9 +1,11 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { defineComponent, h, nextTick } from 'vue';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { freshStack, mountStack } from '@/testing/mount';
 import { replaceAll, requestBack } from './router/pageStack';
 import { onBackPress } from './lifecycle';
-import { ChooserCancelled, chooseImage, type ChooseImageOptions } from './media';
+import { ChooserCancelled, chooseImage, uploadFile, UploadFailure, type ChooseImageOptions, type UploadFileResult } from './media';
 import { previewImage } from './imageViewer';
 
 const chooser = () => document.querySelector('input[data-fl-chooser]') as HTMLInputElement | null;
@@ -105,5 +107,74 @@ describe('image preview', () => {
     requestBack();
     expect(asked).toBe(1);
     wrapper.unmount();
+  });
+});
+
+describe('uploadFile', () => {
+  // Answers as each path says: all at once, in pieces with pauses between them, or a first
+  // piece and then silence. Upload progress is not reported here (happy-dom sends no upload
+  // events); the e2e test covers it in Chromium.
+  const answers: Record<string, (res: ServerResponse) => void> = {
+    '/at-once': (res) => res.end('{"code":"1000"}'),
+    '/trickle': (res) => {
+      const pieces = ['{"code"', ':"1000"', ',"data"', ':[]', '}'];
+      const next = () => (pieces.length > 1 ? (res.write(pieces.shift()), setTimeout(next, 60)) : res.end(pieces.shift()));
+      next();
+    },
+    '/falls-silent': (res) => res.write('{"code"'),
+  };
+  const requests: string[] = [];
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'application/json' });
+      // happy-dom asks before every cross-origin POST; only the uploads count.
+      if (req.method !== 'POST') return void res.end();
+      requests.push(req.url ?? '');
+      answers[req.url ?? '']?.(res);
+    });
+  });
+  let base = '';
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+  const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], 'a.jpg', { type: 'image/jpeg' });
+
+  async function outcomeOf(p: Promise<UploadFileResult>): Promise<UploadFileResult | string> {
+    return p.then(
+      (r) => r,
+      (e: unknown) => (e instanceof UploadFailure ? e.reason : `not an UploadFailure: ${String(e)}`),
+    );
+  }
+
+  it('the time-out counts only a silence: an answer that keeps coming may take longer', async () => {
+    expect(await outcomeOf(uploadFile({ url: base + '/trickle', file: photo(), timeout: 150 }))).toEqual({ statusCode: 200, data: '{"code":"1000","data":[]}' });
+  });
+
+  it.each<[string, () => Parameters<typeof uploadFile>[0], string]>([
+    ['an answer that stops halfway runs into the time-out', () => ({ url: base + '/falls-silent', file: photo(), timeout: 150 }), 'timeout'],
+    ['nobody at the address', () => ({ url: 'http://127.0.0.1:1/none', file: photo() }), 'network'],
+    ['a path that gives no file', () => ({ url: base + '/at-once', filePath: 'blob:nothing-here' }), 'file'],
+  ])('%s', async (_, options, reason) => {
+    expect(await outcomeOf(uploadFile(options()))).toBe(reason);
+  });
+
+  it('cancelling rejects at once with "aborted"; cancelled before it starts, nothing is sent', async () => {
+    requests.length = 0;
+    const cancel = new AbortController();
+    const running = outcomeOf(uploadFile({ url: base + '/falls-silent', file: photo(), timeout: 5000, signal: cancel.signal }));
+    await vi.waitFor(() => expect(requests).toContain('/falls-silent'));
+    cancel.abort();
+    expect(await running).toBe('aborted');
+
+    requests.length = 0;
+    expect(await outcomeOf(uploadFile({ url: base + '/at-once', file: photo(), signal: AbortSignal.abort() }))).toBe('aborted');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requests).toEqual([]);
   });
 });

@@ -128,8 +128,15 @@ export interface UploadFileOptions {
   /** the name of the multipart part */
   name?: string;
   header?: Record<string, string>;
-  /** milliseconds; 60000 unless given */
+  /**
+   * milliseconds in which no byte moved, either way, before the upload is given up; 60000
+   * unless given. A slow uplink that keeps sending never runs out of time.
+   */
   timeout?: number;
+  /** told as the request body goes out: bytes sent so far of all of it */
+  onProgress?: (sent: number, total: number) => void;
+  /** cancels the upload, which then rejects with 'aborted' */
+  signal?: AbortSignal;
 }
 
 export interface UploadFileResult {
@@ -138,9 +145,14 @@ export interface UploadFileResult {
   data: string;
 }
 
-/** An upload that got no answer: the file could not be read, the request failed or ran out of time. */
+export type UploadFailureReason = 'file' | 'network' | 'timeout' | 'aborted';
+
+/**
+ * An upload that got no answer: the file could not be read, the request failed, nothing moved
+ * for the time-out, or the caller cancelled it.
+ */
 export class UploadFailure extends Error {
-  constructor(readonly reason: 'file' | 'network' | 'timeout', readonly cause?: unknown) {
+  constructor(readonly reason: UploadFailureReason, readonly cause?: unknown) {
     super(`upload failed: ${reason}`);
   }
 }
@@ -157,28 +169,71 @@ function fileNameOf(blob: Blob): string {
  * when there is no answer. It never throws outside its promise.
  */
 export async function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
+  const { signal } = options;
+  if (signal?.aborted) throw new UploadFailure('aborted', signal.reason);
   let blob: Blob;
   try {
     blob = options.file ?? (await blobAt(options.filePath ?? ''));
   } catch (cause) {
     throw new UploadFailure('file', cause);
   }
+  if (signal?.aborted) throw new UploadFailure('aborted', signal.reason);
   const body = new FormData();
   // Wrapped as a File, so that every engine sends the file name given here.
   const named = blob instanceof File && blob.name ? blob : new File([blob], fileNameOf(blob), { type: blob.type });
   body.append(options.name ?? 'file', named);
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, options.timeout ?? 60000);
-  try {
-    const res = await fetch(options.url, { method: 'POST', headers: { ...options.header }, body, signal: controller.signal });
-    return { statusCode: res.status, data: await res.text() };
-  } catch (cause) {
-    throw new UploadFailure(timedOut ? 'timeout' : 'network', cause);
-  } finally {
-    clearTimeout(timer);
-  }
+  const stallMs = options.timeout ?? 60000;
+
+  // XMLHttpRequest rather than fetch: only it tells how much of the body has gone out.
+  return new Promise<UploadFileResult>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let settled = false;
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(stallTimer);
+      signal?.removeEventListener('abort', onAbort);
+      outcome();
+    };
+    const fail = (reason: UploadFailureReason, cause?: unknown) => finish(() => reject(new UploadFailure(reason, cause)));
+    // Settled first, so that the events the abort sends find the outcome already given.
+    const cut = (reason: UploadFailureReason, cause?: unknown) => {
+      fail(reason, cause);
+      xhr.abort();
+    };
+    function onAbort(): void {
+      cut('aborted', signal?.reason);
+    }
+    const moved = () => {
+      if (settled) return;
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => cut('timeout'), stallMs);
+    };
+
+    try {
+      xhr.open('POST', options.url);
+      for (const [key, value] of Object.entries(options.header ?? {})) xhr.setRequestHeader(key, value);
+    } catch (cause) {
+      // A malformed address or header: nothing can be sent.
+      fail('network', cause);
+      return;
+    }
+    xhr.upload.addEventListener('progress', (e) => {
+      moved();
+      if (!settled) options.onProgress?.(e.loaded, e.total);
+    });
+    xhr.addEventListener('readystatechange', moved);
+    xhr.addEventListener('progress', moved);
+    xhr.addEventListener('load', () => finish(() => resolve({ statusCode: xhr.status, data: xhr.responseText })));
+    xhr.addEventListener('error', (e) => fail('network', e));
+    xhr.addEventListener('abort', () => fail('aborted'));
+    signal?.addEventListener('abort', onAbort, { once: true });
+    moved();
+    try {
+      xhr.send(body);
+    } catch (cause) {
+      cut('network', cause);
+    }
+  });
 }
