@@ -44,6 +44,11 @@ export interface Config {
   uploadMaxBytes: number;
   /** How long an uploaded file that no submission has claimed is kept before it is removed. */
   uploadKeepUnclaimedMs: number;
+  /**
+   * Largest picture accepted, in decoded pixels (all frames of an animation together): a small
+   * file can decode to gigabytes, and every upload is decoded for its thumbnail.
+   */
+  uploadMaxPixels: number;
   /** Trust X-Forwarded-For; only behind a proxy that sets it, or the lock-out per address is void. */
   trustProxy: boolean;
   logLevel: string;
@@ -78,6 +83,9 @@ export interface Config {
   /** Where start-up notices (the generated demo password) go. */
   announce: (text: string) => void;
 }
+
+/** A 50-megapixel camera's photo still fits; what decodes to more is refused. */
+export const DEFAULT_UPLOAD_MAX_PIXELS = 50_000_000;
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -152,6 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, isTerminal = pr
     bodyLimitBytes: intSetting(env, 'FENLARK_BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadMaxBytes: intSetting(env, 'FENLARK_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     uploadKeepUnclaimedMs: intSetting(env, 'FENLARK_UPLOAD_KEEP_UNCLAIMED_H', 24, 1) * 3_600_000,
+    uploadMaxPixels: intSetting(env, 'FENLARK_UPLOAD_MAX_PIXELS', DEFAULT_UPLOAD_MAX_PIXELS, 1),
     trustProxy: env.FENLARK_TRUST_PROXY === 'true' || env.FENLARK_TRUST_PROXY === '1',
     logLevel: env.FENLARK_LOG_LEVEL || 'info',
     logFormat: logFormatSetting(env, isTerminal),

@@ -6,6 +6,7 @@ import { buildServer } from '../src/app.js';
 import { uploadsDir } from '../src/config.js';
 import { sweepUnclaimedFiles } from '../src/features/uploads/cleanup.js';
 import { claimFiles, type UploadedFile } from '../src/features/uploads/fileRecords.js';
+import { THUMBS_FOLDER, thumbnailPath } from '../src/features/uploads/fileStore.js';
 import { makePng } from '../src/features/uploads/images.js';
 import { signIn } from '../src/testing.js';
 import { freshServer, manualClock } from './helpers.js';
@@ -24,7 +25,11 @@ describe('clean-up of uploads', () => {
     const answer = await upload(app, PHOTO_PATH, [{ name: 'file', filename: 'x.png', type: 'image/png', content: makePng({ width: 8, height: 8 }) }], t);
     return (answer.data as UploadedFile[])[0];
   };
-  const onDisk = (record: UploadedFile) => existsSync(path.join(dir, path.basename(record.fileServer)));
+  /** The original and its thumbnail: both there, or both gone. */
+  const onDisk = (record: UploadedFile) => {
+    const name = path.basename(record.fileServer);
+    return [existsSync(path.join(dir, name)), existsSync(thumbnailPath(dir, name))];
+  };
   const hasRow = async (record: UploadedFile) => (await app.db.selectFrom('files').select('id').where('id', '=', record.fileId).executeTakeFirst()) !== undefined;
 
   beforeAll(async () => {
@@ -42,12 +47,15 @@ describe('clean-up of uploads', () => {
     const young = await stored();
     clock.advance(1);
 
+    const thumb = (record: UploadedFile) => record.fileServer.replace('/files/', '/files/thumb/');
+    expect(onDisk(unclaimed)).toEqual([true, true]);
     await vi.waitFor(async () => expect(await hasRow(unclaimed)).toBe(false), { timeout: 5000, interval: 100 });
-    expect(onDisk(unclaimed)).toBe(false);
-    expect((await app.inject({ method: 'GET', url: unclaimed.fileServer })).statusCode).toBe(404);
+    expect(onDisk(unclaimed)).toEqual([false, false]);
+    for (const url of [unclaimed.fileServer, thumb(unclaimed)]) expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
     for (const kept of [claimed, young]) {
       expect(await hasRow(kept)).toBe(true);
-      expect((await app.inject({ method: 'GET', url: kept.fileServer })).statusCode).toBe(200);
+      expect(onDisk(kept)).toEqual([true, true]);
+      for (const url of [kept.fileServer, thumb(kept)]) expect((await app.inject({ method: 'GET', url })).statusCode).toBe(200);
     }
   });
 
@@ -70,7 +78,7 @@ describe('clean-up of uploads', () => {
     expect(await hasRow(stuck)).toBe(false);
   });
 
-  it('removes temporary files older than an hour when the server starts', async () => {
+  it('removes temporary files of originals and thumbnails older than an hour when the server starts', async () => {
     const at = (name: string, ageMs: number) => {
       const file = path.join(dir, name);
       writeFileSync(file, 'half a photo');
@@ -78,11 +86,11 @@ describe('clean-up of uploads', () => {
       utimesSync(file, t, t);
       return file;
     };
-    const old = at('.upload-0123456789abcdef', 2 * 3_600_000);
-    const recent = at('.upload-fedcba9876543210', 10 * 60_000);
+    const old = [at('.upload-0123456789abcdef', 2 * 3_600_000), at(`${THUMBS_FOLDER}/.upload-0123456789abcdef`, 2 * 3_600_000)];
+    const recent = [at('.upload-fedcba9876543210', 10 * 60_000), at(`${THUMBS_FOLDER}/.upload-fedcba9876543210`, 10 * 60_000)];
     const again = await buildServer({ ...app.config });
     await again.close();
-    expect(existsSync(old)).toBe(false);
-    expect(existsSync(recent)).toBe(true);
+    expect(old.map(existsSync)).toEqual([false, false]);
+    expect(recent.map(existsSync)).toEqual([true, true]);
   });
 });

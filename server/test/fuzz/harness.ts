@@ -43,7 +43,7 @@ const RECORD_TABLES = [
 export type FuzzCase =
   | { kind: 'json'; path: string; serial: number; variant: JsonVariant }
   | { kind: 'upload'; path: string; variant: UploadVariant }
-  | { kind: 'file'; name: string };
+  | { kind: 'file'; name: string; thumb: boolean };
 
 export interface Answer {
   status: number;
@@ -72,7 +72,7 @@ export interface FuzzFigures {
   findings: Finding[];
 }
 
-/** File names for `GET files/<name>`: ours, and what tries to reach something else. */
+/** File names for `GET files/<name>` and `GET files/thumb/<name>`: ours, and what tries to reach something else. */
 const FILE_NAME_TRICKS = [
   '..%2Ffenlark.sqlite',
   '..%2F..%2Fpackage.json',
@@ -96,7 +96,7 @@ export function caseArbitrary(fx: Fixture): fc.Arbitrary<FuzzCase> {
   return fc.oneof(
     { weight: 40, arbitrary: fc.record({ kind: fc.constant('json' as const), path: fc.constantFrom(...jsonPaths), serial: fc.nat(), variant: jsonVariant }) },
     { weight: 6, arbitrary: fc.record({ kind: fc.constant('upload' as const), path: fc.constantFrom(...uploadPaths), variant: uploadVariant }) },
-    { weight: 1, arbitrary: fc.record({ kind: fc.constant('file' as const), name: fc.constantFrom(storedName, ...FILE_NAME_TRICKS) }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('file' as const), name: fc.constantFrom(storedName, ...FILE_NAME_TRICKS), thumb: fc.boolean() }) },
   );
 }
 
@@ -113,7 +113,8 @@ function prepare(server: TestServer, fx: Fixture, c: FuzzCase, serial: number): 
   const base = server.config.contextPath;
   const auth = (as: FuzzUser | null): Record<string, string> => (as ? { authorization: `Qelplat ${fx.tokens[as]}` } : {});
   if (c.kind === 'file') {
-    return { method: 'GET', url: `${base}files/${c.name}`, headers: {}, payload: Buffer.alloc(0), path: 'files/', describe: () => `GET files/${c.name}` };
+    const folder = c.thumb ? 'files/thumb/' : 'files/';
+    return { method: 'GET', url: `${base}${folder}${c.name}`, headers: {}, payload: Buffer.alloc(0), path: folder, describe: () => `GET ${folder}${c.name}` };
   }
   if (c.kind === 'upload') {
     const raw = uploadPayload(c.variant);

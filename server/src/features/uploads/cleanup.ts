@@ -9,8 +9,9 @@ const SWEEP_BATCH = 500;
 export const STRAY_TEMP_AGE_MS = 3_600_000;
 
 /**
- * Removes the files no submission has claimed within their keeping time: the file first, then
- * its row, so a file that cannot be deleted keeps its row and is tried again on the next sweep.
+ * Removes the files no submission has claimed within their keeping time: the file and its
+ * thumbnail first, then its row, so a file that cannot be deleted keeps its row and is tried
+ * again on the next sweep.
  * A failure is logged, never thrown: the sweep runs from a timer. Answers how many went.
  */
 export async function sweepUnclaimedFiles(db: Db, dir: string, now: number, log: FastifyBaseLogger): Promise<number> {
@@ -27,7 +28,7 @@ export async function sweepUnclaimedFiles(db: Db, dir: string, now: number, log:
   return removed;
 }
 
-/** At start: what an earlier process left half-written. */
+/** At start: what an earlier process left half-written, of originals and thumbnails. */
 export function removeStrayUploads(dir: string, now: number): Promise<number> {
   return removeStrayTempFiles(dir, now - STRAY_TEMP_AGE_MS);
 }

@@ -22,6 +22,11 @@ export interface UploadedFile {
 
 /** The folder of stored files under the context path. */
 export const FILES_PATH = 'files';
+/**
+ * The thumbnail of `<contextPath>files/<name>` is `<contextPath>files/thumb/<name>`: the app finds
+ * it by putting this before the last segment of a record's address, so records need no new member.
+ */
+export const THUMBNAILS_PATH = 'thumb';
 
 export function fileAddress(contextPath: string, storedName: string): string {
   return `${contextPath}${FILES_PATH}/${storedName}`;

@@ -13,6 +13,9 @@ const IMAGE_TYPES: Record<string, ImageType> = {
   'image/webp': { mime: 'image/webp', ext: 'webp' },
 };
 
+/** What every thumbnail is: small, and with the transparency a signature needs. */
+export const THUMBNAIL_TYPE: ImageType = { mime: 'image/webp', ext: 'webp' };
+
 /** The extensions of stored names, for recognising them. */
 export const IMAGE_EXTENSIONS: readonly string[] = Object.values(IMAGE_TYPES).map((t) => t.ext);
 

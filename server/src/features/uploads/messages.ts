@@ -9,12 +9,23 @@ export const UploadMsg = {
   ONLY_FILE_PART: '上传内容有误，只能包含名为 file 的图片',
   BAD_NAME: '文件名不正确，请重新选择图片',
   BROKEN: '上传内容不完整，请重新上传',
+  /** The bytes start as a picture but do not decode as one: cut short, or garbage after the header. */
+  UNREADABLE: '图片已损坏，无法读取，请重新选择',
   /** A file record of a submission that does not name a file this server keeps. */
   UNKNOWN_FILE: '图片不存在，请重新上传',
 } as const;
 
 export function tooLargeMsg(maxBytes: number): string {
   return `图片不能超过${sizeText(maxBytes)}`;
+}
+
+export function tooManyPixelsMsg(maxPixels: number): string {
+  return `图片尺寸过大，请选择${pixelsText(maxPixels)}以内的图片`;
+}
+
+/** "5000万像素" or "1500像素": counted in 万 as Chinese users read camera sizes. */
+export function pixelsText(pixels: number): string {
+  return pixels >= 10_000 && pixels % 10_000 === 0 ? `${pixels / 10_000}万像素` : `${pixels}像素`;
 }
 
 /** "10MB", "64KB" or "1500字节": the limit as the user can read it. */

@@ -1,17 +1,19 @@
-import { open } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Role } from '../../auth/roles.js';
 import { uploadsDir } from '../../config.js';
 import { Code, envelope, ok } from '../../envelope.js';
 import { multipartRoute, type MultipartContext } from '../../multipartRoute.js';
-import { FILES_PATH, toUploadedFile } from './fileRecords.js';
-import { isStoredName } from './fileStore.js';
+import { FILES_PATH, THUMBNAILS_PATH, toUploadedFile } from './fileRecords.js';
+import { isStoredName, thumbnailPath } from './fileStore.js';
 import { servedFile, type FileKind } from './filesTable.js';
+import { THUMBNAIL_TYPE } from './imageType.js';
 import { UploadMsg } from './messages.js';
 import { readSingleFile } from './readUpload.js';
 import { storeFile } from './storeFile.js';
+import { thumbnailOnRequest } from './thumbnails.js';
 
 /**
  * Who may upload: the roles that have a form taking photos or signatures. Implementers and
@@ -39,26 +41,53 @@ export function uploadRoutes(app: FastifyInstance): void {
 
   // No token: an <img> cannot send one. The unguessable name is what keeps a file private.
   app.get(`${app.config.contextPath}${FILES_PATH}/:name`, async (request, reply) => {
-    const { name } = request.params as { name: string };
-    const file = isStoredName(name) ? await servedFile(app.db, name) : undefined;
+    const file = await recordedFile(app, request);
     if (!file) return notFound(reply);
-    let handle;
-    try {
-      handle = await open(path.join(uploadsDir(app.config), name));
-    } catch {
-      return notFound(reply);
-    }
-    const { size } = await handle.stat();
     // The type is the one sniffed at upload, never guessed from the name.
-    return reply.headers(FILE_HEADERS).type(file.mime).header('Content-Length', size).send(handle.createReadStream());
+    return sendFile(reply, await openIfThere(path.join(uploadsDir(app.config), file.name)), file.mime);
   });
+
+  // The same file, small: what a list or a photo strip shows over a phone's network.
+  app.get(`${app.config.contextPath}${FILES_PATH}/${THUMBNAILS_PATH}/:name`, async (request, reply) => {
+    const file = await recordedFile(app, request);
+    if (!file) return notFound(reply);
+    const dir = uploadsDir(app.config);
+    const kept = await openIfThere(thumbnailPath(dir, file.name));
+    if (kept) return sendFile(reply, kept, THUMBNAIL_TYPE.mime);
+    const made = await thumbnailOnRequest(dir, file.name, app.config.uploadMaxPixels, request.log);
+    if (made.kind === 'made') return reply.headers(FILE_HEADERS).type(THUMBNAIL_TYPE.mime).send(made.bytes);
+    if (made.kind === 'missing') return notFound(reply);
+    // A picture that does not decode has no smaller form; the app shows what it can of it.
+    return sendFile(reply, await openIfThere(path.join(dir, file.name)), file.mime);
+  });
+}
+
+/** The stored file a request names, by the table: a name on disk that was never recorded is not ours to serve. */
+async function recordedFile(app: FastifyInstance, request: FastifyRequest): Promise<{ name: string; mime: string } | undefined> {
+  const { name } = request.params as { name: string };
+  const file = isStoredName(name) ? await servedFile(app.db, name) : undefined;
+  return file && { name, mime: file.mime };
+}
+
+async function openIfThere(file: string): Promise<FileHandle | undefined> {
+  try {
+    return await open(file);
+  } catch {
+    return undefined;
+  }
+}
+
+async function sendFile(reply: FastifyReply, handle: FileHandle | undefined, mime: string) {
+  if (!handle) return notFound(reply);
+  const { size } = await handle.stat();
+  return reply.headers(FILE_HEADERS).type(mime).header('Content-Length', size).send(handle.createReadStream());
 }
 
 async function upload({ request, user, app }: MultipartContext, kind: FileKind) {
   const { config } = app;
   const part = await readSingleFile(request, config.uploadMaxBytes);
   const row = await storeFile(
-    { db: app.db, dir: uploadsDir(config), keepUnclaimedMs: config.uploadKeepUnclaimedMs },
+    { db: app.db, dir: uploadsDir(config), keepUnclaimedMs: config.uploadKeepUnclaimedMs, maxPixels: config.uploadMaxPixels, log: request.log },
     { bytes: part.bytes, kind, uploaderId: user.id, originalName: part.filename, now: config.now() },
   );
   return ok([toUploadedFile(row, config.contextPath)], {}, UploadMsg.UPLOADED);

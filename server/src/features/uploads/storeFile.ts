@@ -1,9 +1,12 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { DEFAULT_UPLOAD_MAX_PIXELS } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { refuse } from '../../envelope.js';
 import { newStoredName, removeStoredFile, writeDurably } from './fileStore.js';
 import { insertFile, type FileKind, type FileRow } from './filesTable.js';
 import { sniffImageType } from './imageType.js';
-import { UploadMsg } from './messages.js';
+import { tooManyPixelsMsg, UploadMsg } from './messages.js';
+import { encodeThumbnail, PictureError, shrinkPicture, writeThumbnail, type ShrunkPicture } from './thumbnails.js';
 
 export interface FileTarget {
   db: Db;
@@ -11,6 +14,10 @@ export interface FileTarget {
   dir: string;
   /** How long the file is kept while no submission claims it. */
   keepUnclaimedMs: number;
+  /** Largest picture taken, in decoded pixels; the server's default when not given. */
+  maxPixels?: number;
+  /** Where a thumbnail that could not be kept is told; the seed has nobody to tell. */
+  log?: Pick<FastifyBaseLogger, 'warn'>;
 }
 
 export interface NewFile {
@@ -26,22 +33,36 @@ export interface NewFile {
 const DISPLAY_NAME_MAX = 100;
 
 /**
- * Stores an image under a name of our own and records it. Refuses ("1004") what is empty or
- * not one of the accepted image types, before anything is written. Used by the upload
- * endpoints and by the seed.
+ * Stores an image under a name of our own, records it and keeps its thumbnail. Refuses ("1004")
+ * what is empty, not one of the accepted image types, decodes to more pixels than allowed or does
+ * not decode, before anything is written. Used by the upload endpoints and by the seed.
  */
 export async function storeFile(target: FileTarget, file: NewFile): Promise<FileRow> {
   if (file.bytes.length === 0) throw refuse(UploadMsg.EMPTY);
   const type = await sniffImageType(file.bytes);
   if (!type) throw refuse(UploadMsg.NOT_IMAGE);
+  const maxPixels = target.maxPixels ?? DEFAULT_UPLOAD_MAX_PIXELS;
+  let picture: ShrunkPicture;
+  try {
+    picture = await shrinkPicture(file.bytes, maxPixels, type.mime);
+  } catch (err) {
+    if (!(err instanceof PictureError)) throw err;
+    throw refuse(err.fault === 'too-many-pixels' ? tooManyPixelsMsg(maxPixels) : UploadMsg.UNREADABLE);
+  }
 
   const storedName = newStoredName(type.ext);
   await writeDurably(target.dir, storedName, file.bytes);
+  const row = await recordFile(target, file, storedName, type.mime);
+  await keepThumbnail(target, storedName, picture);
+  return row;
+}
+
+async function recordFile(target: FileTarget, file: NewFile, storedName: string, mime: string): Promise<FileRow> {
   try {
     return await insertFile(target.db, {
       stored_name: storedName,
       kind: file.kind,
-      mime: type.mime,
+      mime,
       size: file.bytes.length,
       original_name: displayName(file.originalName, storedName),
       uploader_id: file.uploaderId,
@@ -52,6 +73,18 @@ export async function storeFile(target: FileTarget, file: NewFile): Promise<File
     // No row, no file: a file nobody can find would never be cleaned up.
     await removeStoredFile(target.dir, storedName).catch(() => {});
     throw err;
+  }
+}
+
+/**
+ * After the original and its row are safe, so that the upload never waits on it longer than
+ * the encoding of a small picture, and never fails for it: a missing one is made when first asked for.
+ */
+async function keepThumbnail(target: FileTarget, storedName: string, picture: ShrunkPicture): Promise<void> {
+  try {
+    await writeThumbnail(target.dir, storedName, await encodeThumbnail(picture));
+  } catch (err) {
+    target.log?.warn({ err, file: storedName }, 'could not keep the thumbnail of an upload');
   }
 }
 
