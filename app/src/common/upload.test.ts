@@ -2,10 +2,10 @@
 // as it arrives and answers what each case needs, including bodies the real server never sends.
 import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setStorage, toLocalPath, uploadFile, UploadFailure } from '@/platform';
+import { setStorage, uploadFile, UploadFailure } from '@/platform';
 import { startResponder, type Received } from './localResponder';
 import { HOST_CONFIG } from './apiConfig';
-import { pictureUrl, uploadTo, uploadedRecordOf } from './upload';
+import { pictureUrl, thumbnailUrl, uploadOutcomeOf, uploadTo } from './upload';
 
 interface Seen {
   url: string;
@@ -51,18 +51,17 @@ describe('upload request', () => {
   ] as const)('a %s goes to its endpoint as the one part "file" with the token header', async (_, endpoint, path) => {
     setStorage('token', 'tok-123');
     responder.answer({ status: 200, body: JSON.stringify({ code: '1000', data: [stored, { fileServer: 'other' }] }) });
-    const record = await uploadTo(endpoint, png(), { baseUrl: base });
-    expect(record).toEqual(stored);
+    expect(await uploadTo(endpoint, png(), { baseUrl: base })).toEqual({ ok: true, record: stored });
     expect(seen).toHaveLength(1);
     expect(seen[0].url).toBe(path);
     expect(seen[0].headers.authorization).toBe('Qelplat tok-123');
     expect(seen[0].parts).toEqual([{ name: 'file', fileName: 'upload.png', type: 'image/png', bytes: [0x89, 0x50, 0x4e, 0x47, 1, 2, 3] }]);
   });
 
-  it('sends the header with the word alone when no token is stored, and reads a local path', async () => {
+  it('sends the header with the word alone when no token is stored, and the file under its own name', async () => {
     responder.answer({ status: 200, body: JSON.stringify({ code: '1000', data: [stored] }) });
-    const path = toLocalPath(new File([new Uint8Array([1, 2])], 'site-1.jpg', { type: 'image/jpeg' }));
-    expect(await uploadTo('uploadPicture', path, { baseUrl: base })).toEqual(stored);
+    const file = new File([new Uint8Array([1, 2])], 'site-1.jpg', { type: 'image/jpeg' });
+    expect(await uploadTo('uploadPicture', file, { baseUrl: base })).toEqual({ ok: true, record: stored });
     // HTTP drops the trailing space of a header value on the way; the header itself is there.
     expect(seen[0].headers.authorization).toBe('Qelplat');
     expect(seen[0].parts.map((p) => [p.name, p.fileName, p.bytes])).toEqual([['file', 'site-1.jpg', [1, 2]]]);
@@ -70,21 +69,23 @@ describe('upload request', () => {
 });
 
 describe('upload answers', () => {
-  it.each<[string, { status: number; body: string }]>([
-    ['another code', { status: 200, body: JSON.stringify({ code: '1004', msg: '文件过大', data: [stored] }) }],
-    ['the number 1000', { status: 200, body: JSON.stringify({ code: 1000, data: [stored] }) }],
-    ['an empty list', { status: 200, body: JSON.stringify({ code: '1000', data: [] }) }],
-    ['data not a list', { status: 200, body: JSON.stringify({ code: '1000', data: stored }) }],
-    ['a body that is not JSON', { status: 200, body: '<html>busy</html>' }],
-    ['an error status', { status: 502, body: 'Bad Gateway' }],
-  ])('%s gives no record', async (_, answer) => {
+  it.each<[string, { status: number; body: string }, unknown]>([
+    ['a refusal, with the server\'s reason', { status: 200, body: JSON.stringify({ code: '1004', msg: '图片不能超过10MB', data: [stored] }) }, { ok: false, refused: '图片不能超过10MB' }],
+    ['a refusal without words', { status: 200, body: JSON.stringify({ code: '1004', msg: ' ' }) }, { ok: false }],
+    ['a lost session', { status: 200, body: JSON.stringify({ code: '1001', msg: '登录已过期' }) }, { ok: false }],
+    ['the number 1000', { status: 200, body: JSON.stringify({ code: 1000, data: [stored] }) }, { ok: false }],
+    ['an empty list', { status: 200, body: JSON.stringify({ code: '1000', data: [] }) }, { ok: false }],
+    ['data not a list', { status: 200, body: JSON.stringify({ code: '1000', data: stored }) }, { ok: false }],
+    ['a body that is not JSON', { status: 200, body: '<html>busy</html>' }, { ok: false }],
+    ['an error status', { status: 502, body: 'Bad Gateway' }, { ok: false }],
+  ])('%s gives no record', async (_, answer, outcome) => {
     responder.answer(answer);
-    expect(await uploadTo('uploadPicture', png(), { baseUrl: base })).toBeNull();
+    expect(await uploadTo('uploadPicture', png(), { baseUrl: base })).toEqual(outcome);
   });
 
-  it('no answer within the time-out gives no record, and uploadFile rejects with the reason', async () => {
+  it('nothing moving for the stall time gives no record, and uploadFile rejects with the reason', async () => {
     responder.answer('hang');
-    expect(await uploadTo('uploadPictureSign', png(), { baseUrl: base, timeoutMs: 150 })).toBeNull();
+    expect(await uploadTo('uploadPictureSign', png(), { baseUrl: base, stallMs: 150 })).toEqual({ ok: false });
     await expect(uploadFile({ url: base + 'x', file: png(), timeout: 150 })).rejects.toMatchObject({ reason: 'timeout' });
   });
 
@@ -93,7 +94,6 @@ describe('upload answers', () => {
     await expect(uploadFile({ url: base + 'x', file: png() })).resolves.toEqual({ statusCode: 500, data: '{"code":"500"}' });
     await expect(uploadFile({ url: 'http://127.0.0.1:1/none', file: png() })).rejects.toBeInstanceOf(UploadFailure);
     await expect(uploadFile({ url: base + 'x', filePath: 'blob:nothing-here' })).rejects.toMatchObject({ reason: 'file' });
-    expect(await uploadTo('uploadPicture', 'blob:nothing-here', { baseUrl: base })).toBeNull();
   });
 });
 
@@ -110,6 +110,15 @@ describe('stored file records', () => {
 
   it('the record is handed over as received', () => {
     const text = JSON.stringify({ code: '1000', data: [{ fileServer: 'a\\b.png', fileName: 'b.png', size: 12 }] });
-    expect(uploadedRecordOf(text)).toEqual({ fileServer: 'a\\b.png', fileName: 'b.png', size: 12 });
+    expect(uploadOutcomeOf(text)).toEqual({ ok: true, record: { fileServer: 'a\\b.png', fileName: 'b.png', size: 12 } });
+  });
+
+  it.each([
+    ['a stored photo of this server', 'http://h/api/files/abc123.jpg', 'http://h/api/files/thumb/abc123.jpg'],
+    ['under another context path', '/fenlark/api/files/abc.png', '/fenlark/api/files/thumb/abc.png'],
+    ['an address of somewhere else stays', 'http://h/static/logo.png', 'http://h/static/logo.png'],
+    ['a local picture stays', 'blob:http://h/0f3c', 'blob:http://h/0f3c'],
+  ])('the small copy of %s', (_, photo, thumb) => {
+    expect(thumbnailUrl(photo)).toBe(thumb);
   });
 });

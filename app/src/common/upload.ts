@@ -1,8 +1,8 @@
-// Photo and signature uploads. They do not go through ApiClient: no toasts, no code handling;
-// a caller gets the stored file's record or nothing.
-import { getStorage, uploadFile } from '@/platform';
+// Photo and signature uploads. They do not go through ApiClient: no toasts; a caller gets the
+// stored file's record, or the reason the file was refused, or a failure to try again.
+import { getStorage, preparePhoto, prepareSignature, uploadFile } from '@/platform';
 import { API_CONFIG, HOST_CONFIG } from './apiConfig';
-import { NETWORK_TIMEOUT_MS } from './appConfig';
+import { UPLOAD_MAX_BYTES, UPLOAD_STALL_MS } from './appConfig';
 import { KEYS } from './storageKeys';
 
 /** The record of a stored file; forms send it back exactly as received. */
@@ -14,8 +14,20 @@ export interface UploadedFile {
 
 export type UploadEndpoint = 'uploadPicture' | 'uploadPictureSign';
 
-/** What the forms call to store one file: resolves with its record, or null for any failure. */
-export type Uploader = (file: Blob | string) => Promise<UploadedFile | null>;
+/**
+ * How an upload ended: the stored file's record; or not stored, with the reason to show when
+ * the file itself was refused (by the server, or on the phone before sending). A failure without
+ * a reason (no answer, no signal, cancelled) may succeed when tried again.
+ */
+export type UploadOutcome = { ok: true; record: UploadedFile } | { ok: false; refused?: string };
+
+export interface UploadProgress {
+  onProgress?: (sent: number, total: number) => void;
+  signal?: AbortSignal;
+}
+
+/** What the forms call to store one file. Never rejects. */
+export type Uploader = (file: Blob, o?: UploadProgress) => Promise<UploadOutcome>;
 
 /**
  * The address to show for a stored file: the server may send "\" separators, and gives paths
@@ -33,43 +45,73 @@ export function pictureUrl(record: { fileServer?: unknown } | null | undefined):
   }
 }
 
-/** The first record of a "1000" answer given as text; null for anything else. */
-export function uploadedRecordOf(text: string): UploadedFile | null {
+/**
+ * The address of a stored photo's small copy, which the server keeps beside each upload at
+ * `…/files/thumb/<name>` for `…/files/<name>`: what lists, forms and detail strips draw, so
+ * that a tile does not download the whole photo. Any other address is given back as it is.
+ */
+export function thumbnailUrl(pictureAddress: string): string {
+  const m = /^(.*\/files\/)([^/?#]+)([?#].*)?$/.exec(pictureAddress);
+  return m ? `${m[1]}thumb/${m[2]}${m[3] ?? ''}` : pictureAddress;
+}
+
+/** The outcome an upload answer's text gives: its first record for "1000", else the server's reason. */
+export function uploadOutcomeOf(text: string): UploadOutcome {
   let answer: unknown;
   try {
     answer = JSON.parse(text);
   } catch {
-    return null;
+    return { ok: false };
   }
-  if (typeof answer !== 'object' || answer === null) return null;
-  const { code, data } = answer as { code?: unknown; data?: unknown };
-  if (code !== '1000' || !Array.isArray(data)) return null;
-  const first: unknown = data[0];
-  return typeof first === 'object' && first !== null ? (first as UploadedFile) : null;
+  if (typeof answer !== 'object' || answer === null) return { ok: false };
+  const { code, data, msg } = answer as { code?: unknown; data?: unknown; msg?: unknown };
+  if (code !== '1000') {
+    // A refusal of the file ("1004") says why; any other answer (a lost session, a server
+    // error) is a failure another try may mend.
+    return code === '1004' && typeof msg === 'string' && msg.trim() !== '' ? { ok: false, refused: msg } : { ok: false };
+  }
+  const first: unknown = Array.isArray(data) ? data[0] : undefined;
+  return typeof first === 'object' && first !== null ? { ok: true, record: first as UploadedFile } : { ok: false };
 }
 
-export interface UploadOptions {
+export interface UploadOptions extends UploadProgress {
   baseUrl?: string;
-  timeoutMs?: number;
+  /** how long nothing may move before the upload is given up */
+  stallMs?: number;
 }
 
-/** Uploads a blob or the file at a local path to one of the two upload endpoints. Never rejects. */
-export async function uploadTo(endpoint: UploadEndpoint, file: Blob | string, o: UploadOptions = {}): Promise<UploadedFile | null> {
+/** Uploads a blob to one of the two upload endpoints. Never rejects. */
+export async function uploadTo(endpoint: UploadEndpoint, file: Blob, o: UploadOptions = {}): Promise<UploadOutcome> {
   const token = getStorage(KEYS.token);
   try {
     const { data } = await uploadFile({
       url: (o.baseUrl ?? HOST_CONFIG) + API_CONFIG[endpoint],
-      ...(typeof file === 'string' ? { filePath: file } : { file }),
+      file,
       name: 'file',
       // Always sent, with the word alone when no token is stored.
       header: { Authorization: `Qelplat ${typeof token === 'string' ? token : ''}` },
-      timeout: o.timeoutMs ?? NETWORK_TIMEOUT_MS,
+      timeout: o.stallMs ?? UPLOAD_STALL_MS,
+      onProgress: o.onProgress,
+      signal: o.signal,
     });
-    return uploadedRecordOf(data);
+    return uploadOutcomeOf(data);
   } catch {
-    return null;
+    return { ok: false };
   }
 }
 
-export const uploadPhoto: Uploader = (file) => uploadTo('uploadPicture', file);
-export const uploadSignature: Uploader = (file) => uploadTo('uploadPictureSign', file);
+/** A chosen photo made ready on the phone (upright, shrunk), or refused with the reason. */
+export async function preparePhotoUpload(file: Blob): Promise<{ ok: true; file: Blob } | { ok: false; message: string }> {
+  const prepared = await preparePhoto(file, { maxBytes: UPLOAD_MAX_BYTES });
+  return prepared.ok ? { ok: true, file: prepared.file } : { ok: false, message: prepared.message };
+}
+
+/** Sends a photo made ready by `preparePhotoUpload`. */
+export const uploadPhoto: Uploader = (file, o) => uploadTo('uploadPicture', file, o);
+
+/** Sends a signature: a PNG drawn on the pad, sent as it is once it is within the limit. */
+export const uploadSignature: Uploader = async (file, o) => {
+  const checked = await prepareSignature(file, { maxBytes: UPLOAD_MAX_BYTES });
+  if (!checked.ok) return { ok: false, refused: checked.message };
+  return uploadTo('uploadPictureSign', checked.file, o);
+};

@@ -9,15 +9,28 @@ import { installHistory } from '@/platform/router/history';
 import { hideToast } from '@/platform';
 import type { ResponseEnvelope } from './api';
 import { ApiFailure } from './api';
-import { LEAVE_TEXT, LEAVE_TITLE, useEntryForm } from './useEntryForm';
+import { LEAVE_TEXT, LEAVE_TITLE, UPLOADS_FAILED_TEXT, UPLOADS_RUNNING_TEXT, useEntryForm } from './useEntryForm';
+import { useUploadSource } from './uploadTracker';
 
 let form: ReturnType<typeof useEntryForm>;
 const field = ref('');
 
+/** A section's uploads, held by the test: under way until `finish`, with `failures` left for the user. */
+const photos = { running: null as Promise<void> | null, finish: () => {}, failures: 0 };
+function startPhotos(): void {
+  photos.running = new Promise<void>((done) => (photos.finish = () => ((photos.running = null), done())));
+}
+const PhotoSection = defineComponent({
+  setup() {
+    useUploadSource({ busy: () => photos.running !== null, settled: () => photos.running ?? Promise.resolve(), failed: () => photos.failures });
+    return () => null;
+  },
+});
+
 const FormPage = defineComponent({
   setup() {
     form = useEntryForm();
-    return () => h('p', { class: 'form-page' }, field.value);
+    return () => h('div', [h('p', { class: 'form-page' }, field.value), h(PhotoSection)]);
   },
 });
 
@@ -50,6 +63,8 @@ beforeEach(async () => {
   await open('pages/form');
   await settle();
   field.value = '';
+  photos.running = null;
+  photos.failures = 0;
 });
 
 afterEach(async () => {
@@ -150,6 +165,33 @@ describe('submitting', () => {
     const again = vi.fn(async () => ok);
     expect(await form.submit({ checks: [], send: again })).toBe(true);
     expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the uploads under way, saying so, and then checks what they brought; a failed upload stops it', async () => {
+    let photoArrived = false;
+    const checks = [{ fails: () => !photoArrived, message: '请选择巡检图片' }];
+    const send = vi.fn(async () => ok);
+    startPhotos();
+    const waiting = form.submit({ checks, send });
+    await settle();
+    expect(toasts('text')).toEqual([UPLOADS_RUNNING_TEXT]);
+    expect(send).not.toHaveBeenCalled();
+    // a second tap meanwhile sends nothing more
+    expect(await form.submit({ checks, send })).toBe(false);
+    photoArrived = true;
+    photos.finish();
+    expect(await waiting).toBe(true);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('a photo that failed and waits for a tap stops the submission with a word on it', async () => {
+    photos.failures = 1;
+    const send = vi.fn(async () => ok);
+    expect(await form.submit({ checks: [], send })).toBe(false);
+    expect(toasts('text')).toEqual([UPLOADS_FAILED_TEXT]);
+    expect(send).not.toHaveBeenCalled();
+    photos.failures = 0;
+    expect(await form.submit({ checks: [], send })).toBe(true);
   });
 
   it('a question before sending: cancelling sends nothing and keeps the flag', async () => {

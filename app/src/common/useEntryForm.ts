@@ -1,12 +1,16 @@
 // What every entry form page does around its fields: the changed flag with the question before
-// leaving, the checks, and one submission at a time with its success and failure messages.
+// leaving, the uploads of its sections, the checks, and one submission at a time with its
+// success and failure messages.
 import { readonly, ref } from 'vue';
 import { back, onBackPress, onUnload, showModal, showToast, topPage, usePage, type ModalOptions } from '@/platform';
 import type { ResponseEnvelope } from './api';
 import { firstFailedCheck, submissionOutcome, type EntryCheck, type SubmissionResult } from './entryForm';
+import { provideUploadTracker } from './uploadTracker';
 
 export const LEAVE_TITLE = '退出当前页面';
 export const LEAVE_TEXT = '当前页面未提交，退出后内容不保存，是否确认退出？';
+export const UPLOADS_RUNNING_TEXT = '图片上传中，请稍候';
+export const UPLOADS_FAILED_TEXT = '有图片上传失败，请点击图片重试或删除';
 const MESSAGE_MS = 2000;
 const BACK_AFTER_SUCCESS_MS = 500;
 
@@ -22,6 +26,7 @@ export function useEntryForm() {
   const page = usePage();
   const changed = ref(false);
   const submitting = ref(false);
+  const uploads = provideUploadTracker();
   let asking = false;
   let backTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -53,16 +58,34 @@ export function useEntryForm() {
   /** Resolves true when the record was stored; the page then goes back by itself. */
   async function submit(o: SubmitOptions): Promise<boolean> {
     if (submitting.value) return false;
+    submitting.value = true;
+    let stored = false;
+    try {
+      stored = await attempt(o);
+      return stored;
+    } finally {
+      // Stays taken after a success: the page is about to close and must not send the record twice.
+      if (!stored) submitting.value = false;
+    }
+  }
+
+  async function attempt(o: SubmitOptions): Promise<boolean> {
+    // A photo or signature on its way is waited for, not taken for missing.
+    if (uploads.busy()) {
+      say(UPLOADS_RUNNING_TEXT);
+      await uploads.settled();
+      if (topPage() !== page) return false;
+    }
+    if (uploads.failed() > 0) {
+      say(UPLOADS_FAILED_TEXT);
+      return false;
+    }
     const failed = firstFailedCheck(o.checks);
     if (failed !== null) {
       say(failed);
       return false;
     }
-    submitting.value = true;
-    if (o.confirm && !(await showModal(o.confirm)).confirm) {
-      submitting.value = false;
-      return false;
-    }
+    if (o.confirm && !(await showModal(o.confirm)).confirm) return false;
     let result: SubmissionResult;
     try {
       result = { answer: await o.send() };
@@ -72,10 +95,8 @@ export function useEntryForm() {
     const outcome = submissionOutcome(result);
     if (outcome !== 'success') {
       if (outcome === 'failure') say('提交失败');
-      submitting.value = false;
       return false;
     }
-    // Stays taken: the page is about to close and must not send the record twice.
     changed.value = false;
     showToast({ title: '提交成功', icon: 'success', duration: MESSAGE_MS });
     backTimer = setTimeout(() => {

@@ -19,6 +19,8 @@ export type { WebViewOptions, WebViewHandle } from './webview';
 export { makePhoneCall, chooseImage, uploadFile, toLocalPath, releaseLocalPath, ChooserCancelled, UploadFailure } from './media';
 export type { ChooseImageOptions, ChosenImages, UploadFileOptions, UploadFileResult } from './media';
 export { previewImage, type PreviewImageOptions } from './imageViewer';
+export { preparePhoto, prepareSignature } from './photoPrepare';
+export type { PreparedPhoto, PrepareLimits } from './photoPrepare';
 export { default as PagedList } from './components/pagedList.vue';
 export { default as PullRefresh } from './components/pullRefresh.vue';
 export type { PagedListHandle } from './components/pagedListHandle';

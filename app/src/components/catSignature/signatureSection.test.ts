@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/testing/mount';
 import { hideToast } from '@/platform';
-import type { UploadedFile } from '@/common/upload';
+import type { UploadedFile, UploadOutcome } from '@/common/upload';
 import SignatureSection from './signatureSection.vue';
 import { emptySignature, storedSignature, type SignatureState } from './signatureState';
 
@@ -20,7 +20,8 @@ function mountForm(initial: [SignatureState, SignatureState] = [emptySignature()
   const equip = ref(initial[1]);
   const changes = ref(0);
   const uploads: Pending[] = [];
-  const upload = (file: Blob | string) => new Promise<UploadedFile | null>((answer) => uploads.push({ file: file as Blob, answer }));
+  const upload = (file: Blob) =>
+    new Promise<UploadOutcome>((settle) => uploads.push({ file, answer: (r) => settle(r ? { ok: true, record: r } : { ok: false }) }));
   const section = (title: string, model: typeof worker) =>
     h(SignatureSection, {
       title,
@@ -74,6 +75,11 @@ describe('signature sections', () => {
     expect(worker.value.localPath).toMatch(/^blob:/);
     expect(equip.value.localPath).toMatch(/^blob:/);
     expect(worker.value.localPath).not.toBe(equip.value.localPath);
+    // each row shows its drawing as on its way
+    expect(wrapper.findAll('[data-signature-sending]').map((w) => [w.find('img').attributes('src'), w.text()])).toEqual([
+      [worker.value.localPath, '签名上传中...'],
+      [equip.value.localPath, '签名上传中...'],
+    ]);
 
     uploads[1].answer(rec('equip'));
     await settle();
@@ -82,6 +88,7 @@ describe('signature sections', () => {
     expect(worker.value.record).toEqual(rec('worker'));
     expect(equip.value.record).toEqual(rec('equip'));
     expect(wrapper.findAll('.signature-section__img').map((i) => i.attributes('src'))).toEqual(['http://h/sign/worker.png', 'http://h/sign/equip.png']);
+    expect(wrapper.find('[data-signature-sending]').exists()).toBe(false);
   });
 
   it('the answer for an earlier drawing of the same signature, arriving last, is dropped', async () => {

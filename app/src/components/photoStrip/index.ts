@@ -1,2 +1,2 @@
 export { default as PhotoStrip } from './photoStrip.vue';
-export { MAX_PHOTOS } from './uploadBatch';
+export { MAX_PHOTOS } from './uploadQueue';

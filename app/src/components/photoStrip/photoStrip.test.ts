@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/testing/mount';
 import { hideLoading, hideToast } from '@/platform';
-import type { UploadedFile } from '@/common/upload';
+import type { UploadedFile, UploadOutcome, UploadProgress } from '@/common/upload';
 import PhotoStrip from './photoStrip.vue';
 
 const rec = (name: string): UploadedFile => ({ fileServer: `http://h\\files\\${name}.jpg`, name });
@@ -17,8 +17,13 @@ const mounted: { unmount: () => void }[] = [];
 function mountForm(initial: UploadedFile[]) {
   const photos = ref<UploadedFile[]>(initial);
   const changes = ref(0);
-  const uploads: { file: File; answer: (r: UploadedFile | null) => void }[] = [];
-  const upload = (file: Blob | string) => new Promise<UploadedFile | null>((answer) => uploads.push({ file: file as File, answer }));
+  const uploads: { file: File; o?: UploadProgress; answer: (r: UploadedFile | null | string) => void }[] = [];
+  // the phone's preparation gives the chosen file back as it is
+  const prepare = async (file: Blob) => ({ ok: true as const, file });
+  const upload = (file: Blob, o?: UploadProgress) =>
+    new Promise<UploadOutcome>((settle) =>
+      uploads.push({ file: file as File, o, answer: (r) => settle(typeof r === 'string' ? { ok: false, refused: r } : r ? { ok: true, record: r } : { ok: false }) }),
+    );
   const Form = defineComponent({
     setup: () => () =>
       h(PhotoStrip, {
@@ -26,6 +31,7 @@ function mountForm(initial: UploadedFile[]) {
         modelValue: photos.value,
         'onUpdate:modelValue': (v: UploadedFile[]) => (photos.value = v),
         onChanged: () => changes.value++,
+        prepare,
         upload,
       }),
   });
@@ -47,7 +53,7 @@ afterEach(() => {
 });
 
 describe('photo strip', () => {
-  it('uploads a batch with the indicator, adds each record as it completes and says what failed', async () => {
+  it('shows a tile for each chosen photo at once, sends them one at a time with progress, blocks no touch, and says what failed', async () => {
     const { wrapper, photos, changes, uploads } = mountForm([]);
     expect(wrapper.find('.photo-strip__head').text()).toBe('巡检照片*0/5');
     await wrapper.find('.photo-strip__add').trigger('click');
@@ -55,25 +61,53 @@ describe('photo strip', () => {
     expect((document.querySelector('input[data-fl-chooser]') as HTMLInputElement).multiple).toBe(true);
     pick(['a.jpg', 'b.jpg', 'c.jpg']);
     await settle();
-    expect(loadingShown()).toEqual(['图片上传中...']);
-    expect(uploads.map((u) => u.file.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
-    // a tap on the add tile while it runs opens no chooser
-    await wrapper.find('.photo-strip__add').trigger('click');
-    expect(document.querySelector('input[data-fl-chooser]')).toBeNull();
+    expect(wrapper.find('.photo-strip__count').text()).toBe('3/5');
+    expect(loadingShown()).toEqual([]);
+    expect(uploads.map((u) => u.file.name)).toEqual(['a.jpg']);
+    uploads[0].o?.onProgress?.(40, 100);
+    await settle(1);
+    expect(wrapper.findAll('.photo-strip__state').map((s) => s.text())).toEqual(['40%', '等待上传', '等待上传']);
 
-    uploads[2].answer(rec('c'));
     uploads[0].answer(rec('a'));
     await settle();
-    expect(photos.value.map((p) => p.name)).toEqual(['c', 'a']);
-    expect(loadingShown()).toEqual(['图片上传中...']);
-    uploads[1].answer(null);
+    expect(photos.value.map((p) => p.name)).toEqual(['a']);
+    expect(uploads.map((u) => u.file.name)).toEqual(['a.jpg', 'b.jpg']);
+    // a refusal goes with its reason; the photo is not tried again
+    uploads[1].answer('图片已损坏，无法读取，请重新选择');
     await settle();
-    expect(loadingShown()).toEqual([]);
-    expect(toastTexts()).toEqual(['1张图片上传失败']);
-    expect(wrapper.findAll('.photo-strip__img').map((i) => i.attributes('src'))).toEqual(['http://h/files/c.jpg', 'http://h/files/a.jpg']);
+    expect(toastTexts().at(-1)).toBe('图片已损坏，无法读取，请重新选择');
+    uploads[2].answer(null);
+    await settle();
+    uploads[3].answer(null);
+    await settle();
+    expect(uploads.map((u) => u.file.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'c.jpg']);
+    expect(toastTexts().at(-1)).toBe('图片上传失败，点击图片重试');
+    expect(wrapper.findAll('.photo-strip__thumb').map((t) => t.attributes('data-status'))).toEqual(['done', 'failed']);
+    // a tap on the failed tile sends it again
+    await wrapper.findAll('.photo-strip__state')[0].trigger('click');
+    await settle();
+    uploads[4].answer(rec('c'));
+    await settle();
+    expect(photos.value).toEqual([rec('a'), rec('c')]);
     expect(wrapper.find('.photo-strip__count').text()).toBe('2/5');
-    // records go back to the form as the server sent them
-    expect(photos.value[0]).toEqual(rec('c'));
+    // this page's own pictures are shown, no download of what was just sent
+    expect(wrapper.findAll('.photo-strip__img').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/^blob:/), expect.stringMatching(/^blob:/)]);
+  });
+
+  it('more photos than free places: the first that fit are taken and the rest said to be left out', async () => {
+    const { wrapper, uploads } = mountForm([rec('x'), rec('y'), rec('z')]);
+    await wrapper.find('.photo-strip__add').trigger('click');
+    pick(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);
+    await settle();
+    expect(toastTexts().at(-1)).toBe('最多还能添加2张');
+    expect(wrapper.find('.photo-strip__count').text()).toBe('5/5');
+    expect(wrapper.find('.photo-strip__add').exists()).toBe(false);
+    expect(uploads.map((u) => u.file.name)).toEqual(['a.jpg']);
+  });
+
+  it('stored photos are drawn from their small copies', () => {
+    const { wrapper } = mountForm([rec('a')]);
+    expect(wrapper.find('.photo-strip__img').attributes('src')).toBe('http://h/files/thumb/a.jpg');
   });
 
   it('deleting the first of three leaves the others in order, at once and without a change', async () => {

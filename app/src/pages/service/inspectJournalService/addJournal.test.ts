@@ -137,7 +137,7 @@ describe('journal form', () => {
     expect(rowText('cause')).toBe('巡检原因 异常巡检');
     expect($('[data-row=cause]')?.querySelector('.form-row__value')?.getAttribute('style')).toContain('#D54E4E');
     expect($('.journal-form__reason')?.textContent).toBe('监控仪离线');
-    expect($('.photo-strip__img')?.getAttribute('src')).toBe('http://h/api/files/p8.jpg');
+    expect($('.photo-strip__img')?.getAttribute('src')).toBe('http://h/api/files/thumb/p8.jpg');
     expect($('.signature-section__img')?.getAttribute('src')).toBe('http://h/api/files/s9.png');
 
     await tap($('.journal-form__submit'));

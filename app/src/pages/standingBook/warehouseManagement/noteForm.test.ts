@@ -11,7 +11,8 @@ import { freshStack, openAbove, settle } from '@/testing/mount';
 
 vi.mock('@/common/upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/upload')>()),
-  uploadPhoto: async (file: File) => ({ fileServer: `\\files\\${file.name}`, id: file.name }),
+  preparePhotoUpload: async (file: Blob) => ({ ok: true, file }),
+  uploadPhoto: async (file: File) => ({ ok: true, record: { fileServer: `\\files\\${file.name}`, id: file.name } }),
 }));
 
 const IN_FORM = 'pages/standingBook/warehouseManagement/inStorage/inStorageAdd';

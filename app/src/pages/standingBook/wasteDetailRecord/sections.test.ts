@@ -57,7 +57,7 @@ describe('record card', () => {
 
   it('two photos: "+2" over the first; a tap previews them without opening the note; a tap elsewhere opens it', async () => {
     const w = card(1, 2);
-    expect(w.find('[data-photo] img').attributes('src')).toBe('http://h/files/p0.png');
+    expect(w.find('[data-photo] img').attributes('src')).toBe('http://h/files/thumb/p0.png');
     expect(w.find('[data-badge]').text()).toBe('+2');
     await w.find('[data-photo]').trigger('click');
     // the viewer's code loads on its first use, later on a busy machine

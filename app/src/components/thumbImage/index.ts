@@ -1,0 +1,1 @@
+export { default as ThumbImage } from './thumbImage.vue';
