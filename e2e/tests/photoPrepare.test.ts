@@ -1,6 +1,7 @@
 // Photos are prepared for upload by Chromium's own decoders and encoders, on image files made
 // here: camera-sized noisy photos, turned ones with each EXIF orientation, PNG, WebP and AVIF,
 // and files that only look like images.
+import { cameraPhoto } from '../support/cameraPhotos';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -16,22 +17,6 @@ const WHITE = [255, 255, 255];
 let browser: Browser;
 let harness: PhotoHarness;
 let page: Page;
-
-/** A photo-like picture: a colour gradient under strong grain, so that it compresses as a real one. */
-async function cameraPhoto(width: number, height: number, grain: number, quality = 92): Promise<Buffer> {
-  const gradient = Buffer.alloc(width * height * 3);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3;
-      gradient[i] = (x * 255) / width;
-      gradient[i + 1] = (y * 255) / height;
-      gradient[i + 2] = 128;
-    }
-  const noise = await sharp({ create: { width, height, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: grain } } })
-    .png()
-    .toBuffer();
-  return sharp(gradient, { raw: { width, height, channels: 3 } }).composite([{ input: noise, blend: 'overlay' }]).jpeg({ quality }).toBuffer();
-}
 
 /** Upright: a red top-left quadrant on blue, so that any turn or mirror moves the red corner. */
 function quadrant(width: number, height: number): Buffer {
