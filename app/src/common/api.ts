@@ -5,6 +5,7 @@ import { API_FAILURE, getStorage, hideLoading, showLoading, showToast } from '@/
 import { HOST_CONFIG, type ApiPath } from './apiConfig';
 import { NETWORK_TIMEOUT_MS } from './appConfig';
 import { KEYS } from './storageKeys';
+import { idempotencyHeader } from './idempotencyKey';
 
 export interface ResponseEnvelope<T = any> {
   code: string;
@@ -31,6 +32,8 @@ export interface PostOptions {
   /** show the loading indicator while the request runs */
   loading?: boolean;
   headers?: Record<string, string>;
+  /** a write's key: the same content sent again is answered once by the server */
+  idempotencyKey?: string;
 }
 
 /** A call that failed: an unknown code (with the answer) or no usable answer (with the cause). */
@@ -82,6 +85,7 @@ export class ApiClient {
    */
   async post<T = any>(path: ApiPath | string, body: unknown = {}, options: PostOptions = {}): Promise<ResponseEnvelope<T> | undefined> {
     const headers: Record<string, string> = { ...options.headers, 'Content-Type': 'application/json' };
+    if (options.idempotencyKey) headers['Idempotency-Key'] = idempotencyHeader(options.idempotencyKey);
     const token = getStorage(KEYS.token);
     if (typeof token === 'string' && token) headers.Authorization = `Qelplat ${token}`;
     if (options.loading) showLoading({});

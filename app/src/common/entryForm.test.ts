@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiFailure } from './api';
-import { firstFailedCheck, submissionOutcome, type SubmissionResult } from './entryForm';
+import { failureText, firstFailedCheck, submissionOutcome, type SubmissionResult } from './entryForm';
 
 describe('entry checks', () => {
   const form = { name: '', date: '2099-01-01', photos: 0 };
@@ -33,5 +33,15 @@ describe('submission outcomes', () => {
     ['any other error too', { error: new Error('boom') }, 'failure'],
   ])('%s', (_, result, outcome) => {
     expect(submissionOutcome(result)).toBe(outcome);
+  });
+
+  it.each<[string, SubmissionResult, string]>([
+    ['a refusal says the server\'s reason', { answer: { code: '1004', msg: 'HW49 废活性炭库存不足，当前库存0.3KG' } }, 'HW49 废活性炭库存不足，当前库存0.3KG'],
+    ['a refusal without words', { answer: { code: '1004', msg: '  ' } }, '提交失败'],
+    ['an answer it did not expect', { answer: { code: '1000x', msg: '奇怪' } }, '提交失败'],
+    ['an empty result', { answer: undefined }, '提交失败'],
+    ['no answer at all', { error: new ApiFailure(undefined, new Error('offline')) }, '提交失败'],
+  ])('%s', (_, result, text) => {
+    expect(failureText(result)).toBe(text);
   });
 });

@@ -24,6 +24,21 @@ export type SubmissionResult = { answer: ResponseEnvelope | undefined } | { erro
  * call that failed with an answer was already reported by the API client, so the form adds
  * nothing; one that got no answer at all is reported as a failure too, since nobody else would.
  */
+export const SUBMIT_FAILED_TEXT = '提交失败';
+
+/**
+ * What a failed submission tells the user: the server's own reason when it refused the record
+ * ("1004" with a text: the stock does not cover, the date is after today); "提交失败" for no
+ * answer and for answers it did not expect.
+ */
+export function failureText(result: SubmissionResult): string {
+  if ('answer' in result && result.answer?.code === '1004') {
+    const msg = result.answer.msg;
+    if (typeof msg === 'string' && msg.trim() !== '') return msg;
+  }
+  return SUBMIT_FAILED_TEXT;
+}
+
 export function submissionOutcome(result: SubmissionResult): SubmissionOutcome {
   if ('answer' in result) return result.answer?.code === '1000' ? 'success' : 'failure';
   const error = result.error as { answer?: unknown } | null;

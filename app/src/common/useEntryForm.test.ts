@@ -122,7 +122,7 @@ describe('submitting', () => {
       { fails: () => true, message: '请选择巡检图片' },
       { fails: () => true, message: '请负责人签字' },
     ];
-    expect(await form.submit({ checks, send })).toBe(false);
+    expect(await form.submit({ checks, body: () => ({}), send })).toBe(false);
     expect(toasts('text')).toEqual(['请选择巡检图片']);
     expect(send).not.toHaveBeenCalled();
   });
@@ -131,8 +131,8 @@ describe('submitting', () => {
     form.markChanged();
     let answer!: (a: ResponseEnvelope) => void;
     const send = vi.fn(() => new Promise<ResponseEnvelope>((r) => (answer = r)));
-    const first = form.submit({ checks: [], send });
-    expect(await form.submit({ checks: [], send })).toBe(false);
+    const first = form.submit({ checks: [], body: () => ({}), send });
+    expect(await form.submit({ checks: [], body: () => ({}), send })).toBe(false);
     expect(send).toHaveBeenCalledTimes(1);
     vi.useFakeTimers();
     answer(ok);
@@ -142,14 +142,14 @@ describe('submitting', () => {
     vi.advanceTimersByTime(499);
     expect(paths()).toEqual(['pages/list', 'pages/form']);
     // still refused while the page closes
-    expect(await form.submit({ checks: [], send })).toBe(false);
+    expect(await form.submit({ checks: [], body: () => ({}), send })).toBe(false);
     vi.advanceTimersByTime(1);
     expect(paths()).toEqual(['pages/list']);
     expect(dialogs()).toEqual([]);
   });
 
   it.each<[string, () => Promise<ResponseEnvelope | undefined>, string[]]>([
-    ['another code', async () => ({ code: '1004', msg: '日期有误' }), ['提交失败']],
+    ['a refusal, told in the server\'s words', async () => ({ code: '1004', msg: '巡检日期不能大于当前日期' }), ['巡检日期不能大于当前日期']],
     ['an empty result', async () => undefined, ['提交失败']],
     ['no answer', async () => Promise.reject(new ApiFailure(undefined, new Error('offline'))), ['提交失败']],
     ['an unknown code, already told by the client', async () => Promise.reject(new ApiFailure({ code: '500' })), []],
@@ -157,14 +157,29 @@ describe('submitting', () => {
     form.markChanged();
     field.value = '已填写的内容';
     await nextTick();
-    expect(await form.submit({ checks: [], send })).toBe(false);
+    expect(await form.submit({ checks: [], body: () => ({}), send })).toBe(false);
     expect(toasts('text')).toEqual(said);
     expect(form.changed.value).toBe(true);
     expect(paths()).toEqual(['pages/list', 'pages/form']);
     expect(document.querySelector('.form-page')?.textContent).toBe('已填写的内容');
     const again = vi.fn(async () => ok);
-    expect(await form.submit({ checks: [], send: again })).toBe(true);
+    expect(await form.submit({ checks: [], body: () => ({}), send: again })).toBe(true);
     expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the same idempotency key for the same content again, and another once the content changed', async () => {
+    const keys: string[] = [];
+    let content = { remark: '入库', lines: [{ nums: '2' }] };
+    const send = vi.fn(async (_: unknown, key: string) => (keys.push(key), { code: '1004', msg: '库存不足' }));
+    const once = () => form.submit({ checks: [], body: () => structuredClone(content), send });
+    await once();
+    await once();
+    content = { remark: '入库', lines: [{ nums: '2.5' }] };
+    await once();
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(send.mock.calls[2][0]).toEqual(content);
   });
 
   it('waits for the uploads under way, saying so, and then checks what they brought; a failed upload stops it', async () => {
@@ -172,12 +187,12 @@ describe('submitting', () => {
     const checks = [{ fails: () => !photoArrived, message: '请选择巡检图片' }];
     const send = vi.fn(async () => ok);
     startPhotos();
-    const waiting = form.submit({ checks, send });
+    const waiting = form.submit({ checks, body: () => ({}), send });
     await settle();
     expect(toasts('text')).toEqual([UPLOADS_RUNNING_TEXT]);
     expect(send).not.toHaveBeenCalled();
     // a second tap meanwhile sends nothing more
-    expect(await form.submit({ checks, send })).toBe(false);
+    expect(await form.submit({ checks, body: () => ({}), send })).toBe(false);
     photoArrived = true;
     photos.finish();
     expect(await waiting).toBe(true);
@@ -187,17 +202,17 @@ describe('submitting', () => {
   it('a photo that failed and waits for a tap stops the submission with a word on it', async () => {
     photos.failures = 1;
     const send = vi.fn(async () => ok);
-    expect(await form.submit({ checks: [], send })).toBe(false);
+    expect(await form.submit({ checks: [], body: () => ({}), send })).toBe(false);
     expect(toasts('text')).toEqual([UPLOADS_FAILED_TEXT]);
     expect(send).not.toHaveBeenCalled();
     photos.failures = 0;
-    expect(await form.submit({ checks: [], send })).toBe(true);
+    expect(await form.submit({ checks: [], body: () => ({}), send })).toBe(true);
   });
 
   it('a question before sending: cancelling sends nothing and keeps the flag', async () => {
     form.markChanged();
     const send = vi.fn(async () => ok);
-    const asked = form.submit({ checks: [], send, confirm: { title: '提示', content: '提交后内容无法更改，是否确认提交?' } });
+    const asked = form.submit({ checks: [], body: () => ({}), send, confirm: { title: '提示', content: '提交后内容无法更改，是否确认提交?' } });
     await settle();
     expect(dialogs()[0].querySelector('.van-dialog__message')?.textContent).toBe('提交后内容无法更改，是否确认提交?');
     await answerDialog('cancel');

@@ -4,7 +4,8 @@
 import { readonly, ref } from 'vue';
 import { back, onBackPress, onUnload, showModal, showToast, topPage, usePage, type ModalOptions } from '@/platform';
 import type { ResponseEnvelope } from './api';
-import { firstFailedCheck, submissionOutcome, type EntryCheck, type SubmissionResult } from './entryForm';
+import { failureText, firstFailedCheck, submissionOutcome, type EntryCheck, type SubmissionResult } from './entryForm';
+import { contentKey, newFormSalt } from './idempotencyKey';
 import { provideUploadTracker } from './uploadTracker';
 
 export const LEAVE_TITLE = '退出当前页面';
@@ -14,12 +15,17 @@ export const UPLOADS_FAILED_TEXT = '有图片上传失败，请点击图片重�
 const MESSAGE_MS = 2000;
 const BACK_AFTER_SUCCESS_MS = 500;
 
-export interface SubmitOptions {
+export interface SubmitOptions<B> {
   checks: readonly EntryCheck[];
   /** a question asked after the checks; cancelling sends nothing */
   confirm?: ModalOptions;
-  /** posts the record; its answer decides the outcome */
-  send: () => Promise<ResponseEnvelope | undefined>;
+  /** the record to send, built once the checks have passed */
+  body: () => B;
+  /**
+   * posts the record with its idempotency key (the same for the same content of this form, so
+   * that a retry after a lost answer stores nothing twice); its answer decides the outcome
+   */
+  send: (body: B, idempotencyKey: string) => Promise<ResponseEnvelope | undefined>;
 }
 
 export function useEntryForm() {
@@ -27,6 +33,7 @@ export function useEntryForm() {
   const changed = ref(false);
   const submitting = ref(false);
   const uploads = provideUploadTracker();
+  const salt = newFormSalt();
   let asking = false;
   let backTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -56,7 +63,7 @@ export function useEntryForm() {
   }
 
   /** Resolves true when the record was stored; the page then goes back by itself. */
-  async function submit(o: SubmitOptions): Promise<boolean> {
+  async function submit<B>(o: SubmitOptions<B>): Promise<boolean> {
     if (submitting.value) return false;
     submitting.value = true;
     let stored = false;
@@ -69,7 +76,7 @@ export function useEntryForm() {
     }
   }
 
-  async function attempt(o: SubmitOptions): Promise<boolean> {
+  async function attempt<B>(o: SubmitOptions<B>): Promise<boolean> {
     // A photo or signature on its way is waited for, not taken for missing.
     if (uploads.busy()) {
       say(UPLOADS_RUNNING_TEXT);
@@ -86,15 +93,16 @@ export function useEntryForm() {
       return false;
     }
     if (o.confirm && !(await showModal(o.confirm)).confirm) return false;
+    const body = o.body();
     let result: SubmissionResult;
     try {
-      result = { answer: await o.send() };
+      result = { answer: await o.send(body, contentKey(salt, body)) };
     } catch (error) {
       result = { error };
     }
     const outcome = submissionOutcome(result);
     if (outcome !== 'success') {
-      if (outcome === 'failure') say('提交失败');
+      if (outcome === 'failure') say(failureText(result));
       return false;
     }
     changed.value = false;

@@ -6,13 +6,17 @@ import { api, type ResponseEnvelope } from '@/common/api';
 export interface HeldPost {
   path: string;
   body: any;
+  /** the write's key, when the caller sent one */
+  idempotencyKey?: string;
   resolve(answer: ResponseEnvelope | undefined): void;
   reject(cause: unknown): void;
 }
 
 export function holdPosts() {
   const pending: HeldPost[] = [];
-  vi.spyOn(api, 'post').mockImplementation((path, body) => new Promise((resolve, reject) => pending.push({ path, body, resolve, reject })));
+  vi.spyOn(api, 'post').mockImplementation(
+    (path, body, options) => new Promise((resolve, reject) => pending.push({ path, body, idempotencyKey: options?.idempotencyKey, resolve, reject })),
+  );
   /** The first held call of `path` whose body matches, taken out of the pending ones. */
   const take = (path: string, match: (body: any) => boolean = () => true): HeldPost => {
     const at = pending.findIndex((p) => p.path === path && match(p.body));

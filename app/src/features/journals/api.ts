@@ -216,13 +216,16 @@ export async function queryJournalRecord(id: string | number): Promise<Answer<Jo
   return answerOf(envelope, () => journalRecordOf(envelope ?? {}));
 }
 
-export const deleteJournal = (id: string | number): Promise<Answer<void>> => ask(API_CONFIG.deleteInspInfo, { id }, () => undefined);
+export const deleteJournal = (id: string | number, idempotencyKey?: string): Promise<Answer<void>> =>
+  ask(API_CONFIG.deleteInspInfo, { id }, () => undefined, { idempotencyKey });
 
 // ---- the journal form: add and change ------------------------------------------------------
 // (added with the journal form; its edit load reads queryJournalRecord above)
 
 /** Adds a journal (a body without `id`); the answer as it came, for the form's outcome. */
-export const submitJournal = (body: InspectionJournal): Promise<ResponseEnvelope | undefined> => api.post(API_CONFIG.submitInsp, body);
+export const submitJournal = (body: InspectionJournal, idempotencyKey?: string): Promise<ResponseEnvelope | undefined> =>
+  api.post(API_CONFIG.submitInsp, body, { idempotencyKey });
 
 /** Changes the journal of `body.id`. */
-export const updateJournal = (body: InspectionJournal): Promise<ResponseEnvelope | undefined> => api.post(API_CONFIG.updateInsp, body);
+export const updateJournal = (body: InspectionJournal, idempotencyKey?: string): Promise<ResponseEnvelope | undefined> =>
+  api.post(API_CONFIG.updateInsp, body, { idempotencyKey });

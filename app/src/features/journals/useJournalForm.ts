@@ -144,7 +144,8 @@ export function useJournalForm() {
   function submit(): Promise<boolean> {
     return entry.submit({
       checks: journalChecks(form, today()),
-      send: () => (form.id !== null ? updateJournal : submitJournal)(journalBody(form)),
+      body: () => journalBody(form),
+      send: form.id !== null ? updateJournal : submitJournal,
     });
   }
 

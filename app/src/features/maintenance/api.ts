@@ -131,7 +131,8 @@ export interface MaintenanceRecord {
 }
 
 /** Posts the record; the form reads the outcome from the envelope. */
-export const submitMaintenance = (record: MaintenanceRecord): Promise<ResponseEnvelope | undefined> => api.post(API_CONFIG.submitWb, { data: record });
+export const submitMaintenance = (record: MaintenanceRecord, idempotencyKey?: string): Promise<ResponseEnvelope | undefined> =>
+  api.post(API_CONFIG.submitWb, { data: record }, { idempotencyKey });
 
 // ---- one record ----------------------------------------------------------------------------
 

@@ -70,7 +70,8 @@ export function useMaintenanceForm() {
     return entry.submit({
       checks: maintenanceChecks(form, today()),
       confirm: SUBMIT_QUESTION,
-      send: () => submitMaintenance(maintenanceRecord(form)),
+      body: () => maintenanceRecord(form),
+      send: submitMaintenance,
     });
   }
 

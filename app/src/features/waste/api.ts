@@ -332,7 +332,8 @@ export interface WasteNote {
 }
 
 /** Saves a note; the entry form reads the envelope, as it does for every record it submits. */
-export const addWastInAndOut = (note: WasteNote): Promise<ResponseEnvelope | undefined> => api.post(API_CONFIG.addWastInAndOut, { data: note });
+export const addWastInAndOut = (note: WasteNote, idempotencyKey?: string): Promise<ResponseEnvelope | undefined> =>
+  api.post(API_CONFIG.addWastInAndOut, { data: note }, { idempotencyKey });
 
 // ---- one note ------------------------------------------------------------------------------------
 

@@ -143,13 +143,17 @@ describe('journal form', () => {
     await tap($('.journal-form__submit'));
     const first = posts.take(API_CONFIG.updateInsp);
     expect(first.body).toMatchObject({ id: '42', maintenLiveImgs: photos, signImgData: signature, entpHeaderSign: null, monitorRunState: '1' });
-    first.resolve({ code: '1004', msg: '日期有误' });
+    first.resolve({ code: '1004', msg: '巡检日期不能大于当前日期' });
     await settle(2);
-    expect(toasts()).toEqual(['提交失败']);
+    expect(toasts()).toEqual(['巡检日期不能大于当前日期']);
     expect(rowText('enterprise')).toBe('企业名称 白溪印务');
 
     await tap($('.journal-form__submit'));
-    posts.take(API_CONFIG.updateInsp).resolve({ code: '1000' });
+    const second = posts.take(API_CONFIG.updateInsp);
+    // the same content again: the same key, so that the server stores it once whatever happened
+    expect(second.idempotencyKey).toMatch(/^[0-9a-f]{32}-[0-9a-f]{16}$/);
+    expect(second.idempotencyKey).toBe(first.idempotencyKey);
+    second.resolve({ code: '1000' });
     await settle(2);
     expect([...document.querySelectorAll('.van-toast--success')].filter(visible).map((e) => e.textContent?.trim())).toEqual(['提交成功']);
     await vi.waitFor(() => expect(stack.map((e) => e.path)).toEqual([BELOW]), { timeout: 2000 });

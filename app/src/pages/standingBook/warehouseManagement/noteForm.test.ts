@@ -262,16 +262,18 @@ describe('the outbound form', () => {
     const save = held.take(API_CONFIG.addWastInAndOut);
     expect(save.body.data).toMatchObject({ type: '1', operatorNo: 'CK-02', list: [{ wasteThingId: 12, wareName: 'HW49 其他废物', nums: '99999' }] });
 
-    // the server refuses: the form says so, keeps everything and can send again
+    // the server refuses: the form says why in its words, keeps everything and can send again
     save.resolve({ code: '1004', msg: 'HW49 其他废物 库存不足' });
     await settle();
-    expect(lastToast()).toBe('提交失败');
+    expect(lastToast()).toBe('HW49 其他废物 库存不足');
     expect(paths()).toEqual([BELOW, OUT_FORM]);
     expect(lineRows()).toEqual(['HW49 其他废物出库总重：99999KG']);
     $('[data-submit]').click();
     await settle();
     await answerDialog('confirm');
-    expect(held.take(API_CONFIG.addWastInAndOut).body).toEqual(save.body);
+    const again = held.take(API_CONFIG.addWastInAndOut);
+    expect(again.body).toEqual(save.body);
+    expect(again.idempotencyKey).toBe(save.idempotencyKey);
     expect(held.pending).toEqual([]);
   });
 });

@@ -97,7 +97,8 @@ export function useNoteForm(kind: LineKind) {
     return form.submit({
       checks: noteChecks(variant, entry),
       confirm: confirmBeforeSaving(variant),
-      send: () => addWastInAndOut(noteToSave(variant, header.value, entry())),
+      body: () => noteToSave(variant, header.value, entry()),
+      send: addWastInAndOut,
     });
   }
 

@@ -3,6 +3,7 @@
 import { ref } from 'vue';
 import { back, getStorage, showModal, showToast } from '@/platform';
 import { latestOnly } from '@/common/latestOnly';
+import { contentKey, newFormSalt } from '@/common/idempotencyKey';
 import { NO_ANSWER_TEXT, reportFailure, toastText } from '@/common/reportFailure';
 import { canEditJournals } from '@/common/roles';
 import { KEYS } from '@/common/storageKeys';
@@ -21,6 +22,8 @@ export function useJournalDetail() {
   const signature = ref('');
   const canEdit = ref(false);
   const loads = latestOnly();
+  // one key for this page's deletion: a retry after a lost answer is the same deletion
+  const salt = newFormSalt();
   let deleting = false;
 
   function open(id: string): void {
@@ -55,7 +58,12 @@ export function useJournalDetail() {
     deleting = true;
     let outcome: 'deleted' | 'failed' | 'told';
     try {
-      outcome = (await deleteJournal(inspecId.value)).ok ? 'deleted' : 'failed';
+      const answer = await deleteJournal(inspecId.value, contentKey(salt, { delete: inspecId.value }));
+      outcome = answer.ok ? 'deleted' : 'failed';
+      if (!answer.ok && answer.msg) {
+        deleting = false;
+        return toastText(answer.msg);
+      }
     } catch (e) {
       // the client has shown the text of a code it does not know; no answer at all is told here
       outcome = (e as { answer?: unknown } | null)?.answer ? 'told' : 'failed';
