@@ -6,7 +6,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { open, replaceAll, requestBack, stack } from '@/platform/router/pageStack';
 import { freshStack, mountStack, settle } from '@/testing/mount';
 import { installHistory } from '@/platform/router/history';
-import { hideToast } from '@/platform';
+import { hideToast, localStore, removeStorage, setStorage } from '@/platform';
+import { api } from './api';
+import { outbox } from './outbox';
+import type { ApiPath } from './apiConfig';
 import type { ResponseEnvelope } from './api';
 import { ApiFailure } from './api';
 import { LEAVE_TEXT, LEAVE_TITLE, UPLOADS_FAILED_TEXT, UPLOADS_RUNNING_TEXT, useEntryForm } from './useEntryForm';
@@ -220,5 +223,107 @@ describe('submitting', () => {
     expect(send).not.toHaveBeenCalled();
     expect(form.changed.value).toBe(true);
     expect(form.submitting.value).toBe(false);
+  });
+});
+
+describe('drafts and the outbox', () => {
+  const drafts = localStore<unknown>('drafts');
+  const typed = { take: () => ({ text: field.value }), give: (f: unknown) => void (field.value = (f as { text: string }).text) };
+
+  beforeEach(async () => {
+    setStorage('userInfo', { userId: 7 });
+    for (const [key] of await drafts.entries()) await drafts.remove(key);
+    for (const item of outbox.items.value) await outbox.remove(item.key);
+  });
+  afterEach(() => removeStorage('userInfo'));
+
+  /** The form page as a crash leaves it: gone without a word, then opened anew. */
+  async function reopen(): Promise<void> {
+    await replaceAll('pages/list');
+    await open('pages/form');
+    await settle();
+  }
+
+  it('keeps what was typed; the form opened again offers it, and "继续" gives it back, changed', async () => {
+    expect(await form.keepDraft({ scope: 'new', ...typed })).toBe(false);
+    field.value = '半截的巡检结果';
+    form.markChanged();
+    await new Promise((r) => setTimeout(r, 500));
+    await reopen();
+    field.value = '';
+    const offered = form.keepDraft({ scope: 'new', ...typed });
+    await settle();
+    expect(dialogs()[0].querySelector('.van-dialog__message')?.textContent).toBe('继续上次未提交的内容？');
+    await answerDialog('confirm');
+    expect(await offered).toBe(true);
+    expect(field.value).toBe('半截的巡检结果');
+    expect(form.changed.value).toBe(true);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['declining it', async () => {
+      const offered = form.keepDraft({ scope: 'new', ...typed });
+      await settle();
+      await answerDialog('cancel');
+      await offered;
+    }],
+    ['leaving with the leave question\'s "确定"', async () => {
+      const offered = form.keepDraft({ scope: 'new', ...typed });
+      await settle();
+      await answerDialog('confirm');
+      await offered;
+      requestBack();
+      await settle();
+      await answerDialog('confirm');
+      await open('pages/form');
+      await settle();
+    }],
+  ])('%s drops the draft', async (_, drop) => {
+    await form.keepDraft({ scope: 'new', ...typed });
+    field.value = '不要了';
+    form.markChanged();
+    await new Promise((r) => setTimeout(r, 500));
+    await reopen();
+    await drop();
+    await reopen();
+    expect(await form.keepDraft({ scope: 'new', ...typed })).toBe(false);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('is never offered to another user, nor on another scope', async () => {
+    await form.keepDraft({ scope: 'new', ...typed });
+    field.value = '七号的草稿';
+    form.markChanged();
+    await new Promise((r) => setTimeout(r, 500));
+    await reopen();
+    setStorage('userInfo', { userId: 8 });
+    expect(await form.keepDraft({ scope: 'new', ...typed })).toBe(false);
+    setStorage('userInfo', { userId: 7 });
+    expect(await form.keepDraft({ scope: 'journal 42', ...typed })).toBe(false);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('a submission that reaches no server waits in the outbox with its key and wire body, and the form closes', async () => {
+    const write = { path: 'app/waste/addInAndOut' as ApiPath, wire: (note: unknown) => ({ data: note }) };
+    const sent: { key?: string; body: unknown }[] = [];
+    vi.spyOn(api, 'post').mockImplementation(async (_path, body, options) => {
+      sent.push({ key: options?.idempotencyKey, body });
+      throw new ApiFailure(undefined, new TypeError('Failed to fetch'));
+    });
+    await form.keepDraft({ scope: 'new', ...typed });
+    field.value = '地下室的入库单';
+    form.markChanged();
+    expect(await form.submit({ checks: [], body: () => ({ operatorNo: 'RK-9' }), write, outboxTitle: () => '入库单 RK-9' })).toBe(true);
+    await settle();
+    expect(toasts('success')).toEqual(['已保存，网络恢复后自动提交']);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(paths()).toEqual(['pages/list']);
+    const [item] = outbox.items.value;
+    expect(item).toMatchObject({ title: '入库单 RK-9', path: 'app/waste/addInAndOut', body: { data: { operatorNo: 'RK-9' } }, state: 'waiting', key: sent[0].key });
+    expect((item.draft as { fields: unknown }).fields).toEqual({ text: '地下室的入库单' });
+    // the draft went into the outbox item: nothing is offered twice
+    await open('pages/form');
+    await settle();
+    expect(await form.keepDraft({ scope: 'new', ...typed })).toBe(false);
   });
 });

@@ -5,8 +5,11 @@ import { readonly, ref } from 'vue';
 import { back, onBackPress, onUnload, showModal, showToast, topPage, usePage, type ModalOptions } from '@/platform';
 import type { ResponseEnvelope } from './api';
 import { failureText, firstFailedCheck, submissionOutcome, type EntryCheck, type SubmissionResult } from './entryForm';
+import { useFormDraft, type DraftFields, type StoredDraft } from './formDraft';
 import { contentKey, newFormSalt } from './idempotencyKey';
+import { currentUserId, outbox, OUTBOX_SAVED_TEXT } from './outbox';
 import { provideUploadTracker } from './uploadTracker';
+import { postWrite, type WriteEndpoint } from './writes';
 
 export const LEAVE_TITLE = '退出当前页面';
 export const LEAVE_TEXT = '当前页面未提交，退出后内容不保存，是否确认退出？';
@@ -22,10 +25,19 @@ export interface SubmitOptions<B> {
   /** the record to send, built once the checks have passed */
   body: () => B;
   /**
-   * posts the record with its idempotency key (the same for the same content of this form, so
-   * that a retry after a lost answer stores nothing twice); its answer decides the outcome
+   * where the record goes: it is posted with its idempotency key (the same for the same content
+   * of this form, so that a retry after a lost answer stores nothing twice), and kept in the
+   * outbox under `outboxTitle` when no answer comes
    */
-  send: (body: B, idempotencyKey: string) => Promise<ResponseEnvelope | undefined>;
+  write?: WriteEndpoint<B>;
+  outboxTitle?: () => string;
+  /** posts the record another way (tests); its answer decides the outcome */
+  send?: (body: B, idempotencyKey: string) => Promise<ResponseEnvelope | undefined>;
+}
+
+/** A submission that reached no server: it may go again later, unchanged. */
+function unreached(result: SubmissionResult): boolean {
+  return 'error' in result && !(result.error as { answer?: unknown } | null)?.answer;
 }
 
 export function useEntryForm() {
@@ -33,7 +45,10 @@ export function useEntryForm() {
   const changed = ref(false);
   const submitting = ref(false);
   const uploads = provideUploadTracker();
-  const salt = newFormSalt();
+  let salt = newFormSalt();
+  const draft = useFormDraft({ page, userId: currentUserId, isChanged: () => changed.value });
+  /** the outbox item this form took back, which goes once the form is sent */
+  let fromOutbox: string | null = null;
   let asking = false;
   let backTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -51,11 +66,37 @@ export function useEntryForm() {
     asking = false;
     if (!choice.confirm || topPage() !== page) return;
     changed.value = false;
+    void draft.drop();
     back(1);
   }
 
   function markChanged(): void {
     changed.value = true;
+    draft.changed();
+  }
+
+  /**
+   * The form's fields join its draft: a draft left by this user on this form is offered back, and
+   * a record taken back from the outbox (query `outbox`) returns with the server's reason.
+   * Resolves true when the form was filled from either.
+   */
+  async function keepDraft(fields: DraftFields): Promise<boolean> {
+    const taken = page.query.outbox ? await outbox.get(page.query.outbox) : undefined;
+    let kept: Pick<StoredDraft, 'salt'> | null;
+    if (taken?.draft) {
+      draft.attach(fields, () => salt);
+      draft.giveBack(taken.draft as StoredDraft);
+      kept = taken.draft as StoredDraft;
+      fromOutbox = taken.key;
+      if (taken.reason) say(taken.reason);
+    } else {
+      kept = await draft.keep(fields, () => salt);
+    }
+    if (!kept) return false;
+    salt = kept.salt || salt;
+    changed.value = true;
+    draft.changed();
+    return true;
   }
 
   function say(title: string): void {
@@ -94,24 +135,37 @@ export function useEntryForm() {
     }
     if (o.confirm && !(await showModal(o.confirm)).confirm) return false;
     const body = o.body();
+    const key = contentKey(salt, body);
     let result: SubmissionResult;
     try {
-      result = { answer: await o.send(body, contentKey(salt, body)) };
+      const answer = o.send ? await o.send(body, key) : o.write ? await postWrite(o.write, body, key) : undefined;
+      result = { answer };
     } catch (error) {
       result = { error };
     }
     const outcome = submissionOutcome(result);
-    if (outcome !== 'success') {
-      if (outcome === 'failure') say(failureText(result));
-      return false;
+    if (outcome === 'success') return done('提交成功');
+    if (unreached(result) && o.write && o.outboxTitle) {
+      // No signal, or the server out of reach: the record waits on the phone under the same key.
+      const snapshot = draft.snapshot(salt);
+      await outbox.add({ key, title: o.outboxTitle(), path: o.write.path, body: o.write.wire(body), form: { page: page.path, query: { ...page.query } }, draft: snapshot ?? undefined });
+      return done(OUTBOX_SAVED_TEXT);
     }
+    if (outcome === 'failure') say(failureText(result));
+    return false;
+  }
+
+  /** Stored, or safe in the outbox: the form closes, its draft goes. */
+  function done(text: string): true {
     changed.value = false;
-    showToast({ title: '提交成功', icon: 'success', duration: MESSAGE_MS });
+    void draft.drop();
+    if (fromOutbox) void outbox.remove(fromOutbox);
+    showToast({ title: text, icon: 'success', duration: MESSAGE_MS });
     backTimer = setTimeout(() => {
       if (topPage() === page) back(1);
     }, BACK_AFTER_SUCCESS_MS);
     return true;
   }
 
-  return { changed, submitting: readonly(submitting), markChanged, submit };
+  return { changed, submitting: readonly(submitting), markChanged, keepDraft, submit };
 }

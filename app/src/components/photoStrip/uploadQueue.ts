@@ -21,6 +21,9 @@ export interface Tile {
   record: UploadedFile | null;
 }
 
+/** A tile as a draft keeps it: the stored record, or the picture still to send. */
+export type DraftTile = { record: UploadedFile } | { file: Blob };
+
 export type Prepared = { ok: true; file: Blob } | { ok: false; message: string };
 
 export interface QueueDeps {
@@ -161,6 +164,19 @@ export function uploadQueue(d: QueueDeps) {
   return {
     add,
     storedTile,
+    /** The tiles as a draft keeps them: a stored record, or the picture still to send. */
+    snapshot(): DraftTile[] {
+      return d.tiles.flatMap((t): DraftTile[] => (t.record ? [{ record: t.record }] : files.has(t.key) ? [{ file: files.get(t.key)! }] : []));
+    },
+    /** The tiles of a draft given back: records as they were, pictures sent anew. */
+    restore(items: readonly DraftTile[]): void {
+      for (const control of sending.values()) control.abort();
+      sending.clear();
+      for (const tile of d.tiles) if (tile.preview) d.release(tile.preview);
+      d.tiles.splice(0, d.tiles.length, ...items.flatMap((i) => ('record' in i ? [storedTile(i.record)] : [])));
+      add(items.flatMap((i) => ('file' in i && i.file instanceof Blob ? [i.file] : [])));
+      d.changed();
+    },
     /** A tap on a failed tile: it is sent again. */
     retry(tile: Tile): void {
       if (tile.status !== 'failed') return;

@@ -4,6 +4,7 @@
 import { api, type PagedRequest, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { answerOf, ask, presentEntries, recordOf, type Answer } from '@/common/answer';
+import { postWrite, type WriteEndpoint } from '@/common/writes';
 import { NO_ANSWER_TEXT } from '@/common/reportFailure';
 import type { UploadedFile } from '@/common/upload';
 import { pageOf, type ListPage, type PagedEndpoint } from '@/common/usePagedQuery';
@@ -223,9 +224,10 @@ export const deleteJournal = (id: string | number, idempotencyKey?: string): Pro
 // (added with the journal form; its edit load reads queryJournalRecord above)
 
 /** Adds a journal (a body without `id`); the answer as it came, for the form's outcome. */
-export const submitJournal = (body: InspectionJournal, idempotencyKey?: string): Promise<ResponseEnvelope | undefined> =>
-  api.post(API_CONFIG.submitInsp, body, { idempotencyKey });
+export const JOURNAL_ADD: WriteEndpoint<InspectionJournal> = { path: API_CONFIG.submitInsp, wire: (body) => body };
+export const JOURNAL_UPDATE: WriteEndpoint<InspectionJournal> = { path: API_CONFIG.updateInsp, wire: (body) => body };
+
+export const submitJournal = (body: InspectionJournal, idempotencyKey?: string): Promise<ResponseEnvelope | undefined> => postWrite(JOURNAL_ADD, body, idempotencyKey);
 
 /** Changes the journal of `body.id`. */
-export const updateJournal = (body: InspectionJournal, idempotencyKey?: string): Promise<ResponseEnvelope | undefined> =>
-  api.post(API_CONFIG.updateInsp, body, { idempotencyKey });
+export const updateJournal = (body: InspectionJournal, idempotencyKey?: string): Promise<ResponseEnvelope | undefined> => postWrite(JOURNAL_UPDATE, body, idempotencyKey);

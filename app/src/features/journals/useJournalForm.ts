@@ -1,7 +1,7 @@
 // The journal form's data and the order of its calls: the mode and the enterprise from the
 // page's query, the stored journal for an edit, the default inspector for a new one, the
 // equipment tree of the enterprise chosen, every field choice, and the submission.
-import { reactive, ref } from 'vue';
+import { onMounted, reactive, ref } from 'vue';
 import { usePage, type Query } from '@/platform';
 import { formatDate } from '@/common/dates';
 import { useEntryForm } from '@/common/useEntryForm';
@@ -10,11 +10,11 @@ import { readUser } from '@/common/session';
 import type { LevelChange } from '@/components/levelPicker';
 import { latestList } from '@/components/inspectionPickers/latestList';
 import {
+  JOURNAL_ADD,
+  JOURNAL_UPDATE,
   queryJournalRecord,
   selectActiveUsers,
   selectMonitorTree,
-  submitJournal,
-  updateJournal,
   type EnterpriseChoice,
   type FacilityCheck,
   type MonitorCheck,
@@ -56,6 +56,22 @@ export function useJournalForm() {
     form.maintenDate = today();
   }
 
+  // A new journal's draft is offered once the form stands; an edited one's once it is loaded.
+  onMounted(() => {
+    if (form.id === null) void keepDraft();
+  });
+
+  function keepDraft(): Promise<boolean> {
+    return entry.keepDraft({
+      scope: form.id === null ? 'new' : String(form.id),
+      take: () => ({ ...form }),
+      give: (fields) => {
+        Object.assign(form, fields);
+        loadTree();
+      },
+    });
+  }
+
   function loadTree(): void {
     if (form.entpId !== null) void loadTreeOf(form.entpId);
   }
@@ -67,6 +83,7 @@ export function useJournalForm() {
         if (!answer.ok) return;
         Object.assign(form, formOfStored(answer.data));
         loadTree();
+        void keepDraft();
       },
       () => {},
     );
@@ -145,7 +162,8 @@ export function useJournalForm() {
     return entry.submit({
       checks: journalChecks(form, today()),
       body: () => journalBody(form),
-      send: form.id !== null ? updateJournal : submitJournal,
+      write: form.id !== null ? JOURNAL_UPDATE : JOURNAL_ADD,
+      outboxTitle: () => `巡检日志 · ${form.entpName}`,
     });
   }
 

@@ -1,8 +1,8 @@
 // The maintenance records' calls: an enterprise's facilities with their deadlines, the paged
 // records of one facility, the booth → facility tree, adding a record, and one record. Each
 // answer has one normaliser, so pages and composables read typed values.
+import { postWrite, type WriteEndpoint } from '@/common/writes';
 import type { PagedRequest, ResponseEnvelope } from '@/common/api';
-import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { ask, presentEntries, recordOf, type Answer } from '@/common/answer';
 import { NO_ANSWER_TEXT } from '@/common/reportFailure';
@@ -131,8 +131,10 @@ export interface MaintenanceRecord {
 }
 
 /** Posts the record; the form reads the outcome from the envelope. */
+export const MAINTENANCE_ADD: WriteEndpoint<MaintenanceRecord> = { path: API_CONFIG.submitWb, wire: (record) => ({ data: record }) };
+
 export const submitMaintenance = (record: MaintenanceRecord, idempotencyKey?: string): Promise<ResponseEnvelope | undefined> =>
-  api.post(API_CONFIG.submitWb, { data: record }, { idempotencyKey });
+  postWrite(MAINTENANCE_ADD, record, idempotencyKey);
 
 // ---- one record ----------------------------------------------------------------------------
 

@@ -9,7 +9,7 @@ import { KEYS } from '@/common/storageKeys';
 import { useEntryForm } from '@/common/useEntryForm';
 import { latestOnly } from '@/common/latestOnly';
 import type { CascaderNode, LevelChange } from '@/components/levelPicker';
-import { selectFacilityTree, submitMaintenance } from './api';
+import { MAINTENANCE_ADD, selectFacilityTree } from './api';
 import { MAINTENANCE_CONTENTS, MAINTENANCE_TYPES, facilityChosen, maintenanceChecks, maintenanceRecord, newMaintenanceForm, typeChosen } from './formRules';
 
 export const SUBMIT_QUESTION = { title: '提示', content: '提交后内容无法更改，是否确认提交?' } as const;
@@ -30,6 +30,7 @@ export function useMaintenanceForm() {
   /** Today's date (not a change of the user's) and the tree of the enterprise. */
   function mount(): void {
     form.maintentTime = today();
+    void entry.keepDraft({ scope: String(form.entpId ?? ''), take: () => ({ ...form }), give: (fields) => Object.assign(form, fields) });
     if (form.entpId === null) return;
     const current = treeRequests.next();
     selectFacilityTree(form.entpId).then(
@@ -71,7 +72,8 @@ export function useMaintenanceForm() {
       checks: maintenanceChecks(form, today()),
       confirm: SUBMIT_QUESTION,
       body: () => maintenanceRecord(form),
-      send: submitMaintenance,
+      write: MAINTENANCE_ADD,
+      outboxTitle: () => `维保记录 · ${form.facilityLabel || form.maintentContent}`,
     });
   }
 

@@ -3,6 +3,7 @@
 // catalogue entry, the note-number check, one note and saving a note. Each answer has one
 // normaliser, so pages and composables read typed values, never an envelope.
 // Ids, states and amounts may come as numbers or digit texts; states are compared as texts.
+import { postWrite, type WriteEndpoint } from '@/common/writes';
 import { api, type PagedRequest, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { answerOf, ask, presentEntries, recordOf, textOf, type Answer } from '@/common/answer';
@@ -332,8 +333,9 @@ export interface WasteNote {
 }
 
 /** Saves a note; the entry form reads the envelope, as it does for every record it submits. */
-export const addWastInAndOut = (note: WasteNote, idempotencyKey?: string): Promise<ResponseEnvelope | undefined> =>
-  api.post(API_CONFIG.addWastInAndOut, { data: note }, { idempotencyKey });
+export const NOTE_ADD: WriteEndpoint<WasteNote> = { path: API_CONFIG.addWastInAndOut, wire: (note) => ({ data: note }) };
+
+export const addWastInAndOut = (note: WasteNote, idempotencyKey?: string): Promise<ResponseEnvelope | undefined> => postWrite(NOTE_ADD, note, idempotencyKey);
 
 // ---- one note ------------------------------------------------------------------------------------
 

@@ -2,14 +2,14 @@
 // the note-number check on every change, and the submission. Number checks of successive
 // keystrokes run side by side; only the answer for the number typed last sets the flag, and a
 // submission waits for that answer, so the flag it reads describes the number in the field.
-import { ref, shallowRef } from 'vue';
+import { onMounted, ref, shallowRef } from 'vue';
 import { showModal, type Query } from '@/platform';
 import { formatDate } from '@/common/dates';
 import { latestOnly } from '@/common/latestOnly';
 import { useEntryForm } from '@/common/useEntryForm';
 import type { UploadedFile } from '@/common/upload';
 import { confirmBeforeSaving, DELETE_LINE_QUESTION, NOTE_VARIANTS, noteChecks, noteToSave, type NoteEntry, type NoteHeader } from '@/features/waste/notes';
-import { addWastInAndOut, queryWasteDetailList, type WasteLineItem } from '@/features/waste/api';
+import { NOTE_ADD, queryWasteDetailList, type WasteLineItem } from '@/features/waste/api';
 import type { LineKind } from '@/features/waste/lineItems';
 
 export function useNoteForm(kind: LineKind) {
@@ -34,6 +34,40 @@ export function useNoteForm(kind: LineKind) {
     header.value = { entId: query.entpId ?? '', warehouseId: query.warehouseId ?? '', affectTime: today };
     warehouseName.value = query.warehouseName ?? '';
   }
+
+  interface NoteFields {
+    affectTime: string;
+    personHanding: string;
+    operatorNo: string;
+    remark: string;
+    lines: WasteLineItem[];
+    photos: UploadedFile[];
+  }
+
+  // The note's draft, offered once the form stands.
+  onMounted(() => {
+    void form.keepDraft({
+      scope: `${kind}:${header.value.warehouseId}`,
+      take: (): NoteFields => ({
+        affectTime: header.value.affectTime,
+        personHanding: personHanding.value,
+        operatorNo: operatorNo.value,
+        remark: remark.value,
+        lines: lines.value,
+        photos: photos.value,
+      }),
+      give: (fields) => {
+        const f = fields as Partial<NoteFields>;
+        header.value = { ...header.value, affectTime: f.affectTime ?? header.value.affectTime };
+        personHanding.value = f.personHanding ?? '';
+        remark.value = f.remark ?? '';
+        lines.value = f.lines ?? [];
+        photos.value = f.photos ?? [];
+        // the number is checked again, as when it is typed
+        if (f.operatorNo) typeNumber(f.operatorNo);
+      },
+    });
+  });
 
   function typeHandler(text: string): void {
     personHanding.value = text;
@@ -98,7 +132,8 @@ export function useNoteForm(kind: LineKind) {
       checks: noteChecks(variant, entry),
       confirm: confirmBeforeSaving(variant),
       body: () => noteToSave(variant, header.value, entry()),
-      send: addWastInAndOut,
+      write: NOTE_ADD,
+      outboxTitle: () => `${variant.type === '0' ? '入库单' : '出库单'} ${operatorNo.value}`,
     });
   }
 
