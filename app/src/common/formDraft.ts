@@ -4,8 +4,8 @@
 // sent included). The draft belongs to the user who made it, and the form offers it when it is
 // opened again; the key's salt goes with it, so that the same content sent again from the
 // draft is still the same write to the server.
-import { getCurrentInstance, inject, onUnmounted, provide, toRaw, type InjectionKey } from 'vue';
-import { localStore, onAppHide, showModal, type LocalStore, type PageEntry } from '@/platform';
+import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue';
+import { localStore, onAppHide, showModal, storable, type LocalStore, type PageEntry } from '@/platform';
 
 export const DRAFT_QUESTION = { title: '提示', content: '继续上次未提交的内容？', cancelText: '不用了', confirmText: '继续' } as const;
 
@@ -32,22 +32,6 @@ export interface StoredDraft {
 
 const SECTIONS: InjectionKey<{ add(id: string, section: DraftSection): () => void; changed(): void }> = Symbol('fenlark-draft-sections');
 const SAVE_DELAY_MS = 400;
-
-/**
- * A copy the phone's database can keep: Vue's proxies taken off, pictures (blobs) kept as they
- * are, functions and undefined left out.
- */
-export function plain(value: unknown): unknown {
-  const raw = toRaw(value as object) as unknown;
-  if (raw instanceof Blob || raw === null || typeof raw !== 'object') return typeof raw === 'function' ? undefined : raw;
-  if (Array.isArray(raw)) return raw.map(plain);
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(raw)) {
-    const copy = plain(v);
-    if (copy !== undefined) out[k] = copy;
-  }
-  return out;
-}
 
 export interface FormDraftDeps {
   page: PageEntry;
@@ -83,8 +67,8 @@ export function useFormDraft(d: FormDraftDeps) {
       userId: user,
       page: d.page.path,
       salt,
-      fields: plain(fields.take()),
-      sections: Object.fromEntries([...sections].map(([id, s]) => [id, plain(s.take())])),
+      fields: storable(fields.take()),
+      sections: Object.fromEntries([...sections].map(([id, s]) => [id, storable(s.take())])),
       savedAt: Date.now(),
     };
   }

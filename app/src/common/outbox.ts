@@ -123,15 +123,17 @@ export function createOutbox(d: OutboxDeps) {
     refresh,
     flush,
     /** A submission that got no answer goes here, and out again at once if the network is back. */
-    async add(item: Omit<OutboxItem, 'userId' | 'createdAt' | 'state' | 'tries'>): Promise<void> {
+    /** Answers false when it could not be kept (no one signed in), so that the form keeps it instead. */
+    async add(item: Omit<OutboxItem, 'userId' | 'createdAt' | 'state' | 'tries'>): Promise<boolean> {
       const user = d.userId();
-      if (!user) return;
+      if (!user) return false;
       // Strictly later than the one before, so that "oldest first" is the order they came in.
       lastCreated = Math.max(d.now(), lastCreated + 1);
       await save({ ...item, userId: user, createdAt: lastCreated, state: 'waiting', tries: 0 });
       pause = 0;
       cancelRetry?.();
       cancelRetry = d.later(RETRY_PAUSES_MS[0], () => void flush());
+      return true;
     },
     /** The item, for its form to take it back (refused) or to know it is on its way. */
     async get(key: string): Promise<OutboxItem | undefined> {

@@ -148,8 +148,10 @@ export function useEntryForm() {
     if (unreached(result) && o.write && o.outboxTitle) {
       // No signal, or the server out of reach: the record waits on the phone under the same key.
       const snapshot = draft.snapshot(salt);
-      await outbox.add({ key, title: o.outboxTitle(), path: o.write.path, body: o.write.wire(body), form: { page: page.path, query: { ...page.query } }, draft: snapshot ?? undefined });
-      return done(OUTBOX_SAVED_TEXT);
+      const kept = await outbox
+        .add({ key, title: o.outboxTitle(), path: o.write.path, body: o.write.wire(body), form: { page: page.path, query: { ...page.query } }, draft: snapshot ?? undefined })
+        .catch(() => false);
+      if (kept) return done(OUTBOX_SAVED_TEXT);
     }
     if (outcome === 'failure') say(failureText(result));
     return false;

@@ -13,7 +13,7 @@ export type { OpenLayer, LayerOptions } from './layers';
 export type { ModalOptions, ToastOptions } from './feedback';
 export { setStorage, getStorage, removeStorage } from './storage/storage';
 export { secureGet, secureSet, secureRemove, movePlainToSecure } from './storage/secureStorage';
-export { localStore } from './storage/localStore';
+export { localStore, storable } from './storage/localStore';
 export type { LocalStore, LocalStoreName } from './storage/localStore';
 export { on, off, emit, useEvent } from './events';
 export { openWebView, showWebView, hideWebView, closeWebView, webViewWindow } from './webview';

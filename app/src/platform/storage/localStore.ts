@@ -2,6 +2,7 @@
 // pictures as well as texts. IndexedDB keeps both (blobs included) through a closed app, a
 // crash and a logout; where it cannot be opened (a private window of some browsers) the records
 // live in memory for the session, so that the forms still work.
+import { toRaw } from 'vue';
 import { openDB, type IDBPDatabase } from 'idb';
 
 export type LocalStoreName = 'drafts' | 'outbox';
@@ -32,6 +33,22 @@ function database(): Promise<IDBPDatabase | null> {
 
 const inMemory = new Map<LocalStoreName, Map<string, unknown>>();
 
+/**
+ * A copy the database can keep: Vue's proxies taken off (they cannot be cloned into it),
+ * pictures (blobs) kept as they are, functions and undefined left out.
+ */
+export function storable(value: unknown): unknown {
+  const raw = toRaw(value as object) as unknown;
+  if (raw instanceof Blob || raw === null || typeof raw !== 'object') return typeof raw === 'function' ? undefined : raw;
+  if (Array.isArray(raw)) return raw.map(storable);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(raw)) {
+    const copy = storable(v);
+    if (copy !== undefined) out[k] = copy;
+  }
+  return out;
+}
+
 export function localStore<T>(name: LocalStoreName): LocalStore<T> {
   const memory = () => {
     let m = inMemory.get(name);
@@ -45,8 +62,9 @@ export function localStore<T>(name: LocalStoreName): LocalStore<T> {
     },
     async put(key, value) {
       const db = await database();
-      if (db) await db.put(name, value, key);
-      else memory().set(key, value);
+      const copy = storable(value) as T;
+      if (db) await db.put(name, copy, key);
+      else memory().set(key, copy);
     },
     async remove(key) {
       const db = await database();
