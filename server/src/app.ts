@@ -19,6 +19,7 @@ import { searchHistoryRoutes } from './features/searchHistory/routes.js';
 import { removeStrayUploads, sweepUnclaimedFiles } from './features/uploads/cleanup.js';
 import { uploadRoutes } from './features/uploads/routes.js';
 import { wasteRoutes } from './features/waste/routes.js';
+import { sweepKeys } from './idempotency/keyStore.js';
 import { loggerOptions } from './logging.js';
 import { ReadingSimulator } from './simulator/simulator.js';
 import { registerWeb } from './web.js';
@@ -124,6 +125,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         app.lockout.prune(now).catch((err) => app.log.error({ err }, 'lock-out prune failed'));
         purgeExpiredTokens(db, now).catch((err) => app.log.error({ err }, 'token purge failed'));
         sweepUnclaimedFiles(db, uploadsDir(config), now, app.log).catch((err) => app.log.error({ err }, 'upload clean-up failed'));
+        sweepKeys(db, now - config.idempotencyKeepMs).catch((err) => app.log.error({ err }, 'idempotency key clean-up failed'));
       }, config.tokenPurgeIntervalMs);
       timer.unref();
       if (config.simulate) simulator.start(config.now, (err) => app.log.error({ err }, 'reading fill failed'));

@@ -49,6 +49,8 @@ export interface Config {
    * file can decode to gigabytes, and every upload is decoded for its thumbnail.
    */
   uploadMaxPixels: number;
+  /** How long a write's `Idempotency-Key` and answer are kept for its repeats. */
+  idempotencyKeepMs: number;
   /** Trust X-Forwarded-For; only behind a proxy that sets it, or the lock-out per address is void. */
   trustProxy: boolean;
   logLevel: string;
@@ -161,6 +163,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, isTerminal = pr
     uploadMaxBytes: intSetting(env, 'FENLARK_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     uploadKeepUnclaimedMs: intSetting(env, 'FENLARK_UPLOAD_KEEP_UNCLAIMED_H', 24, 1) * 3_600_000,
     uploadMaxPixels: intSetting(env, 'FENLARK_UPLOAD_MAX_PIXELS', DEFAULT_UPLOAD_MAX_PIXELS, 1),
+    // A phone may send a write again a day after it lost the answer: never less than 24 hours.
+    idempotencyKeepMs: intSetting(env, 'FENLARK_IDEMPOTENCY_KEEP_H', 48, 24) * 3_600_000,
     trustProxy: env.FENLARK_TRUST_PROXY === 'true' || env.FENLARK_TRUST_PROXY === '1',
     logLevel: env.FENLARK_LOG_LEVEL || 'info',
     logFormat: logFormatSetting(env, isTerminal),

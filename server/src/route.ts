@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookH
 import { tokenFromHeader, userIdForToken } from './auth/tokens.js';
 import { hasAnyRole, loadAuthUser, type AuthUser } from './auth/users.js';
 import { ApiError, Code, envelopeJson, forbidden, JsonText, Msg, type Envelope } from './envelope.js';
+import { onceByKey, type IdempotentOptions } from './idempotency/once.js';
 import './services.js';
 
 export interface GuardedRouteOptions {
@@ -10,6 +11,11 @@ export interface GuardedRouteOptions {
   auth?: true;
   /** Allowed role codes; any one suffices. Absent = every signed-in user. */
   roles?: readonly string[];
+  /**
+   * A write done once per `Idempotency-Key`: a repeat of the same user, endpoint and body gets
+   * the first answer (src/idempotency/). Its transactions must go through `withTransaction`.
+   */
+  idempotent?: IdempotentOptions;
 }
 
 export interface PublicRouteOptions {
@@ -62,13 +68,16 @@ export function route<B>(
   const auth = options.auth !== false;
   const roles = 'roles' in options ? options.roles : undefined;
   const url = declareApiRoute(app, path, auth, roles);
+  const idempotent = 'idempotent' in options ? options.idempotent : undefined;
 
   app.post(url, {
     schema: { body: options.body },
     compress: 'compress' in options ? options.compress : undefined,
     onRequest: auth ? guard(app, roles) : undefined,
-    handler: async (request, reply) =>
-      sendEnvelope(reply, await handler({ body: request.body as B, user: request.authUser as AuthUser, request, app })),
+    handler: async (request, reply) => {
+      const ctx = { body: request.body as B, user: request.authUser as AuthUser, request, app };
+      return sendEnvelope(reply, idempotent ? await onceByKey(path, idempotent, ctx, async () => handler(ctx)) : await handler(ctx));
+    },
   });
 }
 

@@ -445,6 +445,19 @@ export interface WasteNoteFileTable {
   backslashes: Generated<number>;
 }
 
+/** A write done by `Idempotency-Key`, per user and key (src/idempotency/). */
+export interface IdempotencyKeyTable {
+  user_id: number;
+  key: string;
+  /** sha256 of the endpoint and the body as canonical JSON, hex. */
+  fingerprint: string;
+  /** The request that wrote the row. */
+  claim: string;
+  /** The answer's JSON; null until stored (for good after a crash in between). */
+  answer: string | null;
+  created_at: number;
+}
+
 export interface Database {
   regions: RegionTable;
   orgs: OrgTable;
@@ -485,6 +498,7 @@ export interface Database {
   waste_notes: WasteNoteTable;
   waste_note_lines: WasteNoteLineTable;
   waste_note_files: WasteNoteFileTable;
+  idempotency_keys: IdempotencyKeyTable;
 }
 
 export type User = Selectable<UserTable>;

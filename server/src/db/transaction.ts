@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { claimRequestKey } from '../idempotency/requestKey.js';
 import type { Db } from './index.js';
 import type { Database } from './schema.js';
 
@@ -12,6 +13,7 @@ export type Trx = Transaction<Database>;
  * PostgreSQL it would run on another connection, outside it.
  */
 export function withTransaction<T>(db: Db, fn: (trx: Trx) => Promise<T>): Promise<T> {
-  return db.transaction().execute(fn);
+  // A request with an Idempotency-Key records its key in the same transaction as its write.
+  return db.transaction().execute((trx) => claimRequestKey(trx).then(() => fn(trx)));
 }
 

@@ -11,6 +11,7 @@ import * as waste from './009_waste.js';
 import * as signInGuard from './010_sign_in_guard.js';
 import * as dashboardFaults from './011_dashboard_faults.js';
 import * as regionDays from './012_region_days.js';
+import * as idempotency from './013_idempotency.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '010_sign_in_guard': signInGuard,
   '011_dashboard_faults': dashboardFaults,
   '012_region_days': regionDays,
+  '013_idempotency': idempotency,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -74,14 +74,14 @@ export function journalRoutes(app: FastifyInstance): void {
     return ok(data, files, JournalMsg.QUERIED);
   });
 
-  route<JournalBody>(app, 'inspectionLog/add', { body: addSchema, roles: JOURNAL_WRITER_ROLES }, async ({ body, user }) => {
+  route<JournalBody>(app, 'inspectionLog/add', { body: addSchema, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.ADDED } }, async ({ body, user }) => {
     const now = config.now();
     const values = await checkSubmission(db, user, body, { today: dayKey(now) });
     const id = await withTransaction(db, async (trx) => insertJournal(trx, values, await claimJournalFiles(trx, body, user, config), user.id, now));
     return ok({ id: String(id) }, {}, JournalMsg.ADDED);
   });
 
-  route<JournalBody & { id: IdInput }>(app, 'inspectionLog/update', { body: updateSchema, roles: JOURNAL_WRITER_ROLES }, async ({ body, user }) => {
+  route<JournalBody & { id: IdInput }>(app, 'inspectionLog/update', { body: updateSchema, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.UPDATED } }, async ({ body, user }) => {
     const id = Number(body.id);
     await access.writeJournalFor(db, user, await journalEnterprise(db, id), JournalMsg.NOT_FOUND);
     const now = config.now();
@@ -97,7 +97,7 @@ export function journalRoutes(app: FastifyInstance): void {
     return ok({ id: String(id) }, {}, JournalMsg.UPDATED);
   });
 
-  route<{ id: IdInput }>(app, 'inspectionLog/delete', { body: idBodySchema, roles: JOURNAL_WRITER_ROLES }, async ({ body, user }) => {
+  route<{ id: IdInput }>(app, 'inspectionLog/delete', { body: idBodySchema, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.DELETED } }, async ({ body, user }) => {
     const id = Number(body.id);
     await access.writeJournalFor(db, user, await journalEnterprise(db, id), JournalMsg.NOT_FOUND);
     await withTransaction(db, async (trx) => releaseFiles(trx, await deleteJournal(trx, id), config));

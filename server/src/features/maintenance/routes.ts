@@ -76,7 +76,7 @@ export function maintenanceRoutes(app: FastifyInstance): void {
   route<{ data: MaintenanceRecordBody }>(
     app,
     'appMaintenanceLog/qelThAppMaintenance/add',
-    { body: addSchema, roles: MAINTENANCE_WRITER_ROLES },
+    { body: addSchema, roles: MAINTENANCE_WRITER_ROLES, idempotent: { doneMsg: MaintenanceMsg.ADDED } },
     async ({ body, user }) => {
       const now = config.now();
       const values = await checkSubmission(db, user, body.data, dayKey(now));

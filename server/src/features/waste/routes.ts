@@ -102,7 +102,7 @@ export function wasteRoutes(app: FastifyInstance): void {
     return ok(detail.data, { resourceList: detail.resourceList }, WasteMsg.QUERIED);
   });
 
-  route<AddNoteBody>(app, 'app/waste/addInAndOut', { body: addNoteSchema, roles: [Role.ENTERPRISE] }, async ({ body, user }) => {
+  route<AddNoteBody>(app, 'app/waste/addInAndOut', { body: addNoteSchema, roles: [Role.ENTERPRISE], idempotent: { doneMsg: WasteMsg.ADDED } }, async ({ body, user }) => {
     const note = body.data;
     // Outside the transaction: the access reads go through the shared connection, not the transaction.
     await access.writeWasteFor(db, user, Number(note.entId));
