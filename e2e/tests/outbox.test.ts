@@ -96,6 +96,28 @@ describe('exactly once, and nothing lost', () => {
     expect(String(after[kind.wareName])).toBe(plusKg(before[kind.wareName], 1.25));
   });
 
+  it('a refusal is told in the server\'s words, and the form keeps everything', { timeout: 60_000 }, async () => {
+    await openStandingBook(page);
+    await openWarehouse(page, title);
+    await page.locator(`${WAREHOUSE_PAGE} [data-note-buttons] [data-note="out"]`).tap();
+    const form = pageOf(page, NOTE_PAGES.out.form);
+    await form.locator('[data-note-form]').waitFor();
+    const number = freshNumber('CK');
+    await fillFields(form, { handler: '黄建国', number, remark: '超出库存的出库' });
+    await addLine(page, form, kind.wareName, '99999');
+    await addPhotos(page, form, ['#8a5cd6']);
+    await submitAndConfirm(page, form);
+    await expect.poll(() => page.locator('.van-toast--text:visible').allTextContents()).toContainEqual(expect.stringMatching(new RegExp(`^${kind.wareName}.*库存不足`)));
+    expect(await lineRows(form)).toEqual([`${kind.wareName} 出库总重：99999KG`]);
+    expect(await form.locator('[data-number]').inputValue()).toBe(number);
+    expect(await notesNumbered(number)).toBe(0);
+    // left on purpose: the draft goes with it
+    await page.goBack();
+    await page.locator('.van-dialog__confirm:visible').tap();
+    await page.goBack();
+    await page.goBack();
+  });
+
   it('a note half filled survives its page being closed: the form opened again offers it back', { timeout: 90_000 }, async () => {
     const number = freshNumber('RK');
     await page.locator('[data-ledger="waste"]').tap();
