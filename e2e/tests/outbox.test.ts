@@ -23,6 +23,7 @@ import {
   stockByKind,
   submitAndConfirm,
 } from '../support/wasteNotes';
+import { makeJpegs } from '../support/maintenance';
 
 const suite = useServerAndBrowser();
 
@@ -94,6 +95,36 @@ describe('exactly once, and nothing lost', () => {
     expect(await notesNumbered(number)).toBe(1);
     const after = await stockByKind(suite.server.app, token, String(house.id));
     expect(String(after[kind.wareName])).toBe(plusKg(before[kind.wareName], 1.25));
+  });
+
+  it('in a basement: a photo taken without signal goes with its note through the outbox once the network is back', { timeout: 90_000 }, async () => {
+    const number = freshNumber('RK');
+    await openStandingBook(page);
+    await openWarehouse(page, title);
+    const form = await openInForm();
+    await fillFields(form, { handler: '黄建国', number, remark: '地下室的入库单' });
+    await addLine(page, form, kind.wareName, '0.5');
+    await context.setOffline(true);
+    const files = await makeJpegs(page, ['#c0392b']);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('.photo-strip__add').tap()]);
+    await chooser.setFiles(files);
+    await expect.poll(() => form.locator('.photo-strip__thumb').getAttribute('data-status'), { timeout: 20_000 }).toBe('failed');
+    await submitAndConfirm(page, form);
+    await expectSuccessToast(page, '已保存，网络恢复后自动提交');
+    await page.goBack();
+    await page.goBack();
+    await page.locator('[data-outbox-item="waiting"]').waitFor();
+    expect(await page.locator('[data-outbox-count]').textContent()).toBe('1');
+    expect(await notesNumbered(number)).toBe(0);
+
+    await context.setOffline(false);
+    await expect.poll(() => notesNumbered(number), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => page.locator('[data-outbox-item="waiting"], [data-outbox-item="sending"]').count()).toBe(0);
+    expect(await page.locator('[data-outbox-count]').textContent()).toBe('0');
+    const notes = await suite.server.app.db.selectFrom('waste_notes').select('id').where('operator_no', '=', number).execute();
+    expect(notes).toHaveLength(1);
+    const photos = await suite.server.app.db.selectFrom('waste_note_files').select('file_id').where('note_id', '=', notes[0].id).execute();
+    expect(photos).toHaveLength(1);
   });
 
   it('a refusal is told in the server\'s words, and the form keeps everything', { timeout: 60_000 }, async () => {

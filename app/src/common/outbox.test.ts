@@ -6,6 +6,7 @@ import type { ResponseEnvelope } from './api';
 import { ApiFailure } from './api';
 import type { ApiPath } from './apiConfig';
 import { createOutbox, RETRY_PAUSES_MS, type OutboxItem } from './outbox';
+import { pendingRecord, type UploadOutcome } from './upload';
 
 function memoryStore(): LocalStore<OutboxItem> {
   const m = new Map<string, OutboxItem>();
@@ -23,8 +24,10 @@ function harness() {
   let now = 1_000;
   const posts: { path: string; body: unknown; key: string; answer: (a: ResponseEnvelope | Error) => void }[] = [];
   const timers: { ms: number; run: () => void; cancelled: boolean }[] = [];
+  const uploads: { id: string; answer: (o: UploadOutcome) => void }[] = [];
   const box = createOutbox({
     store,
+    upload: (file) => new Promise((answer) => uploads.push({ id: file.id, answer })),
     post: (path, body, key) => new Promise((resolve, reject) => posts.push({ path, body, key, answer: (a) => (a instanceof Error ? reject(a) : resolve(a)) })),
     userId: () => user,
     now: () => now,
@@ -36,7 +39,7 @@ function harness() {
   });
   const item = (key: string, title = key) => ({ key, title, path: 'app/waste/addInAndOut' as ApiPath, body: { data: { operatorNo: key } }, form: { page: 'pages/x', query: { warehouseId: '3' } } });
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { box, store, posts, timers, item, settle, as: (u: string | null) => (user = u), later: (ms: number) => (now += ms) };
+  return { box, store, posts, timers, uploads, item, settle, as: (u: string | null) => (user = u), later: (ms: number) => (now += ms) };
 }
 
 const states = (items: readonly OutboxItem[]) => items.map((i) => `${i.title}:${i.state}`);
@@ -108,12 +111,64 @@ describe('the outbox', () => {
     void h.box.flush();
     await h.settle();
     // the app goes before the answer: a new outbox over the same store finds it under way
-    const again = createOutbox({ store: h.store, post: async (_p, _b, key) => (h.posts.push({ path: '', body: null, key, answer: () => {} }), { code: '1000' }), userId: () => '7', now: () => 5_000, later: () => () => {} });
+    const again = createOutbox({ store: h.store, upload: async () => ({ ok: false }), post: async (_p, _b, key) => (h.posts.push({ path: '', body: null, key, answer: () => {} }), { code: '1000' }), userId: () => '7', now: () => 5_000, later: () => () => {} });
     await again.flush();
     expect(h.posts.map((p) => p.key)).toEqual(['a', 'a']);
     expect(states(again.items.value)).toEqual(['a:sent']);
-    const dayLater = createOutbox({ store: h.store, post: async () => ({ code: '1000' }), userId: () => '7', now: () => 5_000 + 25 * 3_600_000, later: () => () => {} });
+    const dayLater = createOutbox({ store: h.store, upload: async () => ({ ok: false }), post: async () => ({ code: '1000' }), userId: () => '7', now: () => 5_000 + 25 * 3_600_000, later: () => () => {} });
     await dayLater.refresh();
     expect(dayLater.items.value).toEqual([]);
+  });
+
+  it('sends the pictures first, keeps each record as it comes, and posts the record with them in place of the stand-ins', async () => {
+    const h = harness();
+    const photo = (id: string) => ({ id, file: new Blob([id]), endpoint: 'uploadPicture' as const });
+    await h.box.add({
+      ...h.item('j'),
+      body: { maintenLiveImgs: [{ fileServer: '/api/files/a.jpg', fileId: 1 }, pendingRecord('p1', 'blob:1'), pendingRecord('p2', 'blob:2')], signImgData: pendingRecord('s1', 'blob:3') },
+      files: [photo('p1'), photo('p2'), { ...photo('s1'), endpoint: 'uploadPictureSign' }],
+    });
+    // the first try: p1 goes, then the network is gone before p2
+    let run = h.box.flush();
+    await h.settle();
+    h.uploads[0].answer({ ok: true, record: { fileServer: '/api/files/p1.jpg', fileId: 11 } });
+    await h.settle();
+    await h.settle();
+    h.uploads[1].answer({ ok: false });
+    await run;
+    expect(h.posts).toEqual([]);
+    expect(states(h.box.items.value)).toEqual(['j:waiting']);
+    // the next try sends only what is left, then the record with every record in its place
+    run = h.box.flush();
+    await h.settle();
+    expect(h.uploads.map((u) => u.id)).toEqual(['p1', 'p2', 'p2']);
+    h.uploads[2].answer({ ok: true, record: { fileServer: '/api/files/p2.jpg', fileId: 12 } });
+    await h.settle();
+    await h.settle();
+    h.uploads[3].answer({ ok: true, record: { fileServer: '/api/files/s1.png', fileId: 13 } });
+    await h.settle();
+    await h.settle();
+    expect(h.posts[0].body).toEqual({
+      maintenLiveImgs: [
+        { fileServer: '/api/files/a.jpg', fileId: 1 },
+        { fileServer: '/api/files/p1.jpg', fileId: 11 },
+        { fileServer: '/api/files/p2.jpg', fileId: 12 },
+      ],
+      signImgData: { fileServer: '/api/files/s1.png', fileId: 13 },
+    });
+    h.posts[0].answer({ code: '1000' });
+    await run;
+    expect(states(h.box.items.value)).toEqual(['j:sent']);
+  });
+
+  it('a picture the server refuses sends the record back with the reason, unsent', async () => {
+    const h = harness();
+    await h.box.add({ ...h.item('n'), body: { imageList: [pendingRecord('p1', 'blob:1')] }, files: [{ id: 'p1', file: new Blob(['x']), endpoint: 'uploadPicture' }] });
+    const run = h.box.flush();
+    await h.settle();
+    h.uploads[0].answer({ ok: false, refused: '图片已损坏，无法读取，请重新选择' });
+    await run;
+    expect(h.posts).toEqual([]);
+    expect(h.box.items.value.map((i) => [i.state, i.reason])).toEqual([['refused', '图片已损坏，无法读取，请重新选择']]);
   });
 });

@@ -9,6 +9,7 @@ import { getStorage, localStore, type LocalStore } from '@/platform';
 import { api, type ResponseEnvelope } from './api';
 import type { ApiPath } from './apiConfig';
 import { KEYS } from './storageKeys';
+import { uploadTo, withStoredRecords, type PendingFile, type UploadedFile, type UploadOutcome } from './upload';
 
 export type OutboxState = 'waiting' | 'sending' | 'sent' | 'refused';
 
@@ -20,8 +21,10 @@ export interface OutboxItem {
   /** what the list calls it: "巡检日志 · 某企业" */
   title: string;
   path: ApiPath;
-  /** the request body as it goes on the wire */
+  /** the request body as it goes on the wire, with stand-ins for pictures not yet sent */
   body: unknown;
+  /** the pictures to send before the record, each with its stored record once it went */
+  files?: (PendingFile & { record?: UploadedFile })[];
   createdAt: number;
   state: OutboxState;
   tries: number;
@@ -45,6 +48,7 @@ const SENT_KEPT_MS = 24 * 3_600_000;
 export interface OutboxDeps {
   store: LocalStore<OutboxItem>;
   post: (path: ApiPath, body: unknown, key: string) => Promise<ResponseEnvelope | undefined>;
+  upload: (file: PendingFile) => Promise<UploadOutcome>;
   userId: () => string | null;
   now: () => number;
   /** a timer for the next try; answers a function that cancels it */
@@ -86,12 +90,38 @@ export function createOutbox(d: OutboxDeps) {
     cancelRetry?.();
     cancelRetry = null;
     let unreachable = false;
-    for (const item of (await mine()).filter((i) => i.state === 'waiting' || i.state === 'sending').reverse()) {
-      await save({ ...item, state: 'sending', tries: item.tries + 1 });
+    for (const waiting of (await mine()).filter((i) => i.state === 'waiting' || i.state === 'sending').reverse()) {
+      let item: OutboxItem = { ...waiting, state: 'sending' };
+      await save(item);
+      // Pictures first, each kept with its record at once, so that a later try sends the record
+      // with the same records (and so the same body under the same key).
+      let picturesGone: 'yes' | 'refused' | 'unreachable' = 'yes';
+      for (const [i, file] of (item.files ?? []).entries()) {
+        if (file.record) continue;
+        const outcome = await d.upload(file);
+        if (outcome.ok) {
+          item = { ...item, files: item.files!.map((f, j) => (j === i ? { ...f, record: outcome.record } : f)) };
+          await save(item);
+        } else {
+          picturesGone = outcome.refused ? 'refused' : 'unreachable';
+          if (outcome.refused) item = { ...item, reason: outcome.refused };
+          break;
+        }
+      }
+      if (picturesGone === 'refused') {
+        await save({ ...item, state: 'refused', tries: item.tries + 1 });
+        continue;
+      }
+      if (picturesGone === 'unreachable') {
+        await save({ ...item, state: 'waiting', tries: item.tries + 1 });
+        unreachable = true;
+        break;
+      }
+      const stored = new Map((item.files ?? []).flatMap((f) => (f.record ? [[f.id, f.record] as const] : [])));
       let answer: ResponseEnvelope | undefined;
       let reached = true;
       try {
-        answer = await d.post(item.path, item.body, item.key);
+        answer = await d.post(item.path, withStoredRecords(item.body, stored), item.key);
       } catch (e) {
         // An answer the client could not use still came from the server; no answer did not.
         reached = !!(e as { answer?: unknown } | null)?.answer;
@@ -165,6 +195,7 @@ function currentUserId(): string | null {
 export const outbox = createOutbox({
   store: localStore<OutboxItem>('outbox'),
   post: (path, body, key) => api.post(path, body, { idempotencyKey: key }),
+  upload: (file) => uploadTo(file.endpoint, file.file),
   userId: currentUserId,
   now: () => Date.now(),
   later: (ms, run) => {

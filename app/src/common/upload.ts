@@ -26,6 +26,47 @@ export interface UploadProgress {
   signal?: AbortSignal;
 }
 
+/**
+ * A photo or signature that could not be sent (no signal): the form holds this stand-in for its
+ * record, so that the form can be completed and kept; the outbox sends the picture first and
+ * puts the stored file's record in its place. It never reaches the server as it is.
+ */
+export interface PendingRecord extends UploadedFile {
+  pendingUpload: string;
+}
+
+export interface PendingFile {
+  id: string;
+  file: Blob;
+  endpoint: UploadEndpoint;
+}
+
+export function pendingRecord(id: string, localPath: string): PendingRecord {
+  return { fileServer: localPath, pendingUpload: id };
+}
+
+export function isPendingRecord(record: unknown): record is PendingRecord {
+  return typeof (record as PendingRecord | null)?.pendingUpload === 'string';
+}
+
+/** The value with every stand-in replaced by the stored record of its picture. */
+export function withStoredRecords(value: unknown, stored: ReadonlyMap<string, UploadedFile>): unknown {
+  if (isPendingRecord(value)) return stored.get(value.pendingUpload) ?? value;
+  if (Array.isArray(value)) return value.map((v) => withStoredRecords(v, stored));
+  if (value && typeof value === 'object' && !(value instanceof Blob)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withStoredRecords(v, stored)]));
+  }
+  return value;
+}
+
+/** Whether a stand-in is left anywhere in the value. */
+export function holdsPendingRecord(value: unknown): boolean {
+  if (isPendingRecord(value)) return true;
+  if (Array.isArray(value)) return value.some(holdsPendingRecord);
+  if (value && typeof value === 'object' && !(value instanceof Blob)) return Object.values(value).some(holdsPendingRecord);
+  return false;
+}
+
 /** What the forms call to store one file. Never rejects. */
 export type Uploader = (file: Blob, o?: UploadProgress) => Promise<UploadOutcome>;
 

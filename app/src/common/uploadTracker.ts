@@ -2,6 +2,7 @@
 // many failed. The form's "提交" waits for the uploads instead of refusing a photo or signature
 // that is on its way, and does not send a record with a photo silently left behind.
 import { getCurrentInstance, inject, onUnmounted, provide, type InjectionKey } from 'vue';
+import type { PendingFile } from './upload';
 
 export interface UploadSource {
   busy: () => boolean;
@@ -9,12 +10,15 @@ export interface UploadSource {
   settled: () => Promise<void>;
   /** uploads that failed and wait for the user */
   failed: () => number;
+  /** pictures that could not be sent, held in the form by their stand-ins */
+  pending?: () => PendingFile[];
 }
 
 export interface UploadTracker {
   add(source: UploadSource): () => void;
   busy(): boolean;
   failed(): number;
+  pending(): PendingFile[];
   /** resolves once no source has anything under way, also uploads that began meanwhile */
   settled(): Promise<void>;
 }
@@ -30,6 +34,7 @@ export function createUploadTracker(): UploadTracker {
     },
     busy: () => [...sources].some((s) => s.busy()),
     failed: () => [...sources].reduce((n, s) => n + s.failed(), 0),
+    pending: () => [...sources].flatMap((s) => s.pending?.() ?? []),
     async settled() {
       while (tracker.busy()) await Promise.all([...sources].map((s) => s.settled()));
     },

@@ -9,6 +9,7 @@ import { useFormDraft, type DraftFields, type StoredDraft } from './formDraft';
 import { contentKey, newFormSalt } from './idempotencyKey';
 import { currentUserId, outbox, OUTBOX_SAVED_TEXT } from './outbox';
 import { provideUploadTracker } from './uploadTracker';
+import { holdsPendingRecord, type PendingFile } from './upload';
 import { postWrite, type WriteEndpoint } from './writes';
 
 export const LEAVE_TITLE = '退出当前页面';
@@ -124,7 +125,9 @@ export function useEntryForm() {
       await uploads.settled();
       if (topPage() !== page) return false;
     }
-    if (uploads.failed() > 0) {
+    // Pictures that could not be sent go with the record through the outbox; a form without
+    // one cannot take them.
+    if (uploads.failed() > 0 && !(o.write && o.outboxTitle)) {
       say(UPLOADS_FAILED_TEXT);
       return false;
     }
@@ -136,6 +139,13 @@ export function useEntryForm() {
     if (o.confirm && !(await showModal(o.confirm)).confirm) return false;
     const body = o.body();
     const key = contentKey(salt, body);
+    const files = uploads.pending();
+    if (files.length > 0 || holdsPendingRecord(body)) {
+      // Never posted with stand-ins: the outbox sends the pictures first, then the record.
+      if (await keepInOutbox(o, body, key, files)) return done(OUTBOX_SAVED_TEXT);
+      say(UPLOADS_FAILED_TEXT);
+      return false;
+    }
     let result: SubmissionResult;
     try {
       const answer = o.send ? await o.send(body, key) : o.write ? await postWrite(o.write, body, key) : undefined;
@@ -145,16 +155,17 @@ export function useEntryForm() {
     }
     const outcome = submissionOutcome(result);
     if (outcome === 'success') return done('提交成功');
-    if (unreached(result) && o.write && o.outboxTitle) {
-      // No signal, or the server out of reach: the record waits on the phone under the same key.
-      const snapshot = draft.snapshot(salt);
-      const kept = await outbox
-        .add({ key, title: o.outboxTitle(), path: o.write.path, body: o.write.wire(body), form: { page: page.path, query: { ...page.query } }, draft: snapshot ?? undefined })
-        .catch(() => false);
-      if (kept) return done(OUTBOX_SAVED_TEXT);
-    }
+    // No signal, or the server out of reach: the record waits on the phone under the same key.
+    if (unreached(result) && (await keepInOutbox(o, body, key, []))) return done(OUTBOX_SAVED_TEXT);
     if (outcome === 'failure') say(failureText(result));
     return false;
+  }
+
+  async function keepInOutbox<B>(o: SubmitOptions<B>, body: B, key: string, files: PendingFile[]): Promise<boolean> {
+    if (!o.write || !o.outboxTitle) return false;
+    const snapshot = draft.snapshot(salt);
+    const item = { key, title: o.outboxTitle(), path: o.write.path, body: o.write.wire(body), files, form: { page: page.path, query: { ...page.query } }, draft: snapshot ?? undefined };
+    return outbox.add(item).catch(() => false);
   }
 
   /** Stored, or safe in the outbox: the form closes, its draft goes. */

@@ -13,7 +13,7 @@ const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
 const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim());
 const rec = (name: string): UploadedFile => ({ fileServer: `http://h\\sign\\${name}.png`, name });
 
-type Pending = { file: Blob; answer: (r: UploadedFile | null) => void };
+type Pending = { file: Blob; answer: (r: UploadedFile | null) => void; refuse: (reason: string) => void };
 
 function mountForm(initial: [SignatureState, SignatureState] = [emptySignature(), emptySignature()]) {
   const worker = ref(initial[0]);
@@ -21,7 +21,9 @@ function mountForm(initial: [SignatureState, SignatureState] = [emptySignature()
   const changes = ref(0);
   const uploads: Pending[] = [];
   const upload = (file: Blob) =>
-    new Promise<UploadOutcome>((settle) => uploads.push({ file, answer: (r) => settle(r ? { ok: true, record: r } : { ok: false }) }));
+    new Promise<UploadOutcome>((settle) =>
+      uploads.push({ file, answer: (r) => settle(r ? { ok: true, record: r } : { ok: false }), refuse: (refused) => settle({ ok: false, refused }) }),
+    );
   const section = (title: string, model: typeof worker) =>
     h(SignatureSection, {
       title,
@@ -104,15 +106,28 @@ describe('signature sections', () => {
     expect(worker.value.localPath).not.toBe(firstPath);
   });
 
-  it('a failed upload says so and changes nothing but the local path', async () => {
+  it('an upload without an answer keeps the drawing by a stand-in, shown from the phone, to go with the record later', async () => {
     const before = storedSignature(rec('stored'));
     const { wrapper, worker, equip, uploads } = mountForm([before, emptySignature()]);
     await sign(wrapper, 0, 'new');
     uploads[0].answer(null);
     await settle();
-    expect(toastTexts()).toEqual(['签名上传失败，请重新签字']);
-    expect(worker.value).toEqual({ ...before, localPath: expect.stringMatching(/^blob:/) });
+    expect(toastTexts()).toEqual(['签名未能上传，将在网络恢复后随记录提交']);
+    const drawn = worker.value.localPath!;
+    expect(drawn).toMatch(/^blob:/);
+    expect(worker.value).toEqual({ localPath: drawn, record: { fileServer: drawn, pendingUpload: expect.stringMatching(/^signature-/) }, picture: drawn });
+    expect(wrapper.find('.signature-section__img').attributes('src')).toBe(drawn);
     expect(equip.value).toEqual(emptySignature());
+  });
+
+  it('a refused upload says why and keeps the signature it had', async () => {
+    const before = storedSignature(rec('stored'));
+    const { wrapper, worker, uploads } = mountForm([before, emptySignature()]);
+    await sign(wrapper, 0, 'new');
+    uploads[0].refuse('图片不能超过10MB');
+    await settle();
+    expect(toastTexts()).toEqual(['图片不能超过10MB']);
+    expect(worker.value).toEqual({ ...before, localPath: expect.stringMatching(/^blob:/) });
   });
 
   it('the delete mark empties the picture and keeps the record, without a change', async () => {

@@ -81,8 +81,10 @@ describe('photo strip', () => {
     uploads[3].answer(null);
     await settle();
     expect(uploads.map((u) => u.file.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'c.jpg']);
-    expect(toastTexts().at(-1)).toBe('图片上传失败，点击图片重试');
+    expect(toastTexts().at(-1)).toBe('图片上传失败，可点击图片重试，或提交后随记录自动上传');
     expect(wrapper.findAll('.photo-strip__thumb').map((t) => t.attributes('data-status'))).toEqual(['done', 'failed']);
+    // the form holds the failed photo by a stand-in, to go with the record through the outbox
+    expect(photos.value).toEqual([rec('a'), { fileServer: expect.stringMatching(/^blob:/), pendingUpload: expect.stringMatching(/^photo-/) }]);
     // a tap on the failed tile sends it again
     await wrapper.findAll('.photo-strip__state')[0].trigger('click');
     await settle();

@@ -4,7 +4,7 @@
 // its own tile. A failed send is tried once more by itself, then waits for a tap on its tile; a
 // refusal (by the phone or the server) removes the tile and says why. The form stays usable all
 // along: nothing here blocks a touch.
-import type { UploadedFile, UploadOutcome, UploadProgress } from '@/common/upload';
+import { pendingRecord, type PendingFile, type UploadedFile, type UploadOutcome, type UploadProgress } from '@/common/upload';
 
 export const MAX_PHOTOS = 5;
 
@@ -17,7 +17,7 @@ export interface Tile {
   progress: number;
   /** local path of the photo as sent (this page's picture, no download); empty for a stored record */
   preview: string;
-  /** the stored file's record once the server has it */
+  /** the stored file's record once the server has it; a stand-in while it could not be sent */
   record: UploadedFile | null;
 }
 
@@ -41,7 +41,7 @@ export interface QueueDeps {
 /** How often a send is tried before its tile waits for a tap. */
 const TRIES = 2;
 
-export const UPLOAD_FAILED_TEXT = '图片上传失败，点击图片重试';
+export const UPLOAD_FAILED_TEXT = '图片上传失败，可点击图片重试，或提交后随记录自动上传';
 export const PREPARE_FAILED_TEXT = '无法读取该图片，请选择JPG或PNG格式的照片';
 
 export function uploadQueue(d: QueueDeps) {
@@ -52,6 +52,8 @@ export function uploadQueue(d: QueueDeps) {
   let preparing = false;
   let uploading = false;
   let idleWaiters: (() => void)[] = [];
+  /** tells this strip's stand-ins from another's, in a draft or the outbox */
+  const salt = Math.random().toString(36).slice(2, 10);
 
   const present = (tile: Tile) => d.tiles.includes(tile);
   const busy = () => d.tiles.some((t) => t.status === 'preparing' || t.status === 'waiting' || t.status === 'uploading');
@@ -148,6 +150,10 @@ export function uploadQueue(d: QueueDeps) {
       }
     }
     tile.status = 'failed';
+    // The form keeps the photo by a stand-in: completed without signal, the record can wait in
+    // the outbox, which sends this picture first.
+    tile.record = pendingRecord(`photo-${salt}-${tile.key}`, tile.preview);
+    d.changed();
     d.say(UPLOAD_FAILED_TEXT);
   }
 
@@ -166,7 +172,9 @@ export function uploadQueue(d: QueueDeps) {
     storedTile,
     /** The tiles as a draft keeps them: a stored record, or the picture still to send. */
     snapshot(): DraftTile[] {
-      return d.tiles.flatMap((t): DraftTile[] => (t.record ? [{ record: t.record }] : files.has(t.key) ? [{ file: files.get(t.key)! }] : []));
+      return d.tiles.flatMap((t): DraftTile[] =>
+        t.record && t.status === 'done' ? [{ record: t.record }] : files.has(t.key) ? [{ file: files.get(t.key)! }] : [],
+      );
     },
     /** The tiles of a draft given back: records as they were, pictures sent anew. */
     restore(items: readonly DraftTile[]): void {
@@ -181,13 +189,15 @@ export function uploadQueue(d: QueueDeps) {
     retry(tile: Tile): void {
       if (tile.status !== 'failed') return;
       tile.status = 'waiting';
+      tile.record = null;
+      d.changed();
       void uploadAll();
     },
     /** The delete mark: the tile goes, and its send with it. */
     remove(tile: Tile): void {
-      const wasDone = tile.status === 'done';
+      const held = tile.status === 'done' || tile.status === 'failed';
       drop(tile);
-      if (wasDone) d.changed();
+      if (held) d.changed();
     },
     /** Resolves once nothing is being made ready or sent. */
     settled(): Promise<void> {
@@ -196,6 +206,14 @@ export function uploadQueue(d: QueueDeps) {
     },
     busy,
     failedCount: () => d.tiles.filter((t) => t.status === 'failed').length,
+    /** The pictures of the failed tiles, by the stand-ins the form holds for them. */
+    pending(): PendingFile[] {
+      return d.tiles.flatMap((t): PendingFile[] =>
+        t.status === 'failed' && t.record && typeof t.record.pendingUpload === 'string' && files.has(t.key)
+          ? [{ id: t.record.pendingUpload, file: files.get(t.key)!, endpoint: 'uploadPicture' }]
+          : [],
+      );
+    },
     /** The strip goes: every send stops and every local picture is let go. */
     dispose(): void {
       for (const control of sending.values()) control.abort();
