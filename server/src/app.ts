@@ -6,6 +6,7 @@ import { LoginLockout } from './auth/lockout.js';
 import { PasswordHasher } from './auth/passwords.js';
 import { purgeExpiredTokens } from './auth/tokens.js';
 import { applyTimeZone, uploadsDir, type Config } from './config.js';
+import { closeConnectionsOfUnreadBodies, limitConnectionsPerAddress, timeLimitOptions } from './connections.js';
 import { duringStartup, migrateToLatest, openDatabase } from './db/index.js';
 import { takeSingletonRole } from './db/singleton.js';
 import { clientErrorHandler, frameworkErrorAnswer, registerErrorHandling, registerJsonParser } from './errors.js';
@@ -16,7 +17,7 @@ import { maintenanceRoutes } from './features/maintenance/routes.js';
 import { mapRoutes } from './features/map/routes.js';
 import { monitoringRoutes } from './features/monitoring/routes.js';
 import { searchHistoryRoutes } from './features/searchHistory/routes.js';
-import { removeStrayUploads, sweepUnclaimedFiles } from './features/uploads/cleanup.js';
+import { removeStrayUploads, sweepOrphanFiles, sweepUnclaimedFiles } from './features/uploads/cleanup.js';
 import { uploadRoutes } from './features/uploads/routes.js';
 import { wasteRoutes } from './features/waste/routes.js';
 import { sweepKeys } from './idempotency/keyStore.js';
@@ -63,6 +64,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     ...loggerOptions(config),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
+    // Headers, and the whole request, within bounded times: a slow sender cannot hold a connection.
+    ...timeLimitOptions(config),
     // JSON carries its own types: a number where a text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     return503OnClosing: true,
@@ -82,6 +85,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     exceptionDayMin: config.exceptionDayMin,
   });
   app.decorateRequest('authUser', null);
+  limitConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, app.log);
+  // Twice the largest body taken (and room for a multipart body's part headers): a photo somewhat
+  // over the limit still gets its refusal on a connection that goes on.
+  closeConnectionsOfUnreadBodies(app, 2 * Math.max(config.bodyLimitBytes, config.uploadMaxBytes) + 64 * 1024);
 
   // Answers from about 1 KB up, in brotli or gzip as the client accepts; routes opt out with
   // `compress: false`. Awaited so its hooks are in place before the routes are declared.
@@ -124,7 +131,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         const now = config.now();
         app.lockout.prune(now).catch((err) => app.log.error({ err }, 'lock-out prune failed'));
         purgeExpiredTokens(db, now).catch((err) => app.log.error({ err }, 'token purge failed'));
-        sweepUnclaimedFiles(db, uploadsDir(config), now, app.log).catch((err) => app.log.error({ err }, 'upload clean-up failed'));
+        sweepUnclaimedFiles(db, uploadsDir(config), now, app.log)
+          .then(() => sweepOrphanFiles(db, uploadsDir(config), now, config.uploadKeepUnclaimedMs, app.log))
+          .catch((err) => app.log.error({ err }, 'upload clean-up failed'));
         sweepKeys(db, now - config.idempotencyKeepMs).catch((err) => app.log.error({ err }, 'idempotency key clean-up failed'));
       }, config.tokenPurgeIntervalMs);
       timer.unref();

@@ -40,6 +40,19 @@ export interface Config {
   /** The built app; served at "/" when the folder exists. */
   appDir: string;
   bodyLimitBytes: number;
+  /** The whole of a request (headers and body) must have arrived within this time, or it is answered 408 and closed. */
+  requestTimeoutMs: number;
+  /** The headers of a request must have arrived within this time (from its first byte, or from the connection's start). */
+  headersTimeoutMs: number;
+  /** A kept-alive connection with no request for this long is closed. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once from one remote address; 0 = no limit. */
+  maxConnectionsPerAddress: number;
+  /** Unclaimed uploads one user may hold at once (files, and bytes), before further uploads are refused. */
+  uploadBudgetFiles: number;
+  uploadBudgetBytes: number;
+  /** Uploads one user may send per minute. */
+  uploadRatePerMinute: number;
   /** Largest photo or signature accepted by the upload endpoints. */
   uploadMaxBytes: number;
   /** How long an uploaded file that no submission has claimed is kept before it is removed. */
@@ -117,6 +130,17 @@ function readingInterval(env: NodeJS.ProcessEnv): number {
   return value;
 }
 
+/**
+ * How long a client may take to send a request. Node's server closes a connection whose headers or
+ * whole request are late; the headers' limit cannot be longer than the request's.
+ */
+function timeLimits(env: NodeJS.ProcessEnv): Pick<Config, 'requestTimeoutMs' | 'headersTimeoutMs' | 'keepAliveTimeoutMs'> {
+  const requestTimeoutMs = intSetting(env, 'FENLARK_REQUEST_TIMEOUT_S', 90, 1) * 1000;
+  const headersTimeoutMs = intSetting(env, 'FENLARK_HEADERS_TIMEOUT_S', 15, 1) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error('FENLARK_HEADERS_TIMEOUT_S must not be longer than FENLARK_REQUEST_TIMEOUT_S');
+  return { requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs: intSetting(env, 'FENLARK_KEEP_ALIVE_TIMEOUT_S', 30, 1) * 1000 };
+}
+
 /** Readable lines in a terminal, JSON lines for anything that reads the output as data. */
 function logFormatSetting(env: NodeJS.ProcessEnv, isTerminal: boolean): LogFormat {
   const raw = env.FENLARK_LOG_FORMAT?.trim();
@@ -160,6 +184,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, isTerminal = pr
     demoPassword: demoPassword ? demoPassword : undefined,
     appDir: path.resolve(env.FENLARK_APP_DIR || path.join(serverRoot, '..', 'app', 'dist')),
     bodyLimitBytes: intSetting(env, 'FENLARK_BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    ...timeLimits(env),
+    maxConnectionsPerAddress: intSetting(env, 'FENLARK_MAX_CONNECTIONS_PER_ADDRESS', 200, 0),
+    uploadBudgetFiles: intSetting(env, 'FENLARK_UPLOAD_UNCLAIMED_MAX_FILES', 200, 1),
+    uploadBudgetBytes: intSetting(env, 'FENLARK_UPLOAD_UNCLAIMED_MAX_MB', 500, 1) * 1024 * 1024,
+    uploadRatePerMinute: intSetting(env, 'FENLARK_UPLOAD_RATE_PER_MIN', 60, 1),
     uploadMaxBytes: intSetting(env, 'FENLARK_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     uploadKeepUnclaimedMs: intSetting(env, 'FENLARK_UPLOAD_KEEP_UNCLAIMED_H', 24, 1) * 3_600_000,
     uploadMaxPixels: intSetting(env, 'FENLARK_UPLOAD_MAX_PIXELS', DEFAULT_UPLOAD_MAX_PIXELS, 1),
@@ -190,7 +219,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, isTerminal = pr
 
 /**
  * A config for tests and end-to-end runs: a fresh temporary data folder, a random
- * demo password (read it from the returned config), silent logs, port 0 (any free port).
+ * demo password (read it from the returned config), silent logs, port 0 (any free port), and
+ * upload limits no test meets unless it sets them.
  */
 export function makeTestConfig(overrides: Partial<Config> = {}): Config {
   const base = loadConfig({});
@@ -204,6 +234,9 @@ export function makeTestConfig(overrides: Partial<Config> = {}): Config {
     logLevel: process.env.FENLARK_TEST_LOG ?? 'silent',
     logFormat: 'json',
     announce: () => {},
+    // Tests upload far faster than any person; those of the upload limits set their own.
+    uploadRatePerMinute: 100_000,
+    uploadBudgetFiles: 100_000,
     ...overrides,
     lockout: { ...base.lockout, ...overrides.lockout },
   };

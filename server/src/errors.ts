@@ -136,6 +136,12 @@ function refusalFor(err: FastifyError, request: FastifyRequest): string | null {
   return null;
 }
 
+/** The request's connection ended under its body (Node's "aborted"): nobody is left to answer. */
+function clientWentAway(err: FastifyError, request: FastifyRequest): boolean {
+  const ended = request.raw.destroyed || request.raw.socket?.destroyed === true;
+  return ended && (err.code === 'ECONNRESET' || err.code === 'ERR_STREAM_PREMATURE_CLOSE' || err.message === 'aborted');
+}
+
 /**
  * Every failure becomes an envelope with HTTP 200: the app reads codes, not statuses.
  * Unexpected errors are logged here and answered generically, with no internals.
@@ -144,6 +150,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) {
       return reply.code(200).send(envelope(err.code, err.userMessage));
+    }
+    if (clientWentAway(err, request)) {
+      // Expected of phones that lose their network mid-upload: worth a line, not a stack.
+      request.log.info({ code: err.code }, 'client closed the connection before its request was read');
+      return reply.code(200).send(envelope(Code.REFUSED, '请求内容不完整'));
     }
     const refusal = refusalFor(err, request);
     if (refusal !== null) {

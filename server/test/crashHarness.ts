@@ -33,6 +33,9 @@ export class ServerProcess {
         FENLARK_DEMO_PASSWORD: this.password,
         FENLARK_LOG_LEVEL: 'error',
         FENLARK_APP_DIR: path.join(this.dataDir, 'no-app'),
+        // The clients upload far faster than any person: the upload limits would refuse them.
+        FENLARK_UPLOAD_RATE_PER_MIN: '100000',
+        FENLARK_UPLOAD_UNCLAIMED_MAX_FILES: '100000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -4,9 +4,9 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { uploadsDir } from '../src/config.js';
-import { sweepUnclaimedFiles } from '../src/features/uploads/cleanup.js';
+import { sweepOrphanFiles, sweepUnclaimedFiles } from '../src/features/uploads/cleanup.js';
 import { claimFiles, type UploadedFile } from '../src/features/uploads/fileRecords.js';
-import { THUMBS_FOLDER, thumbnailPath } from '../src/features/uploads/fileStore.js';
+import { newStoredName, THUMBS_FOLDER, thumbnailPath } from '../src/features/uploads/fileStore.js';
 import { makePng } from '../src/features/uploads/images.js';
 import { signIn } from '../src/testing.js';
 import { freshServer, manualClock } from './helpers.js';
@@ -76,6 +76,41 @@ describe('clean-up of uploads', () => {
     rmSync(file, { recursive: true });
     await sweepUnclaimedFiles(app.db, dir, clock.now(), log);
     expect(await hasRow(stuck)).toBe(false);
+  });
+
+  it('removes stored files and thumbnails without a row once older than the keeping time, never one that may be getting its row now', async () => {
+    const log = { warn: vi.fn() } as unknown as FastifyBaseLogger;
+    const keep = app.config.uploadKeepUnclaimedMs;
+    /** A file as a crash leaves it: the original and its thumbnail written, no row; changed `ageMs` before `at`. */
+    const leftOver = (ageMs: number, { original = true, at = clock.now() } = {}) => {
+      const name = newStoredName('jpg');
+      const files = [...(original ? [path.join(dir, name)] : []), thumbnailPath(dir, name)];
+      for (const file of files) {
+        writeFileSync(file, 'bytes');
+        utimesSync(file, (at - ageMs) / 1000, (at - ageMs) / 1000);
+      }
+      return () => files.map(existsSync);
+    };
+    const old = leftOver(keep + 60_000);
+    const oldThumbnailAlone = leftOver(keep + 60_000, { original: false });
+    const young = leftOver(keep - 60_000);
+    // Written a moment ago by the machine's clock: its row may be going in right now.
+    const justWritten = leftOver(0, { at: Date.now() });
+    const recorded = await stored();
+    const recordedFile = path.join(dir, path.basename(recorded.fileServer));
+    utimesSync(recordedFile, (clock.now() - 2 * keep) / 1000, (clock.now() - 2 * keep) / 1000);
+    writeFileSync(path.join(dir, 'notes.txt'), 'not ours');
+
+    // The server's own sweep runs on its timer here too: what is gone matters, not which sweep took it.
+    await sweepOrphanFiles(app.db, dir, clock.now(), keep, log);
+    expect([old(), oldThumbnailAlone()]).toEqual([[false, false], [false]]);
+    expect([young(), justWritten()]).toEqual([[true, true], [true, true]]);
+    // With the server's clock far ahead of the machine's, the young one is old; the one just written is not.
+    expect(await sweepOrphanFiles(app.db, dir, Date.now() + 10 * keep, keep, log)).toBe(1);
+    expect([young(), justWritten()]).toEqual([[false, false], [true, true]]);
+    expect(onDisk(recorded)).toEqual([true, true]);
+    expect(existsSync(path.join(dir, 'notes.txt'))).toBe(true);
+    expect(log.warn).not.toHaveBeenCalled();
   });
 
   it('removes temporary files of originals and thumbnails older than an hour when the server starts', async () => {

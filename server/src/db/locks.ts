@@ -7,4 +7,6 @@ export const LockKey = {
   SINGLETON: 0x46_4c_00_02,
   /** Held while a server migrates and seeds the database at its start. */
   STARTUP: 0x46_4c_00_03,
+  /** With a user id as the second key: held while an upload of that user is checked against its budget and recorded. */
+  UPLOAD_BUDGET: 0x46_4c_00_04,
 } as const;

@@ -76,6 +76,15 @@ export interface SignInFailureTable {
   last_failure_at: number;
   locked_until: number;
   last_success_at: number | null;
+  /** Attempts whose password is being checked; they lapse PENDING_LAPSE_MS after `pending_since`. */
+  pending: Generated<number>;
+  pending_since: Generated<number>;
+}
+
+/** The last record number given under a prefix ("WB20250616"), taken under the row's lock. */
+export interface RecordNumberTable {
+  prefix: string;
+  last: number;
 }
 
 export interface EnterpriseTable {
@@ -468,6 +477,7 @@ export interface Database {
   user_enterprises: UserEnterpriseTable;
   tokens: TokenTable;
   sign_in_failures: SignInFailureTable;
+  record_numbers: RecordNumberTable;
   enterprises: EnterpriseTable;
   paint_booths: PaintBoothTable;
   facilities: FacilityTable;

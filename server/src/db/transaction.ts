@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import { claimRequestKey } from '../idempotency/requestKey.js';
 import type { Db } from './index.js';
+import { retryingConflicts } from './retry.js';
 import type { Database } from './schema.js';
 
 /** An open transaction; repository functions that write take one instead of opening their own. */
@@ -10,10 +11,12 @@ export type Trx = Transaction<Database>;
  * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. Every
  * query of `fn` must go through `trx`: on SQLite a query or kept statement through `db` would wait
  * for the transaction to end (nothing else runs on the one connection while it is open), on
- * PostgreSQL it would run on another connection, outside it.
+ * PostgreSQL it would run on another connection, outside it. A run that PostgreSQL ended with a
+ * deadlock or a serialization failure changed nothing and is run again (`retryingConflicts`), so
+ * `fn` must do nothing outside the transaction that a second run would repeat.
  */
 export function withTransaction<T>(db: Db, fn: (trx: Trx) => Promise<T>): Promise<T> {
   // A request with an Idempotency-Key records its key in the same transaction as its write.
-  return db.transaction().execute((trx) => claimRequestKey(trx).then(() => fn(trx)));
+  return retryingConflicts(() => db.transaction().execute((trx) => claimRequestKey(trx).then(() => fn(trx))));
 }
 

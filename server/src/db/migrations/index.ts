@@ -12,6 +12,9 @@ import * as signInGuard from './010_sign_in_guard.js';
 import * as dashboardFaults from './011_dashboard_faults.js';
 import * as regionDays from './012_region_days.js';
 import * as idempotency from './013_idempotency.js';
+import * as recordNumbers from './014_record_numbers.js';
+import * as signInAttempts from './015_sign_in_attempts.js';
+import * as uploadBudget from './016_upload_budget.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -31,6 +34,9 @@ const migrations: Record<string, Migration> = {
   '011_dashboard_faults': dashboardFaults,
   '012_region_days': regionDays,
   '013_idempotency': idempotency,
+  '014_record_numbers': recordNumbers,
+  '015_sign_in_attempts': signInAttempts,
+  '016_upload_budget': uploadBudget,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,6 @@
 // The write of a maintenance record: the row and its file references together, inside the
 // caller's transaction. Records are never changed afterwards.
+import { sql } from 'kysely';
 import type { Trx } from '../../db/transaction.js';
 import { dayKey } from '../../readings/slots.js';
 import type { MaintenanceValues } from './writeRules.js';
@@ -13,18 +14,22 @@ export interface MaintenanceFileIds {
 
 /**
  * The record number: "WB", the day it was recorded and its place among that day's records
- * ("WB20250616001"). The transaction holds the one connection, so no other write can take the
- * same number meanwhile.
+ * ("WB20250616001"). The day's counter row gives the place: on PostgreSQL a second writer waits
+ * on the row until the first commits and then takes the next place, where counting the day's
+ * records would give both the same number. A day without a counter row starts after the records
+ * already numbered in it (the seed's). Taken last in the transaction, so the row is held only
+ * while the record is written.
  */
 async function nextOrderNumber(trx: Trx, now: number): Promise<string> {
   const prefix = `WB${dayKey(now).replaceAll('-', '')}`;
-  const row = await trx
-    .selectFrom('maintenance_records')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('order_number', '>=', prefix)
-    .where('order_number', '<', `${prefix}~`)
+  const numbered = sql<number>`(SELECT count(*) FROM maintenance_records WHERE order_number >= ${prefix} AND order_number < ${`${prefix}~`}) + 1`;
+  const { last } = await trx
+    .insertInto('record_numbers')
+    .values({ prefix, last: numbered })
+    .onConflict((oc) => oc.column('prefix').doUpdateSet({ last: sql`record_numbers.last + 1` }))
+    .returning('last')
     .executeTakeFirstOrThrow();
-  return `${prefix}${String(Number(row.n) + 1).padStart(3, '0')}`;
+  return `${prefix}${String(Number(last)).padStart(3, '0')}`;
 }
 
 /** Adds a record with its photos and both signatures; answers its id and number. */

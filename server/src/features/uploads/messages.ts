@@ -11,6 +11,10 @@ export const UploadMsg = {
   BROKEN: '上传内容不完整，请重新上传',
   /** The bytes start as a picture but do not decode as one: cut short, or garbage after the header. */
   UNREADABLE: '图片已损坏，无法读取，请重新选择',
+  /** The uploader holds as many unclaimed files (or bytes) as one user may. */
+  BUDGET_SPENT: '未提交的图片过多，请先提交或稍后再试',
+  /** More uploads within a minute than one user may send. */
+  TOO_FREQUENT: '上传过于频繁，请稍后再试',
   /** A file record of a submission that does not name a file this server keeps. */
   UNKNOWN_FILE: '图片不存在，请重新上传',
 } as const;

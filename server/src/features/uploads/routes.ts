@@ -1,11 +1,13 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Role } from '../../auth/roles.js';
 import { uploadsDir } from '../../config.js';
-import { Code, envelope, ok } from '../../envelope.js';
+import { Code, envelope, ok, refuse } from '../../envelope.js';
 import { multipartRoute, type MultipartContext } from '../../multipartRoute.js';
+import { budgetOf, checkBudget } from './budget.js';
 import { FILES_PATH, THUMBNAILS_PATH, toUploadedFile } from './fileRecords.js';
 import { isStoredName, thumbnailPath } from './fileStore.js';
 import { servedFile, type FileKind } from './filesTable.js';
@@ -35,6 +37,15 @@ export function uploadRoutes(app: FastifyInstance): void {
   // Multipart bodies only here: every other endpoint keeps refusing anything but JSON.
   app.register(async (scope) => {
     await scope.register(multipart);
+    // Both upload endpoints share one count per user (and per server), taken after the token check.
+    await scope.register(rateLimit, {
+      global: true,
+      max: app.config.uploadRatePerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (request) => String(request.authUser?.id),
+      errorResponseBuilder: () => refuse(UploadMsg.TOO_FREQUENT),
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    });
     multipartRoute(scope, 'voc2/common/uploadZip', { roles: UPLOAD_ROLES }, (ctx) => upload(ctx, 'photo'));
     multipartRoute(scope, 'voc2/common/upload', { roles: UPLOAD_ROLES }, (ctx) => upload(ctx, 'signature'));
   });
@@ -85,9 +96,13 @@ async function sendFile(reply: FastifyReply, handle: FileHandle | undefined, mim
 
 async function upload({ request, user, app }: MultipartContext, kind: FileKind) {
   const { config } = app;
+  const budget = budgetOf(config, user.id);
+  // Before the body is read: a user at the budget sends the file for nothing. The file's own size
+  // is counted as its row goes in.
+  await checkBudget(app.db, budget, 0, config.now());
   const part = await readSingleFile(request, config.uploadMaxBytes);
   const row = await storeFile(
-    { db: app.db, dir: uploadsDir(config), keepUnclaimedMs: config.uploadKeepUnclaimedMs, maxPixels: config.uploadMaxPixels, log: request.log },
+    { db: app.db, dir: uploadsDir(config), keepUnclaimedMs: config.uploadKeepUnclaimedMs, maxPixels: config.uploadMaxPixels, log: request.log, budget },
     { bytes: part.bytes, kind, uploaderId: user.id, originalName: part.filename, now: config.now() },
   );
   return ok([toUploadedFile(row, config.contextPath)], {}, UploadMsg.UPLOADED);

@@ -1,7 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Insertable } from 'kysely';
 import { DEFAULT_UPLOAD_MAX_PIXELS } from '../../config.js';
 import type { Db } from '../../db/index.js';
+import type { FileTable } from '../../db/schema.js';
+import { withTransaction } from '../../db/transaction.js';
 import { refuse } from '../../envelope.js';
+import { checkBudget, takeUploaderTurn, type UploadBudget } from './budget.js';
 import { newStoredName, removeStoredFile, writeDurably } from './fileStore.js';
 import { insertFile, type FileKind, type FileRow } from './filesTable.js';
 import { sniffImageType } from './imageType.js';
@@ -18,6 +22,8 @@ export interface FileTarget {
   maxPixels?: number;
   /** Where a thumbnail that could not be kept is told; the seed has nobody to tell. */
   log?: Pick<FastifyBaseLogger, 'warn'>;
+  /** The uploader's budget of unclaimed files, checked as the row goes in; none for the seed's. */
+  budget?: UploadBudget;
 }
 
 export interface NewFile {
@@ -58,22 +64,32 @@ export async function storeFile(target: FileTarget, file: NewFile): Promise<File
 }
 
 async function recordFile(target: FileTarget, file: NewFile, storedName: string, mime: string): Promise<FileRow> {
+  const { budget } = target;
   try {
-    return await insertFile(target.db, {
-      stored_name: storedName,
-      kind: file.kind,
-      mime,
-      size: file.bytes.length,
-      original_name: displayName(file.originalName, storedName),
-      uploader_id: file.uploaderId,
-      created_at: file.now,
-      expires_at: file.now + target.keepUnclaimedMs,
+    if (!budget) return await insertFile(target.db, fileValues(target, file, storedName, mime));
+    return await withTransaction(target.db, async (trx) => {
+      await takeUploaderTurn(trx, budget.userId);
+      await checkBudget(trx, budget, file.bytes.length, file.now);
+      return insertFile(trx, fileValues(target, file, storedName, mime));
     });
   } catch (err) {
     // No row, no file: a file nobody can find would never be cleaned up.
     await removeStoredFile(target.dir, storedName).catch(() => {});
     throw err;
   }
+}
+
+function fileValues(target: FileTarget, file: NewFile, storedName: string, mime: string): Insertable<FileTable> {
+  return {
+    stored_name: storedName,
+    kind: file.kind,
+    mime,
+    size: file.bytes.length,
+    original_name: displayName(file.originalName, storedName),
+    uploader_id: file.uploaderId,
+    created_at: file.now,
+    expires_at: file.now + target.keepUnclaimedMs,
+  };
 }
 
 /**

@@ -110,7 +110,10 @@ export function wasteRoutes(app: FastifyInstance): void {
     const id = await withTransaction(db, async (trx) => {
       const values = await checkNote(trx, note, dayKey(now));
       const claimed = await claimFiles(trx, note.imageList, { kinds: ['photo'], userId: user.id, config });
-      const files = claimed.map((file, i) => ({ fileId: file.id, backslashes: note.imageList[i].fileServer.includes('\\') }));
+      // A photo named twice is one photo of the note: kept once, where it was first named.
+      const files = claimed
+        .map((file, i) => ({ fileId: file.id, backslashes: note.imageList[i].fileServer.includes('\\') }))
+        .filter((file, i, all) => all.findIndex((f) => f.fileId === file.fileId) === i);
       return insertNote(trx, values, files, user.id, now);
     });
     return ok({ id: String(id) }, {}, WasteMsg.ADDED);

@@ -52,28 +52,25 @@ async function takeStock(trx: Trx, line: LineValues, now: number): Promise<numbe
 
 /**
  * The stock of each line's kind once the note has moved it. A zero weight moves nothing (and gives
- * a kind that never held stock no stock record).
+ * a kind that never held stock no stock record). The stock rows are taken in the order of their
+ * kinds' ids, whatever the order of the lines: two notes naming the same kinds in opposite orders
+ * would otherwise each hold one row and wait for the other's (a deadlock on PostgreSQL).
  */
 async function moveStock(trx: Trx, type: NoteValues['type'], lines: LineValues[], now: number): Promise<number[]> {
-  const moving = lines.filter((line) => line.grams > 0);
+  const moving = lines.filter((line) => line.grams > 0).sort((a, b) => a.goodsId - b.goodsId);
   const after = new Map<number, number>();
   if (type === '0' && moving.length) for (const [goodsId, nums] of await addStock(trx, moving, now)) after.set(goodsId, nums);
   if (type === '1') for (const line of moving) after.set(line.goodsId, await takeStock(trx, line, now));
   return Promise.all(lines.map(async (line) => after.get(line.goodsId) ?? stockOf(trx, line.goodsId)));
 }
 
-/** Adds a note with its lines and photos and moves the stock; answers the note's id. */
+/**
+ * Adds a note with its lines and photos and moves the stock; answers the note's id. A number the
+ * warehouse already has for this type refuses the note, also when another note with it is being
+ * written at this moment: the insert waits for that one's end and adds nothing if it committed.
+ */
 export async function insertNote(trx: Trx, v: NoteValues, files: NoteFile[], userId: number, now: number): Promise<number> {
-  const taken = await trx
-    .selectFrom('waste_notes')
-    .select('id')
-    .where('warehouse_id', '=', v.warehouseId)
-    .where('type', '=', v.type)
-    .where('operator_no', '=', v.operatorNo)
-    .executeTakeFirst();
-  if (taken) throw refuse(NoteMsg.duplicate(v.type));
-
-  const { id } = await trx
+  const inserted = await trx
     .insertInto('waste_notes')
     .values({
       enterprise_id: v.enterpriseId,
@@ -86,8 +83,11 @@ export async function insertNote(trx: Trx, v: NoteValues, files: NoteFile[], use
       created_by: userId,
       created_at: now,
     })
+    .onConflict((oc) => oc.columns(['warehouse_id', 'type', 'operator_no']).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!inserted) throw refuse(NoteMsg.duplicate(v.type));
+  const { id } = inserted;
 
   const after = await moveStock(trx, v.type, v.lines, now);
   const lines = v.lines.map((line, position) => ({

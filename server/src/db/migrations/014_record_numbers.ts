@@ -1,0 +1,23 @@
+import { type Kysely, sql } from 'kysely';
+
+// Migrations take Kysely<any>: they must keep working after the schema types move on.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+/**
+ * The last number given under each prefix of a record number ("WB20250616" of the maintenance
+ * records): writers take the next one by updating this row, which makes them wait for each other
+ * on PostgreSQL instead of counting the day's records side by side and meeting on the same number.
+ * A prefix without a row starts from the records already numbered under it.
+ */
+export async function up(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .createTable('record_numbers')
+    .addColumn('prefix', 'text', (c) => c.primaryKey())
+    .addColumn('last', 'integer', (c) => c.notNull())
+    .modifyEnd(sql`WITHOUT ROWID`)
+    .execute();
+}
+
+export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('record_numbers').execute();
+}
