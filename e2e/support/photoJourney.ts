@@ -27,7 +27,7 @@ export function markTiles(page: Page, count: number): Promise<void> {
     w.__photosProgress = undefined;
     w.__photosAttached = undefined;
     const watch = new MutationObserver(() => {
-      const tiles = [...document.querySelectorAll('.fl-page:last-child .photo-strip__thumb')];
+      const tiles = Array.from(document.querySelectorAll('.fl-page:last-child .photo-strip__thumb'));
       if (w.__photosProgress === undefined && tiles.some((t) => /\d+%/.test(t.textContent ?? ''))) w.__photosProgress = performance.now();
       if (tiles.length === n && tiles.every((t) => t.getAttribute('data-status') === 'done')) {
         w.__photosAttached = performance.now();

@@ -235,13 +235,13 @@ describe('recording an inspection journal', () => {
     await expect.poll(() => card.textContent()).toContain(result);
     expect(await card.textContent()).toContain(target.name);
 
-    // the detail shows the same photos and signature
+    // the detail shows the same photos (by their small copies) and signature
     await card.tap();
     const detail = page.locator(JOURNAL_PAGE);
     await expect.poll(() => detail.locator('[data-row=result]').textContent()).toBe(result);
     expect((await detail.locator('[data-row=persons]').textContent())?.split('、').sort()).toEqual([inspector, otherName].sort());
     const shown = await detail.locator('[data-photos] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
-    expect(shown.sort()).toEqual(photos.map((p) => addressOf(p.fileServer)).sort());
+    expect(shown.sort()).toEqual(photos.map((p) => addressOf(p.fileServer).replace(/\/files\/([^/]+)$/, '/files/thumb/$1')).sort());
     await expect.poll(() => imagesLoaded(detail.locator('[data-photos]'))).not.toContain(0);
     expect(await srcOf(detail.locator('[data-signature] img'))).toBe(addressOf(signatures[0].fileServer));
 

@@ -147,7 +147,8 @@ describe('inbound notes of an enterprise user', () => {
     expect(await detail.locator('[data-line]').first().locator('[data-place]').textContent()).toBe(`库位：${kinds[0].housePleace}`);
     expect(await detail.locator('[data-remark]').textContent()).toBe('喷漆房本周废漆渣与沾染废物入库');
     const photos = detail.locator('.note-detail__photo');
-    await expect.poll(() => photos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([640, 640]);
+    // the server's small copies of the 640 px photos
+    await expect.poll(() => photos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([480, 480]);
     await expectAccessible(page, 'wasteNotes in-detail-ios');
     await wasteShot(page, 'in-detail-ios');
 

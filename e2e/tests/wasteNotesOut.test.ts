@@ -127,7 +127,8 @@ describe('outbound notes of an enterprise user', () => {
     const answer = await (await refused).json();
     expect(answer.code).toBe('1004');
     expect(answer.msg).toContain(kinds[1]);
-    await expectToast(page, '提交失败');
+    // told in the server's words
+    await expectToast(page, answer.msg);
 
     expect(await form.locator('[data-handler]').inputValue()).toBe('陈晓东');
     expect(await form.locator('[data-number]').inputValue()).toBe(`${number}-X`);
@@ -156,7 +157,7 @@ describe('outbound notes of an enterprise user', () => {
     expect(await detail.locator('[data-weight]').allTextContents()).toEqual(['出库总重：2.5KG']);
     expect(await detail.locator('[data-stock]').allTextContents()).toEqual([`剩余库存：${stock[kinds[0]]}KG`]);
     expect(await detail.locator('[data-place]').count()).toBe(0);
-    await expect.poll(() => detail.locator('.note-detail__photo').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([640]);
+    await expect.poll(() => detail.locator('.note-detail__photo').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([480]);
     await expectAccessible(page, 'wasteNotesOut out-detail-android');
     await wasteShot(page, 'out-detail-android');
   });
