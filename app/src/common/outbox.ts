@@ -59,6 +59,7 @@ export function createOutbox(d: OutboxDeps) {
   /** the current user's items, newest first, for the lists and the badge */
   const items = shallowRef<OutboxItem[]>([]);
   let flushing: Promise<void> | null = null;
+  let again = false;
   let pause = 0;
   let cancelRetry: (() => void) | null = null;
   let lastCreated = 0;
@@ -80,9 +81,21 @@ export function createOutbox(d: OutboxDeps) {
     await refresh();
   }
 
-  /** Sends every waiting item of the current user once, oldest first; one run at a time. */
+  /**
+   * Sends every waiting item of the current user once, oldest first; one run at a time. Asked
+   * again while a run is under way (the network came back meanwhile), it runs once more after.
+   */
   function flush(): Promise<void> {
-    flushing ??= run().finally(() => (flushing = null));
+    if (flushing) {
+      again = true;
+      return flushing;
+    }
+    flushing = (async () => {
+      do {
+        again = false;
+        await run();
+      } while (again);
+    })().finally(() => (flushing = null));
     return flushing;
   }
 
