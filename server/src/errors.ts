@@ -5,16 +5,53 @@ import { ApiError, Code, envelope, Msg } from './envelope.js';
 /** Keys refused anywhere in a body: code that merges bodies into objects must never meet them. */
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor']);
 
-/** What a forbidden key or a NUL needs in the text: the key's name, or an escape. */
+/** What a forbidden key, a NUL or a lone surrogate needs in the text: the key's name, or an escape. */
 const MAY_HOLD_FORBIDDEN_KEY = /__proto__|constructor|\\/;
 
-class ForbiddenKeyError extends Error {}
-/** A NUL in a text: never typed by a person, and PostgreSQL cannot store it. */
-class NulTextError extends Error {}
-class EmptyBodyError extends Error {}
+/** Deepest nesting of objects and arrays taken: far beyond any body the app sends (about 4). */
+export const MAX_BODY_DEPTH = 32;
 
 /**
- * The refusal a parsed body earns at any depth: a forbidden key, or a NUL in a key or a text. A
+ * Half of a UTF-16 pair without its other half: no character at all. SQLite and PostgreSQL would
+ * each store something else in its place (and not the same thing), so it is refused.
+ */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+class ForbiddenKeyError extends Error {}
+/** A NUL or a lone surrogate in a text: never typed by a person, and not stored as sent. */
+class InvalidTextError extends Error {}
+class EmptyBodyError extends Error {}
+class TooDeepError extends Error {}
+
+/**
+ * Whether the JSON text nests objects and arrays deeper than `max`: one pass over the characters,
+ * with a count rather than recursion, before anything is parsed (a body nested 500,000 deep costs
+ * the parser and every walk over the result far more than this pass).
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+const isPlainText = (text: string) => !text.includes('\u0000') && !LONE_SURROGATE.test(text);
+
+/**
+ * The refusal a parsed body earns at any depth: a forbidden key, or a NUL or a lone surrogate in
+ * a key or a text. A
  * walk with its own stack rather than a reviver: JSON.parse follows any nesting, but a reviver
  * recurses and overflows the call stack on a deeply nested body.
  */
@@ -23,29 +60,33 @@ function bodyRefusal(root: unknown): Error | null {
   while (stack.length > 0) {
     const node = stack.pop();
     if (typeof node === 'string') {
-      if (node.includes('\u0000')) return new NulTextError();
+      if (!isPlainText(node)) return new InvalidTextError();
       continue;
     }
     if (node === null || typeof node !== 'object') continue;
     for (const [key, value] of Object.entries(node)) {
       if (FORBIDDEN_KEYS.has(key)) return new ForbiddenKeyError();
-      if (key.includes('\u0000')) return new NulTextError();
+      if (!isPlainText(key)) return new InvalidTextError();
       stack.push(value);
     }
   }
   return null;
 }
 
-/** JSON bodies: strict JSON, refusing prototype-pollution keys at any depth. */
+/**
+ * JSON bodies: strict JSON nested no deeper than MAX_BODY_DEPTH, refusing prototype-pollution
+ * keys, NULs and lone surrogates at any depth.
+ */
 export function registerJsonParser(app: FastifyInstance, bodyLimit: number): void {
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_req, text, done) => {
     const body = String(text);
     if (body.trim() === '') return done(new EmptyBodyError(), undefined);
+    if (nestsDeeperThan(body, MAX_BODY_DEPTH)) return done(new TooDeepError(), undefined);
     try {
       const parsed: unknown = JSON.parse(body);
-      // The check walks every member; a body that cannot hold such a key or a NUL (no escapes,
-      // no "proto", no "constructor") skips it.
+      // The check walks every member; a body that cannot hold such a key, a NUL or a lone
+      // surrogate (no escapes, no "proto", no "constructor") skips it.
       const refusal = MAY_HOLD_FORBIDDEN_KEY.test(body) ? bodyRefusal(parsed) : null;
       if (refusal) return done(refusal, undefined);
       done(null, parsed);
@@ -117,7 +158,8 @@ export function validationMessage(errors: AjvError[], schema?: Schema): string {
 
 function refusalFor(err: FastifyError, request: FastifyRequest): string | null {
   if (err instanceof ForbiddenKeyError) return '请求内容包含不允许的字段';
-  if (err instanceof NulTextError) return '请求内容包含无效字符';
+  if (err instanceof InvalidTextError) return '请求内容包含无效字符';
+  if (err instanceof TooDeepError) return '请求内容层级过深';
   if (err instanceof EmptyBodyError || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return '请求内容不能为空';
   if (err instanceof SyntaxError) return '请求内容不是有效的 JSON';
   switch (err.code) {

@@ -38,7 +38,9 @@ export function multipartRoute(
         // Refused before the whole body was read: the rest of it, no longer read by anyone, would
         // stand in front of the next request on the kept-alive connection and hold it for good.
         // It is read and thrown away instead (a connection closed on unread data is reset, and the
-        // client may lose the answer); Node's request timeout bounds a body that never ends.
+        // client may lose the answer); the request time-out (FENLARK_REQUEST_TIMEOUT_S) bounds a
+        // body that never ends, and a rest far larger than any upload has its connection closed
+        // after the answer instead (closeConnectionsOfUnreadBodies).
         if (!request.raw.complete) {
           request.raw.unpipe();
           request.raw.resume();

@@ -26,6 +26,8 @@ export interface PublicRouteOptions {
    * beside text the caller chose, whose compressed length would leak the secret bit by bit.
    */
   compress?: false;
+  /** Largest body taken, in bytes, below the server's: an endpoint open to anyone reads no more than it needs. */
+  bodyLimit?: number;
 }
 
 export interface GuardedContext<B> {
@@ -73,6 +75,7 @@ export function route<B>(
   app.post(url, {
     schema: { body: options.body },
     compress: 'compress' in options ? options.compress : undefined,
+    bodyLimit: 'bodyLimit' in options ? options.bodyLimit : undefined,
     onRequest: auth ? guard(app, roles) : undefined,
     handler: async (request, reply) => {
       const ctx = { body: request.body as B, user: request.authUser as AuthUser, request, app };

@@ -63,7 +63,7 @@ describe('durable writes beside open transactions', () => {
 
   it("keeps a sign-in's counters when a record transaction open meanwhile rolls back", async () => {
     const token = (await callApi(app, 'rbac/auth/login', { username: 'ent1', password: app.config.demoPassword })).token as string;
-    // Hold the sign-in between counting its attempt and checking the password: the real hash, let go by the test.
+    // Hold the sign-in between taking its place and checking the password: the real hash, let go by the test.
     const hasher = app.hasher;
     const verify = hasher.verify.bind(hasher);
     let releaseHash: () => void = () => {};
@@ -77,21 +77,21 @@ describe('durable writes beside open transactions', () => {
     };
     try {
       const pairOf = () =>
-        app.db.selectFrom('sign_in_failures').select(['failures', 'last_success_at']).where('scope', '=', 'pair').where('key', 'like', '["government",%').executeTakeFirst();
+        app.db.selectFrom('sign_in_failures').select(['failures', 'pending', 'last_success_at']).where('scope', '=', 'pair').where('key', 'like', '["government",%').executeTakeFirst();
 
       const signingIn = callApi(app, 'rbac/auth/login', { username: 'government', password: app.config.demoPassword });
-      await waitFor(async () => hashed && (await pairOf())?.failures === 1); // counted as it began
+      await waitFor(async () => hashed && (await pairOf())?.pending === 1); // its place taken as it began
       written = false;
       const refused = callApi(app, 'test/refusedAfterWriting', {}, token);
       await waitFor(() => written);
-      // The right password: the sign-in now resets its pair, while the transaction is still open.
+      // The right password: the sign-in now ends its attempt and resets its pair, while the transaction is still open.
       releaseHash();
       await new Promise((resolve) => setImmediate(resolve));
       releaseTransaction();
       expect((await refused).msg).toBe('库存不足');
       expect((await signingIn).code).toBe('1000');
 
-      expect(await pairOf()).toEqual({ failures: 0, last_success_at: clock.now() });
+      expect(await pairOf()).toEqual({ failures: 0, pending: 0, last_success_at: clock.now() });
       expect(await app.db.selectFrom('history_records').select('id').where('text', '=', '回滚的记录').execute()).toEqual([]);
     } finally {
       hasher.verify = verify;

@@ -43,11 +43,12 @@ describe('faults found by fuzzing', () => {
     send(agent, `${server.apiBase}${path}`, 'POST', { 'content-type': 'application/json', authorization: `Qelplat ${fx.tokens[as]}` }, Buffer.from(payload));
 
   it.each([
-    ['a body nested 20,000 deep with an escape in it', deep(20_000, '1'), '1004', /^请输入搜索内容$/],
-    ['a forbidden key that deep', deep(20_000, '{"\\u005f_proto__":{"polluted":1}}'), '1004', /不允许/],
+    ['a body nested 20,000 deep with an escape in it', deep(20_000, '1'), '1004', /^请求内容层级过深$/],
+    ['a forbidden key that deep', deep(20_000, '{"\\u005f_proto__":{"polluted":1}}'), '1004', /^请求内容层级过深$/],
+    ['a forbidden key within the depth taken', deep(30, '{"\\u005f_proto__":{"polluted":1}}'), '1004', /不允许/],
     // PostgreSQL cannot store a NUL; no person types one.
     ['a NUL in a text', '{"searchContent":"a\\u0000b"}', '1004', /^请求内容包含无效字符$/],
-    ['a NUL in a key, deep down', deep(50, '{"a\\u0000":1}'), '1004', /^请求内容包含无效字符$/],
+    ['a NUL in a key, deep down', deep(30, '{"a\\u0000":1}'), '1004', /^请求内容包含无效字符$/],
   ])('refuses %s instead of failing', async (_case, payload, code, msg) => {
     fresh();
     const answer = await post('gisMonitor/search', payload);

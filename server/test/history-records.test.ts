@@ -45,9 +45,20 @@ describe('search history', () => {
   it.each<[string, string, string]>([
     ['an empty text', '', '请输入搜索内容'],
     ['spaces only', '   ', '请输入搜索内容'],
+    ['a zero-width space and a byte-order mark only', '\u200b\ufeff', '请输入搜索内容'],
     ['51 characters', '澜'.repeat(51), '搜索内容不能超过50个字'],
   ])('refuses %s', async (_name, text, msg) => {
     expect(await add('ent1', text)).toMatchObject({ code: '1004', msg });
+  });
+
+  it('stores a character beyond the basic plane as sent, and refuses half of one without storing anything', async () => {
+    const before = await texts('ent1');
+    for (const half of ['\ud842', '\udfb7', '澜\udfb7\ud842']) {
+      expect(await add('ent1', half)).toMatchObject({ code: '1004', msg: '请求内容包含无效字符' });
+    }
+    expect(await texts('ent1')).toEqual(before);
+    expect((await add('ent1', '𠮷野家😀')).code).toBe('1000');
+    expect((await texts('ent1'))[0]).toBe('𠮷野家😀');
   });
 
   it('takes 50 characters', async () => {

@@ -269,6 +269,7 @@ describe('recording journals', () => {
       { name: 'an impossible date', body: () => journalBody(place, photos, signature, { maintenDate: '2026-02-30' }), msg: '巡检日期不是有效的日期' },
       { name: 'a result of 101 characters', body: () => journalBody(place, photos, signature, { inspResultRecord: '检'.repeat(101) }), msg: '巡检结果最多输入100个字符' },
       { name: 'a blank result', body: () => journalBody(place, photos, signature, { inspResultRecord: ' \n ' }), msg: '请输入巡检结果' },
+      { name: 'a result of invisible characters', body: () => journalBody(place, photos, signature, { inspResultRecord: '\u200b\u200d\u2060' }), msg: '请输入巡检结果' },
       { name: 'a reason of another type', body: () => journalBody(place, photos, signature, { logType: 1, inspId: reasonOf(2) }), msg: '巡检原因与巡检类型不符' },
       { name: 'an unknown reason', body: () => journalBody(place, photos, signature, { logType: 1, inspId: 98765 }), msg: '巡检原因与巡检类型不符' },
       { name: 'no inspector', body: () => journalBody(place, photos, signature, { maintenPersonIdArr: [] }), msg: '请选择巡检人员' },

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.js';
+import { PENDING_LAPSE_MS } from '../src/auth/lockout.js';
 import { makeTestConfig } from '../src/config.js';
 import { freshServer, manualClock } from './helpers.js';
 
@@ -103,6 +104,38 @@ describe('lock-out after failed sign-ins', () => {
     checks.mockRestore();
     expect(answers.map((a) => a.code).sort()).toEqual(['1002', '1002', '1002', '1013', '1013', '1013', '1013', '1013']);
     expect((await attempt('ent2', password, '10.5.0.1')).code).toBe('1013');
+  });
+
+  it('takes the right password sent by several sign-ins at once, and by several renewals at once', async () => {
+    const ip = '10.8.0.1';
+    const first = await Promise.all(Array.from({ length: 8 }, () => attempt('builder', password, ip)));
+    expect(first.map((a) => a.code)).toEqual(Array(8).fill('1000'));
+    const renewed = await Promise.all(Array.from({ length: 8 }, () => attempt('builder', password, ip, first[0].token)));
+    expect(renewed.map((a) => a.code)).toEqual(Array(8).fill('1000'));
+    // None of them was left counted: the pair is as fresh as before.
+    expect(await failRepeatedly('builder', ip, 3)).toEqual(['1002', '1002', '1002']);
+  });
+
+  it('holds an attempt while those under way leave it no place, and lets the places of attempts that never ended lapse', async () => {
+    const ip = '10.9.0.1';
+    const key = JSON.stringify(['government', ip]);
+    // What a server that died in the middle of five checks of the pair leaves behind.
+    const underWay = (since: number) =>
+      app.db
+        .insertInto('sign_in_failures')
+        .values({ scope: 'pair', key, failures: 0, window_start: since, last_failure_at: 0, locked_until: 0, last_success_at: null, pending: 5, pending_since: since })
+        .onConflict((oc) => oc.columns(['scope', 'key']).doUpdateSet({ pending: 5, pending_since: since }))
+        .execute();
+    await underWay(clock.now());
+    let answered = false;
+    const waiting = attempt('government', password, ip).then((a) => ((answered = true), a));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(answered).toBe(false);
+    await app.db.updateTable('sign_in_failures').set({ pending: 0 }).where('key', '=', key).execute();
+    expect((await waiting).code).toBe('1000');
+
+    await underWay(clock.now() - PENDING_LAPSE_MS);
+    expect((await attempt('government', password, ip)).code).toBe('1000');
   });
 
   it('stops an address spraying names, but not the names already signed in there nor the address next door', async () => {

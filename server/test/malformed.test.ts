@@ -30,6 +30,13 @@ const cases: Case[] = [
   { name: 'an empty user name', path: LOGIN, payload: '{"username":"","password":"x"}', msg: /^用户名不能为空$/ },
   { name: 'an overlong user name', path: LOGIN, payload: JSON.stringify({ username: 'a'.repeat(65), password: 'x' }), msg: /长度/ },
   { name: 'a body over the size limit', path: LOGIN, payload: JSON.stringify({ username: 'a', password: 'x'.repeat(1_100_000) }), msg: /过大/ },
+  { name: 'a sign-in body over its own limit of 4 KB', path: LOGIN, payload: JSON.stringify({ username: 'a', password: 'x'.repeat(4100) }), msg: /^请求内容过大$/ },
+  { name: 'a body nested 33 deep', path: ROLES, payload: `{"userId":1,"x":${'['.repeat(32)}${']'.repeat(32)}}`, msg: /^请求内容层级过深$/ },
+  { name: 'a body nested 500,000 deep', path: ROLES, payload: `{"userId":1,"x":${'['.repeat(500_000)}${']'.repeat(500_000)}}`, msg: /^请求内容层级过深$/ },
+  { name: 'brackets in a text, which nest nothing', path: ROLES, payload: `{"userId":"${'[{'.repeat(40)}\\"${'{'.repeat(40)}"}`, msg: /^用户编号类型不正确$/ },
+  { name: 'a lone high surrogate in a text', path: LOGIN, payload: '{"username":"a\\ud800","password":"x"}', msg: /^请求内容包含无效字符$/ },
+  { name: 'a lone low surrogate in a key', path: LOGIN, payload: '{"username":"a","password":"x","\\udc00":1}', msg: /^请求内容包含无效字符$/ },
+  { name: 'a surrogate pair the wrong way round', path: LOGIN, payload: '{"username":"\\udc00\\ud800","password":"x"}', msg: /^请求内容包含无效字符$/ },
   { name: '__proto__ at the top', path: LOGIN, payload: '{"username":"a","password":"b","__proto__":{"polluted":1}}', msg: /不允许/ },
   { name: '__proto__ nested', path: LOGIN, payload: '{"username":"a","password":"b","x":[{"__proto__":{"polluted":1}}]}', msg: /不允许/ },
   { name: 'a constructor key', path: LOGIN, payload: '{"username":"a","password":"b","constructor":{"prototype":{"polluted":1}}}', msg: /不允许/ },
@@ -81,6 +88,19 @@ describe('malformed requests', () => {
     if (c.msg) expect(body.msg).toMatch(c.msg);
     expect(res.body).not.toMatch(INTERNALS);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('takes the longest sign-in a person can type, every character escaped, and a body nested 32 deep', async () => {
+    const escaped = (n: number) => '\\u00e9'.repeat(n);
+    const login = await app.inject({ method: 'POST', url: `/api/${LOGIN}`, headers: { 'content-type': 'application/json' }, payload: `{"username":"${escaped(64)}","password":"${escaped(128)}"}` });
+    expect(login.json()).toMatchObject({ code: '1002' });
+    const deep = await app.inject({
+      method: 'POST',
+      url: `/api/${ROLES}`,
+      headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
+      payload: `{"userId":1,"x":${'['.repeat(31)}${']'.repeat(31)}}`,
+    });
+    expect(deep.json()).toMatchObject({ code: '1000' });
   });
 
   it('refuses a POST without any body or content type', async () => {

@@ -90,6 +90,14 @@ describe('writing inbound and outbound notes', () => {
       expect(claimed.claimed_at).not.toBeNull();
     });
 
+    it('keeps a photo named twice once, in the place it was first named', async () => {
+      const other = await uploadPhoto(app, ent1, 44);
+      const answer = await addNote(app, ent1, noteBody(main, [photo, other, { ...photo }, other], [{ wasteThingId: main.goods[0].id, nums: '1' }]));
+      expect(answer.code).toBe('1000');
+      const detail = await callApi(app, 'app/waste/selectWasteDetail', { id: (answer.data as { id: string }).id }, ent1);
+      expect((detail.resourceList as UploadedFile[]).map((f) => f.fileId)).toEqual([photo.fileId, other.fileId]);
+    });
+
     it('gives a kind that never held stock its first stock', async () => {
       const never = main.goods.find((g) => neverHeld.has(g.id))!.id;
       expect(await stockLevel(main, never)).toBeNull();
@@ -221,6 +229,8 @@ describe('writing inbound and outbound notes', () => {
       ['a date after today', async () => ({ token: ent1, data: { ...noteBody(main, [photo], [{ wasteThingId: main.goods[0].id, nums: '1' }], { affectTime: '2025-06-17' }) } }), { code: '1004', msg: '入库日期不能大于当前日期' }],
       ['a day not on the calendar', async () => ({ token: ent1, data: { ...noteBody(main, [photo], [{ wasteThingId: main.goods[0].id, nums: '1' }], { affectTime: '2025-02-30' }) } }), { code: '1004', msg: '入库日期不是有效的日期' }],
       ['a handler of blanks', async () => ({ token: ent1, data: { ...noteBody(main, [photo], [{ wasteThingId: main.goods[0].id, nums: '1' }], { personHanding: '   ' }) } }), { code: '1004', msg: '请输入经手人' }],
+      ['a handler of a zero-width space', async () => ({ token: ent1, data: { ...noteBody(main, [photo], [{ wasteThingId: main.goods[0].id, nums: '1' }], { personHanding: '\u200b' }) } }), { code: '1004', msg: '请输入经手人' }],
+      ['a note number of a word joiner and a soft hyphen', async () => ({ token: ent1, data: { ...noteBody(main, [photo], [{ wasteThingId: main.goods[0].id, nums: '1' }], { operatorNo: '\u2060\u00ad' }) } }), { code: '1004', msg: '请输入入库单号' }],
       ['a note number of blanks', async () => ({ token: ent1, data: { ...noteBody(main, [photo], [{ wasteThingId: main.goods[0].id, nums: '1' }], { operatorNo: '  ', type: '1' }) } }), { code: '1004', msg: '请输入出库单号' }],
     ];
 

@@ -12,6 +12,10 @@ interface Counter {
   /** 0 = not locked. */
   lockedUntil: number;
   lastSuccessAt: number | null;
+  /** Attempts begun and not yet checked (0 once they have lapsed). */
+  pending: number;
+  /** When the latest of them began. */
+  pendingSince: number;
 }
 
 interface Row {
@@ -20,6 +24,8 @@ interface Row {
   last_failure_at: number;
   locked_until: number;
   last_success_at: number | null;
+  pending: number;
+  pending_since: number;
 }
 
 /** From this many failures of a pair on, its next attempt waits, twice as long each time. */
@@ -29,6 +35,18 @@ export const KNOWN_PAIR_MS = 30 * 86_400_000;
 /** Bound on the rows kept, so a flood of made-up names or addresses cannot grow the table without end. */
 const MAX_ROWS = 100_000;
 const PRUNE_AFTER_NEW_ROWS = 1000;
+/**
+ * Attempts under way hold their places this long at most: longer than any password check takes,
+ * so that only the places of a server that died in the middle of its checks lapse.
+ */
+export const PENDING_LAPSE_MS = 60_000;
+/** How often an attempt waiting for a place looks again, and for how long at most. */
+const WAIT_POLL_MS = 25;
+const WAIT_MAX_MS = 10_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** An attempt that must wait for those under way to be checked. */
+const WAIT = Symbol('wait');
 
 /**
  * Sign-in lock-out, kept in the database so a restart does not clear it.
@@ -41,10 +59,15 @@ const PRUNE_AFTER_NEW_ROWS = 1000;
  * - A sign-in carrying a live token of the same user (the app's renewal) is not subject to
  *   either, only to a count of its session's wrong passwords, so a stolen token is no oracle.
  *
- * Attempts are counted before the password is checked, each reading and writing its counters in
- * one transaction under one lock (shared by every server on the database), so parallel guesses
- * cannot all slip in while the hashes of the first ones are still running. Those transactions are
- * the lock-out's own: a record transaction that rolls back meanwhile takes no counter with it.
+ * A failure is counted once its password check has failed, so that the right password sent by
+ * several attempts at once (a phone signing in twice) is never taken for a run of failures. The
+ * attempts under way hold places meanwhile: one may begin only while the failures counted and
+ * the attempts under way together are short of the lock, and, from the slow-down's start on, only
+ * while no other attempt of its pair is under way; the others wait for those to end. So parallel
+ * guesses cannot all begin before the first of them is counted. Each attempt reads and writes its
+ * counters in one transaction under one lock (shared by every server on the database); those
+ * transactions are the lock-out's own: a record transaction that rolls back meanwhile takes no
+ * counter with it.
  */
 export class LoginLockout {
   private newRows = 0;
@@ -65,19 +88,52 @@ export class LoginLockout {
   }
 
   /**
-   * Starts an attempt: refuses it (answering the time until which it is refused) or counts it as
-   * a failure at once.
+   * Starts an attempt: refuses it (answering the time until which it is refused) or gives it a
+   * place (null), waiting while the attempts under way leave it none.
    */
   begin(username: string, address: string, now: number): Promise<number | null> {
+    const pairKey = keyOfPair(username, address);
+    return this.waitForPlace(now, () =>
+      this.atomically(async (tx) => {
+        const pair = await this.read(tx, 'pair', pairKey, now);
+        const byAddress = await this.read(tx, 'address', address, now);
+        const until = this.refusedUntil(pair, byAddress, now);
+        if (until !== null) return until;
+        if (!this.hasPlace(pair, this.cfg.maxFailuresPerUser, true)) return WAIT;
+        if (!isKnown(pair, now) && !this.hasPlace(byAddress, this.cfg.maxFailuresPerAddress, false)) return WAIT;
+        await this.write(tx, 'pair', pairKey, withPlaceTaken(pair, now));
+        await this.write(tx, 'address', address, withPlaceTaken(byAddress, now));
+        return null;
+      }),
+    );
+  }
+
+  /**
+   * Ends the attempt begun at `at`. A wrong password counts as a failure of the pair and the
+   * address; the right one starts the pair afresh and makes it known, while the address keeps its
+   * failures, so one known account cannot wipe the others'.
+   */
+  finish(username: string, address: string, at: number, valid: boolean): Promise<void> {
+    const pairKey = keyOfPair(username, address);
     return this.atomically(async (tx) => {
-      const pairKey = keyOfPair(username, address);
-      const pair = await this.read(tx, 'pair', pairKey, now);
-      const byAddress = await this.read(tx, 'address', address, now);
-      const until = this.refusedUntil(pair, byAddress, now);
-      if (until !== null) return until;
-      await this.fail(tx, 'pair', pairKey, pair, this.cfg.maxFailuresPerUser, now);
-      await this.fail(tx, 'address', address, byAddress, this.cfg.maxFailuresPerAddress, now);
-      return null;
+      const pair = withPlaceLeft(await this.read(tx, 'pair', pairKey, at));
+      const byAddress = withPlaceLeft(await this.read(tx, 'address', address, at));
+      if (valid) {
+        await this.write(tx, 'pair', pairKey, { ...pair, failures: 0, windowStart: at, lastFailureAt: 0, lockedUntil: 0, lastSuccessAt: at });
+        await this.write(tx, 'address', address, byAddress);
+      } else {
+        await this.fail(tx, 'pair', pairKey, pair, this.cfg.maxFailuresPerUser, at);
+        await this.fail(tx, 'address', address, byAddress, this.cfg.maxFailuresPerAddress, at);
+      }
+    });
+  }
+
+  /** An attempt begun at `at` that ended before its check (an error): its places go back, nothing is counted. */
+  release(username: string, address: string, at: number): Promise<void> {
+    const pairKey = keyOfPair(username, address);
+    return this.atomically(async (tx) => {
+      await this.write(tx, 'pair', pairKey, withPlaceLeft(await this.read(tx, 'pair', pairKey, at)));
+      await this.write(tx, 'address', address, withPlaceLeft(await this.read(tx, 'address', address, at)));
     });
   }
 
@@ -88,41 +144,69 @@ export class LoginLockout {
   }
 
   /**
-   * The attempt begun at `at` had the right password: the pair starts afresh and is known from
-   * now on; the address loses only this attempt, so one known account cannot wipe its other failures.
+   * Starts a renewal (a sign-in carrying a live token of the same user) of the session: false
+   * when the session has tried too many wrong passwords and lost its pass for the lock time, so
+   * that the pair rules apply; else it gives it a place, waiting as `begin` does.
    */
-  succeed(username: string, address: string, at: number): Promise<void> {
-    return this.atomically(async (tx) => {
-      await this.write(tx, 'pair', keyOfPair(username, address), { failures: 0, windowStart: at, lastFailureAt: 0, lockedUntil: 0, lastSuccessAt: at });
-      const byAddress = await this.read(tx, 'address', address, at);
-      const failures = Math.max(0, byAddress.failures - 1);
-      const lockedUntil = failures < this.cfg.maxFailuresPerAddress ? 0 : byAddress.lockedUntil;
-      await this.write(tx, 'address', address, { ...byAddress, failures, lockedUntil });
-    });
-  }
-
-  /** Whether sign-ins carrying a token of this session still pass by the lock-out. */
-  async sessionMayRenew(sessionId: string, now: number): Promise<boolean> {
-    return (await this.read(this.engine, 'session', sessionId, now)).lockedUntil <= now;
-  }
-
-  /** Counts a renewal of the session as a failure until its password proves right. */
-  beginRenewal(sessionId: string, now: number): Promise<void> {
-    return this.atomically(async (tx) => {
-      await this.fail(tx, 'session', sessionId, await this.read(tx, 'session', sessionId, now), this.cfg.maxFailuresPerUser, now);
-    });
+  async beginRenewal(sessionId: string, now: number): Promise<boolean> {
+    const placed = await this.waitForPlace(now, () =>
+      this.atomically(async (tx) => {
+        const session = await this.read(tx, 'session', sessionId, now);
+        if (session.lockedUntil > now) return false;
+        if (!this.hasPlace(session, this.cfg.maxFailuresPerUser, false)) return WAIT;
+        await this.write(tx, 'session', sessionId, withPlaceTaken(session, now));
+        return true;
+      }),
+    );
+    // A renewal that found no place in time goes by the pair rules.
+    return placed === true;
   }
 
   /**
-   * The renewal had the right password: the session starts afresh and the pair is known. The
-   * pair keeps its failures: a renewal proves nothing about the guesses made beside it.
+   * Ends a renewal begun at `at`. A wrong password counts against the session; the right one
+   * starts it afresh and marks the pair as known. The pair keeps its failures: a renewal proves
+   * nothing about the guesses made beside it.
    */
-  succeedRenewal(sessionId: string, username: string, address: string, at: number): Promise<void> {
+  finishRenewal(sessionId: string, username: string, address: string, at: number, valid: boolean): Promise<void> {
     return this.atomically(async (tx) => {
-      await tx.prepare('DELETE FROM sign_in_failures WHERE scope = ? AND key = ?').run('session', sessionId);
+      const session = withPlaceLeft(await this.read(tx, 'session', sessionId, at));
+      if (!valid) return this.fail(tx, 'session', sessionId, session, this.cfg.maxFailuresPerUser, at);
+      if (session.pending === 0) await tx.prepare('DELETE FROM sign_in_failures WHERE scope = ? AND key = ?').run('session', sessionId);
+      else await this.write(tx, 'session', sessionId, { ...session, failures: 0, windowStart: at, lastFailureAt: 0, lockedUntil: 0 });
       const pairKey = keyOfPair(username, address);
       await this.write(tx, 'pair', pairKey, { ...(await this.read(tx, 'pair', pairKey, at)), lastSuccessAt: at });
     });
+  }
+
+  /** A renewal begun at `at` that ended before its check: its place goes back. */
+  releaseRenewal(sessionId: string, at: number): Promise<void> {
+    return this.atomically(async (tx) => this.write(tx, 'session', sessionId, withPlaceLeft(await this.read(tx, 'session', sessionId, at))));
+  }
+
+  /**
+   * Runs `attempt` until it no longer answers WAIT: the attempts under way end within a password
+   * check each. One that still finds no place after WAIT_MAX_MS (a flood of attempts of one
+   * pair) is refused as locked for a minute.
+   */
+  private async waitForPlace<T>(now: number, attempt: () => Promise<T | typeof WAIT>): Promise<T | number> {
+    const giveUpAt = Date.now() + WAIT_MAX_MS;
+    for (;;) {
+      const outcome = await attempt();
+      if (outcome !== WAIT) return outcome;
+      if (Date.now() >= giveUpAt) return now + 60_000;
+      await sleep(WAIT_POLL_MS);
+    }
+  }
+
+  /**
+   * Whether one more attempt may begin beside those under way: together with the failures counted
+   * they must stay short of the lock, and from the slow-down's start on (`slowed`: a pair's, when
+   * the slow-down is on) they go one at a time.
+   */
+  private hasPlace(c: Counter, max: number, slowed: boolean): boolean {
+    const taken = c.failures + c.pending;
+    if (taken >= max) return false;
+    return !(slowed && this.cfg.delayMs > 0 && taken >= SLOW_FROM && c.pending > 0);
   }
 
   /** Drops counters that no longer count, then the oldest failure-only ones past the bound. */
@@ -134,9 +218,9 @@ export class LoginLockout {
     await tx
       .prepare(
         `DELETE FROM sign_in_failures WHERE locked_until <= @now AND last_failure_at <= @windowStart
-           AND (last_success_at IS NULL OR last_success_at <= @knownSince)`,
+           AND (last_success_at IS NULL OR last_success_at <= @knownSince) AND (pending = 0 OR pending_since <= @lapsedSince)`,
       )
-      .run({ now, windowStart: now - this.cfg.windowMs, knownSince: now - KNOWN_PAIR_MS });
+      .run({ now, windowStart: now - this.cfg.windowMs, knownSince: now - KNOWN_PAIR_MS, lapsedSince: now - PENDING_LAPSE_MS });
     const rows = (await tx.prepare<[], number>('SELECT count(*) FROM sign_in_failures').pluck().get())!;
     if (rows <= MAX_ROWS) return;
     await tx
@@ -148,7 +232,7 @@ export class LoginLockout {
   }
 
   private refusedUntil(pair: Counter, byAddress: Counter, now: number, slowed = true): number | null {
-    const known = pair.lastSuccessAt !== null && pair.lastSuccessAt > now - KNOWN_PAIR_MS;
+    const known = isKnown(pair, now);
     const until = Math.max(pair.lockedUntil, slowed ? this.slowedUntil(pair) : 0, known ? 0 : byAddress.lockedUntil);
     return until > now ? until : null;
   }
@@ -163,11 +247,12 @@ export class LoginLockout {
     return this.write(tx, scope, key, { ...c, failures, lastFailureAt: now, lockedUntil: failures >= max ? now + this.cfg.lockMs : 0 });
   }
 
-  /** The counter as it stands at `now`: a served lock or a past window starts afresh. */
+  /** The counter as it stands at `now`: a served lock or a past window starts afresh, lapsed places are free. */
   private async read(tx: SqlEngine, scope: Scope, key: string, now: number): Promise<Counter> {
     const row = await tx
       .prepare<[Scope, string], Row>(
-        'SELECT failures, window_start, last_failure_at, locked_until, last_success_at FROM sign_in_failures WHERE scope = ? AND key = ?',
+        `SELECT failures, window_start, last_failure_at, locked_until, last_success_at, pending, pending_since
+         FROM sign_in_failures WHERE scope = ? AND key = ?`,
       )
       .get(scope, key);
     if (!row) {
@@ -175,29 +260,36 @@ export class LoginLockout {
         this.newRows = 0;
         await this.pruneWithin(tx, now);
       }
-      return { failures: 0, windowStart: now, lastFailureAt: 0, lockedUntil: 0, lastSuccessAt: null };
+      return { failures: 0, windowStart: now, lastFailureAt: 0, lockedUntil: 0, lastSuccessAt: null, pending: 0, pendingSince: 0 };
     }
+    const places = row.pending_since > now - PENDING_LAPSE_MS ? { pending: row.pending, pendingSince: row.pending_since } : { pending: 0, pendingSince: 0 };
     const lockServed = row.locked_until > 0 && row.locked_until <= now;
     const windowOver = row.locked_until === 0 && now - row.window_start >= this.cfg.windowMs;
-    if (lockServed || windowOver) return { failures: 0, windowStart: now, lastFailureAt: 0, lockedUntil: 0, lastSuccessAt: row.last_success_at };
+    if (lockServed || windowOver) return { failures: 0, windowStart: now, lastFailureAt: 0, lockedUntil: 0, lastSuccessAt: row.last_success_at, ...places };
     return {
       failures: row.failures,
       windowStart: row.window_start,
       lastFailureAt: row.last_failure_at,
       lockedUntil: row.locked_until,
       lastSuccessAt: row.last_success_at,
+      ...places,
     };
   }
 
   private async write(tx: SqlEngine, scope: Scope, key: string, c: Counter): Promise<void> {
     await tx.prepare(
-      `INSERT INTO sign_in_failures (scope, key, failures, window_start, last_failure_at, locked_until, last_success_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO sign_in_failures (scope, key, failures, window_start, last_failure_at, locked_until, last_success_at, pending, pending_since)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
-         last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until, last_success_at = excluded.last_success_at`,
-    ).run(scope, key, c.failures, c.windowStart, c.lastFailureAt, c.lockedUntil, c.lastSuccessAt);
+         last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until, last_success_at = excluded.last_success_at,
+         pending = excluded.pending, pending_since = excluded.pending_since`,
+    ).run(scope, key, c.failures, c.windowStart, c.lastFailureAt, c.lockedUntil, c.lastSuccessAt, c.pending, c.pendingSince);
   }
 }
+
+const isKnown = (pair: Counter, now: number) => pair.lastSuccessAt !== null && pair.lastSuccessAt > now - KNOWN_PAIR_MS;
+const withPlaceTaken = (c: Counter, now: number): Counter => ({ ...c, pending: c.pending + 1, pendingSince: now });
+const withPlaceLeft = (c: Counter): Counter => ({ ...c, pending: Math.max(0, c.pending - 1) });
 
 /** One text per (name, address); JSON keeps a name holding a separator from meeting another pair. */
 function keyOfPair(username: string, address: string): string {

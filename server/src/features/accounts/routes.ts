@@ -14,6 +14,12 @@ interface LoginBody {
   password: string;
 }
 
+/**
+ * Sign-in and sign-out are open to anyone: their bodies get no more room than a name and a
+ * password need, each character written as a six-byte escape.
+ */
+export const SIGN_IN_BODY_LIMIT = 4096;
+
 const loginSchema = {
   type: 'object',
   required: ['username', 'password'],
@@ -32,7 +38,7 @@ const userRolesSchema = {
 
 export function accountRoutes(app: FastifyInstance): void {
   // The token sits beside the user name the caller typed: never compressed.
-  route<LoginBody>(app, 'rbac/auth/login', { body: loginSchema, auth: false, compress: false }, async ({ body, request }) => {
+  route<LoginBody>(app, 'rbac/auth/login', { body: loginSchema, auth: false, compress: false, bodyLimit: SIGN_IN_BODY_LIMIT }, async ({ body, request }) => {
     const { db, config, hasher, lockout } = app;
     const address = request.ip;
     const now = config.now();
@@ -43,27 +49,32 @@ export function accountRoutes(app: FastifyInstance): void {
     // the user out (unless the session itself has tried too many wrong passwords).
     const carried = await carriedSession(app, request.headers.authorization, now);
     const joined = carried !== null && user !== undefined && carried.userId === user.id ? carried.sessionId : undefined;
-    const renewal = joined !== undefined && (await lockout.sessionMayRenew(joined, now));
+    const renewal = joined !== undefined && (await lockout.beginRenewal(joined, now));
 
-    if (renewal) {
-      await lockout.beginRenewal(joined, now);
-    } else {
+    if (!renewal) {
       // A locked pair or address is refused before any hash, even with the right password.
       const lockedUntil = await lockout.begin(body.username, address, now);
       if (lockedUntil !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedUntil, now));
     }
 
-    const valid = user
-      ? await hasher.verify(body.password, user.password_hash)
-      : await hasher.verifyAgainstNothing(body.password);
+    let valid: boolean;
+    try {
+      valid = user ? await hasher.verify(body.password, user.password_hash) : await hasher.verifyAgainstNothing(body.password);
+      valid = valid && user !== undefined;
+    } catch (err) {
+      await (renewal ? lockout.releaseRenewal(joined, now) : lockout.release(body.username, address, now));
+      throw err;
+    }
+    // Counted only now that the check is done: attempts sent together with the right password
+    // are never taken for failures while theirs is still being checked.
+    if (renewal) await lockout.finishRenewal(joined, body.username, address, now, valid);
+    else await lockout.finish(body.username, address, now, valid);
     if (!user || !valid) {
       // This failure may be the one that locks: say so at once.
       const lockedNow = renewal ? null : await lockout.lockedUntil(body.username, address, now);
       if (lockedNow !== null) throw new ApiError(Code.LOCKED, lockedMessage(lockedNow, now));
       throw new ApiError(Code.BAD_CREDENTIALS, Msg.BAD_CREDENTIALS);
     }
-    if (renewal) await lockout.succeedRenewal(joined, body.username, address, now);
-    else await lockout.succeed(body.username, address, now);
 
     const { token, expiresAt } = await issueToken(db, user.id, now, config.tokenTtlS, joined);
     const profile = await loginProfile(db, user.id);
@@ -98,7 +109,7 @@ export function accountRoutes(app: FastifyInstance): void {
 
   // Open to any caller: a dead or missing token has nothing left to end, and the app signs out
   // on its side whatever the answer, so every call is answered as done.
-  route(app, 'rbac/auth/logout', { body: { type: 'object' }, auth: false }, async ({ request }) => {
+  route(app, 'rbac/auth/logout', { body: { type: 'object' }, auth: false, bodyLimit: SIGN_IN_BODY_LIMIT }, async ({ request }) => {
     const carried = await carriedSession(app, request.headers.authorization, app.config.now());
     if (carried) await revokeSession(app.db, carried.sessionId);
     return ok(null, {}, '退出成功');

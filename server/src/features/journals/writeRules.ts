@@ -10,6 +10,7 @@ import { activeInspectors, typeOfReason } from './catalogue.js';
 import { JournalMsg } from './messages.js';
 import { CHECK_NAMES, RESULT_MAX, type JournalBody } from './schemas.js';
 import type { JournalValues } from './writeRepository.js';
+import { isBlank } from '../../text.js';
 
 export interface SubmissionContext {
   /** Today in the region's calendar, 'YYYY-MM-DD'. */
@@ -41,7 +42,7 @@ export async function checkSubmission(db: Db, user: AuthUser, body: JournalBody,
   if (body.maintenDate > context.today) throw refuse(JournalMsg.DATE_AFTER_TODAY);
 
   const resultText = body.inspResultRecord.trim();
-  if (resultText === '') throw refuse(JournalMsg.RESULT_EMPTY);
+  if (isBlank(resultText)) throw refuse(JournalMsg.RESULT_EMPTY);
   if ([...resultText].length > RESULT_MAX) throw refuse(JournalMsg.RESULT_TOO_LONG);
 
   if (body.maintenLiveImgs.length === 0) throw refuse(JournalMsg.NO_PHOTO);

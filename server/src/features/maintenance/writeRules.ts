@@ -9,6 +9,7 @@ import { parseDay } from '../../readings/slots.js';
 import { equipmentChain } from '../../records/equipment.js';
 import { MaintenanceMsg } from './messages.js';
 import { DESCRIPTION_MAX, UNIT_MAX, type MaintenanceRecordBody } from './schemas.js';
+import { isBlank } from '../../text.js';
 
 /** A checked submission, by our own ids and names. */
 export interface MaintenanceValues {
@@ -39,10 +40,10 @@ export async function checkSubmission(db: Db, user: AuthUser, body: MaintenanceR
   if (body.maintentTime > today) throw refuse(MaintenanceMsg.DATE_AFTER_TODAY);
 
   const unit = body.maintentUnit.trim();
-  if (unit === '') throw refuse(MaintenanceMsg.UNIT_EMPTY);
+  if (isBlank(unit)) throw refuse(MaintenanceMsg.UNIT_EMPTY);
   if (length(unit) > UNIT_MAX) throw refuse(MaintenanceMsg.UNIT_TOO_LONG);
   const description = body.maintentIntroduce.trim();
-  if (description === '') throw refuse(MaintenanceMsg.DESCRIPTION_EMPTY);
+  if (isBlank(description)) throw refuse(MaintenanceMsg.DESCRIPTION_EMPTY);
   if (length(description) > DESCRIPTION_MAX) throw refuse(MaintenanceMsg.DESCRIPTION_TOO_LONG);
 
   if (body.wbImage.length === 0) throw refuse(MaintenanceMsg.NO_PHOTO);

@@ -6,6 +6,7 @@ import { ok, refuse } from '../../envelope.js';
 import { route } from '../../route.js';
 import { idSchema, strictObject, type IdInput } from '../../schemas.js';
 import { addHistory, deleteHistory, historyOf } from './repository.js';
+import { isBlank } from '../../text.js';
 
 /** Longest search text kept, in characters after trimming. */
 export const HISTORY_TEXT_MAX = 50;
@@ -26,7 +27,7 @@ export function searchHistoryRoutes(app: FastifyInstance): void {
   route<{ data: { userId: IdInput; historyRecord: string } }>(app, 'app/qelAppHistoryRecord/add', { body: addSchema }, async ({ body, user }) => {
     requireSelf(user, body.data.userId);
     const text = body.data.historyRecord.trim();
-    if (text === '') throw refuse('请输入搜索内容');
+    if (isBlank(text)) throw refuse('请输入搜索内容');
     if ([...text].length > HISTORY_TEXT_MAX) throw refuse(`搜索内容不能超过${HISTORY_TEXT_MAX}个字`);
     const now = app.config.now();
     await withTransaction(app.db, (trx) => addHistory(trx, user.id, text, now));

@@ -7,6 +7,7 @@ import { refuse } from '../../envelope.js';
 import { parseDay } from '../../readings/slots.js';
 import { NoteMsg, WasteMsg } from './messages.js';
 import type { NoteInput, NoteType } from './schemas.js';
+import { isBlank } from '../../text.js';
 
 export interface LineValues {
   goodsId: number;
@@ -51,9 +52,9 @@ export async function checkNote(trx: Trx, note: NoteInput, today: string): Promi
   if (rows[0].status !== '0') throw refuse(WasteMsg.WAREHOUSE_STOPPED);
 
   const personHanding = note.personHanding.trim();
-  if (!personHanding) throw refuse(WasteMsg.HANDLER_EMPTY);
+  if (isBlank(personHanding)) throw refuse(WasteMsg.HANDLER_EMPTY);
   const operatorNo = note.operatorNo.trim();
-  if (!operatorNo) throw refuse(NoteMsg.numberEmpty(type));
+  if (isBlank(operatorNo)) throw refuse(NoteMsg.numberEmpty(type));
   if (!parseDay(note.affectTime)) throw refuse(NoteMsg.dateInvalid(type));
   if (note.affectTime > today) throw refuse(NoteMsg.dateAfterToday(type));
   if (note.imageList.length === 0) throw refuse(NoteMsg.noPhoto(type));
