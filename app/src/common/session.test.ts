@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage } from '@/platform';
-import { launch, renewalStep, startRenewalTimer, stopRenewalTimer, userRecordOf, writeRole } from './session';
+import { launch, renewalStep, sessionValid, startRenewalTimer, stopRenewalTimer, userRecordOf, writeRole } from './session';
 
 describe('renewal step by seconds since the last sign-in', () => {
   it.each([
@@ -13,6 +13,24 @@ describe('renewal step by seconds since the last sign-in', () => {
     [3600, 'dropTokenAndRenew'],
   ] as const)('%f s → %s', (elapsed, step) => {
     expect(renewalStep(elapsed)).toBe(step);
+  });
+});
+
+describe('a stored session usable without the network', () => {
+  const NOW = Date.UTC(2025, 5, 16, 8, 0, 0);
+  const ago = (s: number) => NOW - s * 1000;
+  it.each([
+    ['signed in just now', true, ago(0), 'token'],
+    ['due for renewal', true, ago(600), 'token'],
+    ['a moment before the token is dropped', true, ago(1799.9), 'token'],
+    ['when the token is dropped', false, ago(1800), 'token'],
+    ['hours old, though the server may still take it', false, ago(4 * 3600), 'token'],
+    ['signed in "later" than now: the clock was put back', false, NOW + 60_000, 'token'],
+    ['without a token', false, ago(10), ''],
+    ['without a sign-in time', false, '', 'token'],
+    ['with a sign-in time that is no number', false, 'yesterday', 'token'],
+  ] as const)('%s: %s', (_case, valid, refreshTime, token) => {
+    expect(sessionValid(refreshTime, token, NOW)).toBe(valid);
   });
 });
 

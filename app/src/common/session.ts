@@ -1,6 +1,6 @@
 // The session lives in the persistent store only: every reader takes the current value when it
 // needs it. This module owns the keys, the launch rules, the renewal timer and the role query.
-import { getStorage, movePlainToSecure, removeStorage, replaceAll, secureGet, secureRemove, secureSet, setStorage } from '@/platform';
+import { getStorage, isOnline, movePlainToSecure, onNetworkBack, removeStorage, replaceAll, secureGet, secureRemove, secureSet, setStorage } from '@/platform';
 import { api, ApiClient, toastText, type PostOptions, type ResponseEnvelope } from './api';
 import { API_CONFIG, HOST_CONFIG } from './apiConfig';
 import { APP_VERSION } from './appConfig';
@@ -64,6 +64,7 @@ export async function saveSignIn(envelope: ResponseEnvelope, body: LoginBody, no
   setStorage(KEYS.token, envelope.token);
   setStorage(KEYS.userInfo, user);
   setStorage(KEYS.refreshTime, now);
+  signInOwed = false;
   await secureSet(KEYS.loginInfo, JSON.stringify(body)).catch(() => undefined);
   return user;
 }
@@ -110,6 +111,7 @@ const signOutClient = new ApiClient({ baseUrl: HOST_CONFIG, timeoutMs: SIGN_OUT_
  * token as it goes out), then the keys are removed, the map overlay closed, back to the login page.
  */
 export async function signOut(): Promise<void> {
+  signInOwed = false;
   void signOutClient.post(API_CONFIG.logout).catch(() => undefined);
   for (const key of [KEYS.token, KEYS.userInfo, KEYS.role, KEYS.refreshTime]) removeStorage(key);
   await secureRemove(KEYS.loginInfo).catch(() => undefined);
@@ -133,10 +135,33 @@ export function renewalStep(elapsed: number): RenewalStep {
   return 'wait';
 }
 
+/**
+ * Whether the stored session may be used without asking the server, as when the app starts
+ * with no network: a token signed in (or renewed) less than DROP_TOKEN_AT_S ago. The server's
+ * own lifetime is a setting of its deployment that the app does not see; this is the lifetime
+ * the app itself gives a token, since it drops older ones before it signs in again. A sign-in
+ * time ahead of the clock (the clock was put back) says nothing about the token's age.
+ */
+export function sessionValid(refreshTime: unknown, token: unknown, now: number): boolean {
+  if (typeof token !== 'string' || !token) return false;
+  if (typeof refreshTime !== 'number' || !Number.isFinite(refreshTime)) return false;
+  const elapsed = (now - refreshTime) / 1000;
+  return elapsed >= 0 && elapsed < DROP_TOKEN_AT_S;
+}
+
 let timer: ReturnType<typeof setInterval> | null = null;
-let renewing = false;
+let renewal: Promise<void> | null = null;
+// Set when the app started on its stored session without signing in: the first tick that can
+// reach the network signs in, however fresh the session is.
+let signInOwed = false;
+
+/** The start went on without the network: sign in again once it is back. */
+export function oweSignIn(): void {
+  signInOwed = true;
+}
 
 export function startRenewalTimer(): void {
+  listenForNetwork();
   if (timer !== null) return;
   timer = setInterval(() => void renewalTick(), TICK_MS);
 }
@@ -147,19 +172,25 @@ export function stopRenewalTimer(): void {
   timer = null;
 }
 
-export async function renewalTick(now = Date.now()): Promise<void> {
+export function renewalTick(now = Date.now()): Promise<void> {
+  // One renewal at a time: a slow answer must not set off a new sign-in every second.
+  if (renewal) return renewal;
+  // Without a network the sign-in cannot go out; the network's return sets off a tick.
+  if (!isOnline()) return Promise.resolve();
   const refreshTime = getStorage(KEYS.refreshTime);
   const token = getStorage(KEYS.token);
-  if (refreshTime === '' || refreshTime === null || token === '' || token === null) return;
-  // One renewal at a time: a slow answer must not set off a new sign-in every second.
-  if (renewing) return;
-  const step = renewalStep((now - Number(refreshTime)) / 1000);
-  if (step === 'wait') return;
+  if (refreshTime === '' || refreshTime === null || token === '' || token === null) return Promise.resolve();
+  let step = renewalStep((now - Number(refreshTime)) / 1000);
+  if (step === 'wait' && signInOwed) step = 'renew';
+  if (step === 'wait') return Promise.resolve();
+  renewal = renew(step === 'dropTokenAndRenew', refreshTime, token).finally(() => (renewal = null));
+  return renewal;
+}
+
+async function renew(dropped: boolean, refreshTime: unknown, token: unknown): Promise<void> {
   const body = await readLoginInfo();
-  if (!body) return;
-  const dropped = step === 'dropTokenAndRenew';
+  if (!body || !sameSession(refreshTime)) return;
   if (dropped) removeStorage(KEYS.token);
-  renewing = true;
   try {
     const answer = await api.post(API_CONFIG.login, body, dropped ? carryingToken(token) : {});
     await onRenewalAnswer(answer, refreshTime);
@@ -167,9 +198,33 @@ export async function renewalTick(now = Date.now()): Promise<void> {
     // No usable answer: nothing changes and a later tick tries again. A token dropped for its
     // age is put back, since without it no later tick would try.
     if (dropped && getStorage(KEYS.token) === '' && sameSession(refreshTime)) setStorage(KEYS.token, token);
-  } finally {
-    renewing = false;
   }
+}
+
+// The pages' figures are read again when the network comes back, after the renewal that its
+// return sets off: a token dropped for its age is missing until that answer is in.
+const networkBackHooks = new Set<() => void>();
+let listening = false;
+
+function listenForNetwork(): void {
+  if (listening) return;
+  listening = true;
+  onNetworkBack(() => void networkBack());
+}
+
+async function networkBack(): Promise<void> {
+  if (timer !== null) await renewalTick().catch(() => undefined);
+  for (const hook of [...networkBackHooks]) hook();
+}
+
+/**
+ * Runs `hook` each time the network comes back, once the session's renewal is through (while
+ * the app is in the foreground); answers the call that stops it.
+ */
+export function afterNetworkBack(hook: () => void): () => void {
+  listenForNetwork();
+  networkBackHooks.add(hook);
+  return () => networkBackHooks.delete(hook);
 }
 
 /**
@@ -182,6 +237,7 @@ function sameSession(refreshTimeAtSend: unknown): boolean {
 
 async function onRenewalAnswer(answer: ResponseEnvelope | undefined, refreshTimeAtSend: unknown): Promise<void> {
   if (!sameSession(refreshTimeAtSend)) return;
+  signInOwed = false;
   if (answer?.code === '1000') {
     setStorage(KEYS.token, answer.token);
     setStorage(KEYS.userInfo, userRecordOf(answer));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage } from '@/platform';
 import { accepted, holdPosts } from '@/testing/heldPosts';
 import { API_CONFIG } from './apiConfig';
-import { renewalTick, signOut } from './session';
+import { afterNetworkBack, oweSignIn, renewalTick, signOut, startRenewalTimer, stopRenewalTimer } from './session';
 
 const platform = vi.hoisted(() => ({ replaceAll: vi.fn(async () => undefined) }));
 
@@ -98,5 +98,70 @@ describe('renewal and logout', () => {
     for (const key of SESSION_KEYS) expect(getStorage(key), key).toBe('');
     expect(platform.replaceAll).toHaveBeenCalledWith('pages/login');
     answer(new Response('{"code":"1000"}'));
+  });
+});
+
+describe('renewal and the network', () => {
+  let online = true;
+  const roles = { ...accepted(null), bindRoleIds: [{ code: 'QEL_ROLE_CODE_GOVERNMENT' }] };
+
+  beforeEach(() => {
+    localStorage.clear();
+    setStorage('token', 'old-token');
+    setStorage('userInfo', { userId: 8 });
+    setStorage('role', { code: 'QEL_ROLE_CODE_GOVERNMENT' });
+    setStorage('refreshTime', T0);
+    online = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  });
+  afterEach(() => {
+    stopRenewalTimer();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    platform.replaceAll.mockClear();
+  });
+
+  it('sends nothing while offline, however old the token, and keeps the user; the return sends one renewal, and the pages read again after it', async () => {
+    vi.useFakeTimers({ now: T0 + 3_600_000 });
+    const posts = holdPosts();
+    online = false;
+    startRenewalTimer();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(posts.pending).toEqual([]);
+    expect(getStorage('token')).toBe('old-token');
+    expect(getStorage('refreshTime')).toBe(T0);
+    expect(platform.replaceAll).not.toHaveBeenCalled();
+
+    const pagesRead: string[] = [];
+    const stop = afterNetworkBack(() => pagesRead.push(String(getStorage('token'))));
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    const login = await posts.next(API_CONFIG.login);
+    // The token 1800 s old or more is gone while the renewal is under way: too soon to read.
+    expect(pagesRead).toEqual([]);
+    login.resolve(renewed);
+    const roleQuery = await posts.next(API_CONFIG.queryRoleByUserId);
+    expect(pagesRead).toEqual([]);
+    roleQuery.resolve(roles);
+    await vi.waitFor(() => expect(pagesRead).toEqual(['renewed-token']));
+    expect(posts.pending).toEqual([]);
+    stop();
+  });
+
+  it('signs in once the network is reached after a start on the stored session, however fresh, until one answers', async () => {
+    vi.useFakeTimers({ now: T0 + 10_000 });
+    const posts = holdPosts();
+    oweSignIn();
+    startRenewalTimer();
+    (await posts.next(API_CONFIG.login)).reject(new Error('no network'));
+    expect(getStorage('token')).toBe('old-token');
+    await vi.advanceTimersByTimeAsync(1000);
+    (await posts.next(API_CONFIG.login)).resolve(renewed);
+    (await posts.next(API_CONFIG.queryRoleByUserId)).resolve(roles);
+    await vi.waitFor(() => expect(getStorage('token')).toBe('renewed-token'));
+    // Signed in: the session is fresh again, and the ticks wait.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(posts.pending).toEqual([]);
+    expect(platform.replaceAll).not.toHaveBeenCalled();
   });
 });

@@ -16,6 +16,7 @@ export { secureGet, secureSet, secureRemove, movePlainToSecure } from './storage
 export { localStore, storable } from './storage/localStore';
 export type { LocalStore, LocalStoreName } from './storage/localStore';
 export { on, off, emit, useEvent } from './events';
+export { isOnline, networkOnline, onNetworkBack, onNetworkLost } from './network';
 export { openWebView, showWebView, hideWebView, closeWebView, webViewWindow } from './webview';
 export type { WebViewOptions, WebViewHandle } from './webview';
 export { makePhoneCall, chooseImage, uploadFile, toLocalPath, releaseLocalPath, ChooserCancelled, UploadFailure } from './media';
@@ -24,6 +25,7 @@ export { previewImage, type PreviewImageOptions } from './imageViewer';
 export { preparePhoto, prepareSignature } from './photoPrepare';
 export type { PreparedPhoto, PrepareLimits } from './photoPrepare';
 export { default as PagedList } from './components/pagedList.vue';
+export { default as NetworkDown } from './components/networkDown.vue';
 export { default as PullRefresh } from './components/pullRefresh.vue';
 export type { PagedListHandle } from './components/pagedListHandle';
 export { DatePickerPopup, DateRangePopup, PickerPopup, BottomPopup } from './components/lazyComponents';

@@ -1,13 +1,14 @@
 // The government dashboard's data: three requests that go out at once; each answer fills its
 // own sections, in whatever order they come back. They go out again when the dashboard is shown
 // after the next reading slot, or pulled down (useSlotRefresh).
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { reportFailure, toastText } from '@/common/reportFailure';
 import { readUser } from '@/common/session';
 import { useSlotRefresh } from '@/common/useSlotRefresh';
 import { fetchAbnormalTrend, fetchIndustryShare, fetchOverallStatistics } from '@/features/dashboards/api';
 import { monthAddData, threeMonthNoData, trendData, type AxisChartData } from './dashboardCharts';
 import { abnormalCards, overallCards, shareRings, type AbnormalCard, type OverallCard } from './dashboardData';
+import { noNetwork, useNetworkRetry } from '../networkRetry';
 
 export function useGovDashboard() {
   const user = readUser();
@@ -50,12 +51,23 @@ export function useGovDashboard() {
   }
 
   async function loadAll(): Promise<boolean> {
-    const failed = (e: unknown) => (reportFailure(e), false);
+    let offline = false;
+    const failed = (e: unknown) => {
+      if (noNetwork(e)) offline = true;
+      else reportFailure(e);
+      return false;
+    };
     const [overall] = await Promise.all([loadOverall().catch(failed), loadShare().catch(failed), loadTrend().catch(failed)]);
+    missed.value = offline;
+    // Figures read before stay; the user is told that they were not read again.
+    if (offline && cards.value.length > 0) toastText('网络不可用');
     return overall;
   }
 
   const { updated, refresh } = useSlotRefresh(loadAll);
+  const missed = useNetworkRetry(() => void refresh());
+  /** No figures to show, for want of a network. */
+  const networkDown = computed(() => missed.value && cards.value.length === 0);
 
-  return { employeeName, orgName, cards, abnormal, monthAdd, noData, share, shareDrawn, trend, updated, load: refresh };
+  return { employeeName, orgName, cards, abnormal, monthAdd, noData, share, shareDrawn, trend, updated, networkDown, load: refresh };
 }

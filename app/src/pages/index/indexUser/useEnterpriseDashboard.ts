@@ -12,6 +12,7 @@ import { useSlotRefresh } from '@/common/useSlotRefresh';
 import { fetchBooths, fetchEnterprises, fetchLegend, fetchWeek, type ConcentrationAnswer, type Enterprise, type HouseRef, type LegendRef } from '@/features/dashboards/api';
 import { choiceStorage, firstLoadStorage, prepareFacilities, type PreparedFacilities } from './dashboardModel';
 import { cutTimes, trendData, type TrendData } from './trendChart';
+import { noNetwork, useNetworkRetry } from '../networkRetry';
 
 function writeShown(values: { entpId: string; entpName: string }): void {
   setStorage(KEYS.entpId, values.entpId);
@@ -128,7 +129,22 @@ export function useEnterpriseDashboard() {
     trend.value = trendData(data.stackedChart);
   }
 
-  const { updated, refresh } = useSlotRefresh(() => loadEnterprises().catch((e) => (reportFailure(e), false)));
+  async function load(): Promise<boolean> {
+    try {
+      const arrived = await loadEnterprises();
+      missed.value = false;
+      return arrived;
+    } catch (e) {
+      missed.value = noNetwork(e);
+      if (!missed.value) reportFailure(e);
+      // The enterprise shown before stays; the user is told that it was not read again.
+      else if (enterprises.value.length > 0) toastText('网络不可用');
+      return false;
+    }
+  }
+
+  const { updated, refresh } = useSlotRefresh(load);
+  const missed = useNetworkRetry(() => void refresh());
 
   return {
     enterprises,
@@ -142,6 +158,8 @@ export function useEnterpriseDashboard() {
     concentration,
     trend,
     updated,
+    /** No enterprise to show, for want of a network. */
+    networkDown: computed(() => missed.value && enterprises.value.length === 0),
     load: refresh,
     choose,
     chooseBooth,

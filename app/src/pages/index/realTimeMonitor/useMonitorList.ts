@@ -2,12 +2,14 @@
 // select, and the search panel with the user's history. A search or a tab reloads the list from
 // page 1; the pages after it keep the filters page 1 was asked with. Shown again after the next
 // reading slot, the list reloads from page 1, as a pull-down does.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
+import { isOnline } from '@/platform';
 import { latestOnly } from '@/common/latestOnly';
 import { usePagedQuery } from '@/common/usePagedQuery';
 import { useSlotRefresh } from '@/common/useSlotRefresh';
 import { MONITOR_LIST } from '@/features/monitoring/api';
 import { addHistory, deleteHistory, queryHistory, type HistoryRecord } from '@/features/searchHistory/api';
+import { useNetworkRetry } from '../networkRetry';
 
 export const PAGE_SIZE = 5;
 
@@ -24,15 +26,18 @@ export function useMonitorList() {
   const historyList = ref<HistoryRecord[]>([]);
   const searchHeight = ref(SEARCH_HEIGHT);
   const paged = usePagedQuery(MONITOR_LIST, () => ({ tab: curIndex.value, searchContent: searchContent.value }));
+  const missed = useNetworkRetry(() => paged.reload());
   const historyQueries = latestOnly();
   const slots = useSlotRefresh(async () => {
     paged.reload();
     return true;
   });
   // Page 1 asked for (a tab, a search, the list's own pull-down) is when the states were read.
-  function onQuery(pageNo: number, pageSize: number): Promise<void> {
+  async function onQuery(pageNo: number, pageSize: number): Promise<void> {
     if (pageNo <= 1) slots.loadedAt.value = Date.now();
-    return paged.onQuery(pageNo, pageSize);
+    await paged.onQuery(pageNo, pageSize);
+    // No page can be had without a network; its return asks again from page 1.
+    missed.value = !isOnline();
   }
 
   /** The tab the list starts on, then page 1. */
@@ -104,6 +109,8 @@ export function useMonitorList() {
     bindList: paged.bindList,
     cards: paged.rows,
     enterpriseNum: paged.total,
+    /** No cards to show, for want of a network. */
+    networkDown: computed(() => missed.value && paged.rows.value.length === 0),
     onQuery,
     start,
     chooseTab,
