@@ -9,6 +9,7 @@ import { getStorage, localStore, type LocalStore } from '@/platform';
 import { api, type ResponseEnvelope } from './api';
 import type { ApiPath } from './apiConfig';
 import { KEYS } from './storageKeys';
+import { afterNetworkBack } from './session';
 import { uploadTo, withStoredRecords, type PendingFile, type UploadedFile, type UploadOutcome } from './upload';
 
 export type OutboxState = 'waiting' | 'sending' | 'sent' | 'refused';
@@ -217,7 +218,8 @@ export const outbox = createOutbox({
   },
 });
 
-if (typeof window !== 'undefined') window.addEventListener('online', () => outbox.resume());
+// Once the network is back and the session renewed (a token too old to send is renewed first).
+afterNetworkBack(() => outbox.resume());
 
 /** Whose drafts and outbox items are shown: the signed-in user's. */
 export { currentUserId };
