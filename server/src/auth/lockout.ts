@@ -71,6 +71,10 @@ const WAIT = Symbol('wait');
  */
 export class LoginLockout {
   private newRows = 0;
+  /** Per pair or session: the attempts of this server waiting for a place, in the order they came. */
+  private readonly queues = new Map<string, Promise<void>>();
+  /** Per pair or session: wakes the first of them when an attempt of this server ends. */
+  private readonly wakers = new Map<string, () => void>();
   private readonly engine: SqlEngine;
 
   constructor(
@@ -93,7 +97,7 @@ export class LoginLockout {
    */
   begin(username: string, address: string, now: number): Promise<number | null> {
     const pairKey = keyOfPair(username, address);
-    return this.waitForPlace(now, () =>
+    return this.waitForPlace(`pair ${pairKey}`, now, () =>
       this.atomically(async (tx) => {
         const pair = await this.read(tx, 'pair', pairKey, now);
         const byAddress = await this.read(tx, 'address', address, now);
@@ -115,7 +119,7 @@ export class LoginLockout {
    */
   finish(username: string, address: string, at: number, valid: boolean): Promise<void> {
     const pairKey = keyOfPair(username, address);
-    return this.atomically(async (tx) => {
+    return this.ending(`pair ${pairKey}`, async (tx) => {
       const pair = withPlaceLeft(await this.read(tx, 'pair', pairKey, at));
       const byAddress = withPlaceLeft(await this.read(tx, 'address', address, at));
       if (valid) {
@@ -131,7 +135,7 @@ export class LoginLockout {
   /** An attempt begun at `at` that ended before its check (an error): its places go back, nothing is counted. */
   release(username: string, address: string, at: number): Promise<void> {
     const pairKey = keyOfPair(username, address);
-    return this.atomically(async (tx) => {
+    return this.ending(`pair ${pairKey}`, async (tx) => {
       await this.write(tx, 'pair', pairKey, withPlaceLeft(await this.read(tx, 'pair', pairKey, at)));
       await this.write(tx, 'address', address, withPlaceLeft(await this.read(tx, 'address', address, at)));
     });
@@ -149,7 +153,7 @@ export class LoginLockout {
    * that the pair rules apply; else it gives it a place, waiting as `begin` does.
    */
   async beginRenewal(sessionId: string, now: number): Promise<boolean> {
-    const placed = await this.waitForPlace(now, () =>
+    const placed = await this.waitForPlace(`session ${sessionId}`, now, () =>
       this.atomically(async (tx) => {
         const session = await this.read(tx, 'session', sessionId, now);
         if (session.lockedUntil > now) return false;
@@ -168,7 +172,7 @@ export class LoginLockout {
    * nothing about the guesses made beside it.
    */
   finishRenewal(sessionId: string, username: string, address: string, at: number, valid: boolean): Promise<void> {
-    return this.atomically(async (tx) => {
+    return this.ending(`session ${sessionId}`, async (tx) => {
       const session = withPlaceLeft(await this.read(tx, 'session', sessionId, at));
       if (!valid) return this.fail(tx, 'session', sessionId, session, this.cfg.maxFailuresPerUser, at);
       if (session.pending === 0) await tx.prepare('DELETE FROM sign_in_failures WHERE scope = ? AND key = ?').run('session', sessionId);
@@ -180,21 +184,45 @@ export class LoginLockout {
 
   /** A renewal begun at `at` that ended before its check: its place goes back. */
   releaseRenewal(sessionId: string, at: number): Promise<void> {
-    return this.atomically(async (tx) => this.write(tx, 'session', sessionId, withPlaceLeft(await this.read(tx, 'session', sessionId, at))));
+    return this.ending(`session ${sessionId}`, async (tx) => this.write(tx, 'session', sessionId, withPlaceLeft(await this.read(tx, 'session', sessionId, at))));
   }
 
   /**
    * Runs `attempt` until it no longer answers WAIT: the attempts under way end within a password
-   * check each. One that still finds no place after WAIT_MAX_MS (a flood of attempts of one
-   * pair) is refused as locked for a minute.
+   * check each. The attempts of this server for one pair (or session) take their turns in the
+   * order they came, the first looking again as soon as one of them ends here and every
+   * WAIT_POLL_MS for those of other servers, so a newcomer never takes the place of one that
+   * waited. One that still finds no place after WAIT_MAX_MS (a flood of attempts of one pair) is
+   * refused as locked for a minute.
    */
-  private async waitForPlace<T>(now: number, attempt: () => Promise<T | typeof WAIT>): Promise<T | number> {
-    const giveUpAt = Date.now() + WAIT_MAX_MS;
-    for (;;) {
-      const outcome = await attempt();
-      if (outcome !== WAIT) return outcome;
-      if (Date.now() >= giveUpAt) return now + 60_000;
-      await sleep(WAIT_POLL_MS);
+  private async waitForPlace<T>(key: string, now: number, attempt: () => Promise<T | typeof WAIT>): Promise<T | number> {
+    const before = this.queues.get(key) ?? Promise.resolve();
+    let leave = () => {};
+    const turn = before.then(() => new Promise<void>((resolve) => (leave = resolve)));
+    this.queues.set(key, turn);
+    await before;
+    try {
+      const giveUpAt = Date.now() + WAIT_MAX_MS;
+      for (;;) {
+        const woken = new Promise<void>((resolve) => this.wakers.set(key, resolve));
+        const outcome = await attempt();
+        if (outcome !== WAIT) return outcome;
+        if (Date.now() >= giveUpAt) return now + 60_000;
+        await Promise.race([woken, sleep(WAIT_POLL_MS)]);
+      }
+    } finally {
+      this.wakers.delete(key);
+      leave();
+      if (this.queues.get(key) === turn) this.queues.delete(key);
+    }
+  }
+
+  /** The end of an attempt, in its own transaction; then the first attempt waiting on the same counter looks again. */
+  private async ending(key: string, fn: (tx: SqlEngine) => Promise<void>): Promise<void> {
+    try {
+      await this.atomically(fn);
+    } finally {
+      this.wakers.get(key)?.();
     }
   }
 

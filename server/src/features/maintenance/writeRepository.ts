@@ -22,14 +22,16 @@ export interface MaintenanceFileIds {
  */
 async function nextOrderNumber(trx: Trx, now: number): Promise<string> {
   const prefix = `WB${dayKey(now).replaceAll('-', '')}`;
-  const numbered = sql<number>`(SELECT count(*) FROM maintenance_records WHERE order_number >= ${prefix} AND order_number < ${`${prefix}~`}) + 1`;
-  const { last } = await trx
-    .insertInto('record_numbers')
-    .values({ prefix, last: numbered })
-    .onConflict((oc) => oc.column('prefix').doUpdateSet({ last: sql`record_numbers.last + 1` }))
-    .returning('last')
-    .executeTakeFirstOrThrow();
-  return `${prefix}${String(Number(last)).padStart(3, '0')}`;
+  const taken =
+    (await trx.updateTable('record_numbers').set({ last: sql`last + 1` }).where('prefix', '=', prefix).returning('last').executeTakeFirst()) ??
+    // The day's first record (or two writers' at once: the second takes the update path).
+    (await trx
+      .insertInto('record_numbers')
+      .values({ prefix, last: sql`(SELECT count(*) FROM maintenance_records WHERE order_number >= ${prefix} AND order_number < ${`${prefix}~`}) + 1` })
+      .onConflict((oc) => oc.column('prefix').doUpdateSet({ last: sql`record_numbers.last + 1` }))
+      .returning('last')
+      .executeTakeFirstOrThrow());
+  return `${prefix}${String(Number(taken.last)).padStart(3, '0')}`;
 }
 
 /** Adds a record with its photos and both signatures; answers its id and number. */
