@@ -14,6 +14,13 @@ describe('config', () => {
       demoPassword: undefined,
       lockout: { maxFailuresPerUser: 5, maxFailuresPerAddress: 20, delayMs: 15_000, windowMs: 900_000, lockMs: 900_000 },
       timeZone: 'Asia/Shanghai',
+      requestTimeoutMs: 90_000,
+      headersTimeoutMs: 15_000,
+      keepAliveTimeoutMs: 30_000,
+      maxConnectionsPerAddress: 200,
+      uploadBudgetFiles: 200,
+      uploadBudgetBytes: 500 * 1024 * 1024,
+      uploadRatePerMinute: 60,
     });
     expect(c.appDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -55,6 +62,8 @@ describe('config', () => {
     ['FENLARK_TOKEN_TTL_S', '1.5'],
     ['FENLARK_TIME_ZONE', 'Mars/Olympus'],
     ['FENLARK_LOG_FORMAT', 'text'],
+    ['FENLARK_HEADERS_TIMEOUT_S', '91'],
+    ['FENLARK_UPLOAD_UNCLAIMED_MAX_MB', '0'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
