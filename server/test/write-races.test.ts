@@ -8,6 +8,7 @@ import { issueToken } from '../src/auth/tokens.js';
 import { Role } from '../src/auth/roles.js';
 import { makeTestConfig, uploadsDir, type Config } from '../src/config.js';
 import { TEST_CLUSTER_ENV } from '../src/db/testDatabase.js';
+import { withTransaction } from '../src/db/transaction.js';
 import type { Envelope } from '../src/envelope.js';
 import { toUploadedFile, type UploadedFile } from '../src/features/uploads/fileRecords.js';
 import { storeFile } from '../src/features/uploads/storeFile.js';
@@ -163,6 +164,7 @@ function races(label: string, servers: () => FastifyInstance[]) {
   });
 }
 
+const onPostgres = process.env[TEST_CLUSTER_ENV] !== undefined;
 const raceConfig = (overrides: Partial<Config> = {}) => makeTestConfig({ now: () => SEED_NOW, simulate: false, seedEnterprises: RECORDS, ...overrides });
 
 describe('writes sent at the same moment', () => {
@@ -178,9 +180,33 @@ describe('writes sent at the same moment', () => {
   });
 
   races('one server', () => [app]);
+
+  it.skipIf(!onPostgres)('runs again the transaction PostgreSQL ends in a deadlock, and both writes go through', async () => {
+    const ids = (await app.db.selectFrom('users').select('id').where('username', 'in', ['norole', 'inactive']).orderBy('id').execute()).map((u) => u.id);
+    let runs = 0;
+    // Each of the two first runs takes one row and then waits for the other to take the other one.
+    const taken: (() => void)[] = [];
+    const bothTaken = Promise.all([0, 1].map((i) => new Promise<void>((resolve) => (taken[i] = resolve))));
+    const crossing = (i: number, first: number, second: number) =>
+      withTransaction(app.db, async (trx) => {
+        const run = ++runs;
+        await trx.updateTable('users').set({ phone: `writer ${i}` }).where('id', '=', first).execute();
+        if (run <= 2) {
+          taken[i]();
+          await bothTaken;
+        }
+        await trx.updateTable('users').set({ phone: `writer ${i}` }).where('id', '=', second).execute();
+      });
+
+    await Promise.all([crossing(0, ids[0], ids[1]), crossing(1, ids[1], ids[0])]);
+
+    expect(runs).toBe(3);
+    const phones = (await app.db.selectFrom('users').select('phone').where('id', 'in', ids).execute()).map((u) => u.phone);
+    expect(new Set(phones).size).toBe(1);
+  });
 });
 
-describe.skipIf(process.env[TEST_CLUSTER_ENV] === undefined)('writes sent at the same moment to two servers on one PostgreSQL database', () => {
+describe.skipIf(!onPostgres)('writes sent at the same moment to two servers on one PostgreSQL database', () => {
   let config: Config;
   let a: FastifyInstance;
   let b: FastifyInstance;
