@@ -149,6 +149,47 @@ describe('exactly once, and nothing lost', () => {
     await page.goBack();
   });
 
+  it('a record the server sends back on replay returns to its form with the reason, and goes from there once mended', { timeout: 90_000 }, async () => {
+    const number = freshNumber('CK');
+    await openStandingBook(page);
+    await openWarehouse(page, title);
+    await page.locator(`${WAREHOUSE_PAGE} [data-note-buttons] [data-note="out"]`).tap();
+    let form = pageOf(page, NOTE_PAGES.out.form);
+    await form.locator('[data-note-form]').waitFor();
+    await fillFields(form, { handler: '黄建国', number, remark: '出库时不通网' });
+    await addLine(page, form, kind.wareName, '99999');
+    await addPhotos(page, form, ['#8e44ad']);
+    await page.route(`**${wastePath('addInAndOut')}`, (route) => route.abort('internetdisconnected'));
+    await submitAndConfirm(page, form);
+    await expectSuccessToast(page, '已保存，网络恢复后自动提交');
+    await form.waitFor({ state: 'detached' });
+    await page.unroute(`**${wastePath('addInAndOut')}`);
+    await page.goBack();
+    await page.goBack();
+    // the replay: refused, and shown so
+    const refused = page.locator('[data-outbox-item="refused"]');
+    await refused.waitFor({ timeout: 30_000 });
+    expect(await refused.innerText()).toMatch(new RegExp(`出库单 ${number}[\\s\\S]*${kind.wareName}.*库存不足`));
+
+    await refused.locator('.outbox__reason').tap();
+    form = pageOf(page, NOTE_PAGES.out.form);
+    await form.locator('[data-note-form]').waitFor();
+    await expect.poll(() => page.locator('.van-toast--text:visible').allTextContents()).toContainEqual(expect.stringMatching(/库存不足/));
+    await expect.poll(() => form.locator('[data-number]').inputValue()).toBe(number);
+    expect(await lineRows(form)).toEqual([`${kind.wareName} 出库总重：99999KG`]);
+    // mended: the line's weight, then sent from the form
+    await form.locator('[data-line] .note-line').tap();
+    const editor = page.locator('[data-line-editor]');
+    await editor.locator('[data-weight]').fill('0.1');
+    await editor.locator('[data-confirm]').tap();
+    await submitAndConfirm(page, form);
+    await expectSuccessToast(page, '提交成功');
+    await form.waitFor({ state: 'detached' });
+    expect(await notesNumbered(number)).toBe(1);
+    // taken back and sent: the outbox let it go
+    await expect.poll(() => page.locator('[data-outbox-item="refused"]').count()).toBe(0);
+  });
+
   it('a note half filled survives its page being closed: the form opened again offers it back', { timeout: 90_000 }, async () => {
     const number = freshNumber('RK');
     await page.locator('[data-ledger="waste"]').tap();
