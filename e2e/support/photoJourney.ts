@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { callApi } from '../../server/src/testing.js';
 import { makePng } from '../../server/src/features/uploads/images.js';
 import { upload, SIGNATURE_PATH } from '../../server/test/uploadHelpers.js';
+import { journalBody } from '../../server/test/journalHelpers.js';
+import type { UploadedFile } from '../../server/src/features/uploads/fileRecords.js';
 import { FORM_PAGE, JOURNAL_PAGE, LIST_PAGE } from './journals';
 import type { UploadedRecord } from './journalForm';
 
@@ -58,32 +60,13 @@ export async function journalWithPhotos(app: FastifyInstance, token: string, pho
   const facility = booth.children.find((f) => f.children.length > 0)!;
   const sign = await upload(app, SIGNATURE_PATH, [{ name: 'file', filename: 'sign.png', type: 'image/png', content: makePng({ width: 300, height: 120 }) }], token);
   const users = (await callApi(app, 'inspectionLog/selectUserList', { isActive: 'Y' }, token)).data as { id: number }[];
-  const answer = await callApi(
-    app,
-    'inspectionLog/add',
-    {
-      entpId: enterpriseId,
-      maintenDate: new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }),
-      houseId: booth.label,
-      facilityId: facility.label,
-      equipId: facility.children[0].label,
-      logType: 1,
-      inspId: '',
-      inspResultRecord: '现场照片五张',
-      maintenPersonIdArr: [users[0].id],
-      maintenLiveImgs: photos,
-      signImgData: (sign.data as UploadedRecord[])[0],
-      monitorExcreteState: '1',
-      monitorFaultState: '1',
-      monitorInstallState: '0',
-      monitorRunState: '0',
-      facilityRunState: '0',
-      facilityFaultState: '1',
-      facilityFanState: '0',
-      entpHeaderSign: null,
-    },
-    token,
-  );
+  const place = { entpId: enterpriseId, houseId: booth.label, facilityId: facility.label, equipId: facility.children[0].label };
+  const body = journalBody(place, photos as unknown as UploadedFile[], (sign.data as UploadedFile[])[0], {
+    maintenDate: new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }),
+    inspResultRecord: '现场照片五张',
+    maintenPersonIdArr: [users[0].id],
+  });
+  const answer = await callApi(app, 'inspectionLog/add', body, token);
   if (answer.code !== '1000') throw new Error(`journal refused: ${answer.msg}`);
   return String((answer.data as { id: string }).id);
 }
