@@ -34,14 +34,34 @@ export async function exchangeOf(page: Page, path: string, act: () => Promise<un
 }
 
 /**
+ * The target's box once it stands still: a sheet that is still sliding in takes no swipe, and a
+ * finger put down on where it was a moment ago may miss it.
+ */
+async function standingBox(target: Locator): Promise<NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>> {
+  let last = await target.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await new Promise((r) => setTimeout(r, 80));
+    const now = await target.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height) return now;
+    last = now;
+  }
+  if (!last) throw new Error('nothing to swipe on');
+  return last;
+}
+
+/**
  * A vertical swipe by touch, starting in `target`: the finger goes down (dy > 0) or up by
  * exactly dy CSS px, in a few moves, and lifts.
  */
 export async function swipe(page: Page, target: Locator, dy: number): Promise<void> {
-  const b = await target.boundingBox();
-  if (!b) throw new Error('nothing to swipe on');
+  const b = await standingBox(target);
+  // In the middle of what shows of it: a sheet that holds many cards reaches below the screen,
+  // where a finger cannot start.
+  const screenHeight = page.viewportSize()?.height ?? b.y + b.height;
+  const top = Math.max(b.y, 0);
+  const bottom = Math.min(b.y + b.height, screenHeight);
   const x = Math.round(b.x + b.width / 2);
-  const y = Math.round(b.y + b.height / 2);
+  const y = Math.round(bottom > top ? (top + bottom) / 2 : b.y + b.height / 2);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
