@@ -20,6 +20,7 @@ import { formatKg, parseWeightGrams } from '../server/src/domain/waste';
 import { makePng } from '../server/src/features/uploads/images';
 import { postgresPrograms, startCluster, type RunningCluster } from '../server/test/postgresCluster';
 import { BENCH_PASSWORD, post, startAndSay, type Answer } from './largeRegion';
+import { seededRandom } from './seededRandom';
 
 type Engine = 'postgres' | 'sqlite';
 const SECONDS = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
@@ -38,16 +39,6 @@ function engines(): Engine[] {
   return asked;
 }
 
-/** A small deterministic generator, so two runs send the same mix. */
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), s | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Sent {
   status: number;
@@ -230,7 +221,7 @@ async function measure(api: string): Promise<Measured> {
   const until = started + SECONDS * 1000;
   await Promise.all(
     agents.map(async (agent, c) => {
-      const random = rng(c + 1);
+      const random = seededRandom(c + 1);
       let lastNote: Request | undefined;
       while (performance.now() < until) {
         const n = next++;

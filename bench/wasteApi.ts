@@ -11,6 +11,7 @@ import { Agent, request } from 'node:http';
 import { formatKg, parseWeightGrams } from '../server/src/domain/waste';
 import { makePng } from '../server/src/features/uploads/images';
 import { post, signIn, startLargeRegionServer, type Answer } from './largeRegion';
+import { seededRandom } from './seededRandom';
 
 const NOTES = Number(process.env.FENLARK_BENCH_NOTES ?? 1000);
 const WARMUP = Number(process.env.FENLARK_BENCH_WARMUP ?? 300);
@@ -23,16 +24,6 @@ interface Kind {
   stock: number;
 }
 
-/** A small deterministic generator, so two runs send the same notes. */
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), s | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * A client's POST over its own kept-alive connection: each of the clients is one phone with one
@@ -109,7 +100,7 @@ async function main(): Promise<void> {
     /** One client sending notes until `until` have been sent by all; `timed` records the latencies. */
     const agents = Array.from({ length: CLIENTS }, () => new Agent({ keepAlive: true, maxSockets: 1 }));
     const client = async (c: number, until: number, timed: boolean) => {
-      const random = rng(c + 1 + until);
+      const random = seededRandom(c + 1 + until);
       while (next < until) {
         const n = next++;
         const lines = kinds

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/suite';
+import { seededRandom } from '../../bench/seededRandom';
 import { expectSuccessToast } from '../support/journals';
 import { WAREHOUSE_PAGE, wasteData, wastePath, type Warehouse } from '../support/waste';
 import { NOTE_PAGES, addLine, addPhotos, enterpriseOnPhone, fillFields, freshNumber, openStandingBook, openWarehouse, pageOf, submitAndConfirm } from '../support/wasteNotes';
@@ -11,17 +12,6 @@ const suite = useServerAndBrowser();
 const RECORDS = 10;
 const CUTS = 20;
 
-/** A small seeded chance (mulberry32), so that a failing run can be run again as it was. */
-function chance(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('the outbox under network cuts', () => {
   let context: BrowserContext;
@@ -39,7 +29,8 @@ describe('the outbox under network cuts', () => {
 
   it(`${RECORDS} records and ${CUTS} cuts: every record stored exactly once`, { timeout: 240_000 }, async () => {
     const seed = Number(process.env.FENLARK_CUTS_SEED ?? 20270103);
-    const next = chance(seed);
+    // seeded, so that a failing run can be run again as it was
+    const next = seededRandom(seed);
     const numbers: string[] = [];
     await openStandingBook(page);
     await openWarehouse(page, title);
