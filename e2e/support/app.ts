@@ -74,3 +74,13 @@ export async function dismissGuide(page: Page): Promise<void> {
   await page.getByText('知道啦~', { exact: true }).tap();
   await page.locator('[data-guide]').waitFor({ state: 'detached' });
 }
+
+/**
+ * The phone's back key inside the app. The browser's back resolves once the history entry is
+ * popped, before the app has handled it and put its guard entry back; a second back sent in
+ * that gap would leave the app, as a phone never does.
+ */
+export async function backKey(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => (history.state as { fenlark?: string } | null)?.fenlark === 'guard');
+}

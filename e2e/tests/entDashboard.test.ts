@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/suite';
 import { shotsOf } from '../support/shots';
-import { signIn, startApp, stored } from '../support/app';
+import { backKey, signIn, startApp, stored } from '../support/app';
 import { phone } from '../support/browser';
 import { cssHex, DETAIL_PAGE, inkedPixels, RING_PAGE } from '../support/detail';
 import {
@@ -286,7 +286,7 @@ describe('enterprise dashboard', () => {
     expect(await booths.nth(at).getAttribute('class')).toContain('booths__btn--on');
     // the detail shows the state the dashboard gave it
     expect(await detail.locator('[data-ring-image]').getAttribute('src')).toBe({ 1: '/static/codenormal.png', 2: '/static/codewarning.png', 3: '/static/codeerror.png', 4: '/static/codeerror.png' }[a.suRingCode]);
-    await page.goBack();
+    await backKey(page);
     await expect.poll(() => detail.count()).toBe(0);
 
     await page.locator('[data-enterprise-header] [data-ring-image]').tap();

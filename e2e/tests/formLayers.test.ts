@@ -7,7 +7,7 @@ import { describe, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callApi, signIn as apiSignIn } from '../../server/src/testing.js';
 import { useServerAndBrowser } from '../support/suite';
-import { stored } from '../support/app';
+import { backKey, stored } from '../support/app';
 import { shotsOf } from '../support/shots';
 import { DETAIL_PAGE as ENTERPRISE_DETAIL } from '../support/detail';
 import { FORM_PAGE as JOURNAL_FORM, LIST_PAGE as JOURNAL_LIST } from '../support/journals';
@@ -146,9 +146,9 @@ async function openMaintenanceForm(page: Page): Promise<void> {
 /** From the maintenance list back to the main page, one page at a time. */
 async function maintenanceListToMain(page: Page, expect: ExpectStatic): Promise<void> {
   expect(await topPagePath(page)).toBe(pathOf(MAINTENANCE_LIST));
-  await page.goBack();
+  await backKey(page);
   await expect.poll(() => topPagePath(page)).toBe(pathOf(ENTERPRISE_DETAIL));
-  await page.goBack();
+  await backKey(page);
   await expect.poll(() => topPagePath(page)).toBe('pages/index');
 }
 
@@ -163,7 +163,7 @@ async function openNoteForm(page: Page, kind: NoteKind): Promise<void> {
 
 /** The back key on an untouched form: it is left at once. */
 async function leaveUntouched(page: Page, expect: ExpectStatic, form: string, below: string): Promise<void> {
-  await page.goBack();
+  await backKey(page);
   await page.locator(form).waitFor({ state: 'detached' });
   expect(await shownLayers(page)).toEqual({ layers: [], masks: 0 });
   expect(await topPagePath(page)).toBe(pathOf(below));
@@ -171,7 +171,7 @@ async function leaveUntouched(page: Page, expect: ExpectStatic, form: string, be
 
 /** The back key on a changed form: it asks, and "确定" leaves. */
 async function leaveChanged(page: Page, form: string): Promise<void> {
-  await page.goBack();
+  await backKey(page);
   await page.locator('.van-dialog:visible .van-dialog__confirm').tap();
   await page.locator(form).waitFor({ state: 'detached' });
 }
@@ -299,7 +299,7 @@ describe.concurrent('the back key closes exactly the layer on top of each write 
       await expect.poll(() => shownLayers(page)).toEqual({ layers: [layer], masks: 1 });
       const before = await formState(page, form);
       await shoot(page, shot);
-      await page.goBack();
+      await backKey(page);
       await expect.poll(() => shownLayers(page)).toEqual({ layers: [], masks: 0 });
       expect(await topPagePath(page)).toBe(pathOf(form));
       expect(await formState(page, form)).toEqual(before);
@@ -311,7 +311,7 @@ describe.concurrent('the back key closes exactly the layer on top of each write 
     }
 
     async function leaveQuestionCloses(page: Page, expect: ExpectStatic, form: string, name: string): Promise<void> {
-      await page.goBack();
+      await backKey(page);
       await backCloses(page, expect, form, 'dialog:退出当前页面|当前页面未提交，退出后内容不保存，是否确认退出？', `${name}-leave-question`);
     }
 

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { callApi, signIn as apiSignIn } from '../../server/src/testing.js';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
-import { signIn, startApp } from '../support/app';
+import { backKey, signIn, startApp } from '../support/app';
 import { DETAIL_PAGE } from '../support/detail';
 import { FORM_PAGE, JOURNAL_PAGE, JOURNAL_PATHS, LEDGER_PAGE, LIST_PAGE, dayFromToday, expectSuccessToast, imagesLoaded, nextAnswer, shot } from '../support/journals';
 import {
@@ -320,7 +320,7 @@ describe('leaving the journal form', () => {
     expect(await rowText(page, 'monitor')).toBe(`监控仪 ${target.monitorLabel}`);
 
     // the phone's back key asks the same
-    await page.goBack();
+    await backKey(page);
     expect((await leaveQuestion(page))[0]).toBe('退出当前页面');
     await answerDialog(page, 'confirm');
     await page.locator(FORM_PAGE).waitFor({ state: 'detached' });

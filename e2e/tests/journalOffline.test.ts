@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
-import { signIn, startApp } from '../support/app';
+import { backKey, signIn, startApp } from '../support/app';
 import { FORM_PAGE, LIST_PAGE, expectSuccessToast } from '../support/journals';
 import { drawSignature, form, makeJpeg, openSheet, rowText, sheet, sheetRows, wave } from '../support/journalForm';
 
@@ -76,7 +76,7 @@ describe('a journal without signal', () => {
       await form(page).locator('.journal-form__submit').tap();
       await expectSuccessToast(page, '已保存，网络恢复后自动提交');
       await page.locator(`${FORM_PAGE}`).waitFor({ state: 'detached' });
-      await page.goBack();
+      await backKey(page);
       await page.locator('[data-outbox-item="waiting"]').waitFor();
       expect(await journalsWithResult(result)).toEqual([]);
 

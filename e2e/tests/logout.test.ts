@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { phone } from '../support/browser';
 import { callApi } from '../../server/src/testing.js';
 import { useServerAndBrowser } from '../support/suite';
-import { dismissGuide, mapFrame, recordLogins, signIn, signInOnForm, startApp, stored, tabNames } from '../support/app';
+import { backKey, dismissGuide, mapFrame, recordLogins, signIn, signInOnForm, startApp, stored, tabNames } from '../support/app';
 import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
@@ -24,7 +24,7 @@ describe('mine tab', () => {
     expect(await about.locator('.fl-navbar__title').textContent()).toBe('关于我们');
     expect(await about.locator('.about__para').count()).toBe(5);
     await expectAccessible(page, 'about us');
-    await page.goBack();
+    await backKey(page);
     await expect.poll(() => about.count()).toBe(0);
 
     await page.locator('.menu__row', { hasText: '隐私政策和用户协议' }).tap();

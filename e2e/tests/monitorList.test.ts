@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
-import { signIn, startApp, stored } from '../support/app';
+import { backKey, signIn, startApp, stored } from '../support/app';
 import {
   HISTORY_PATHS,
   box,
@@ -119,7 +119,7 @@ describe('monitoring list', () => {
     const before = await cardNames(page);
     await page.locator('.rtm .card__name').first().tap();
     await page.locator('[data-page="pages/enterpriseDetail/enterpriseDetail"]').waitFor();
-    await page.goBack();
+    await backKey(page);
     await expect.poll(pageStack).toEqual(['pages/index']);
     expect(await cardNames(page)).toEqual(before);
 
@@ -127,7 +127,7 @@ describe('monitoring list', () => {
     await page.locator('[data-page="pages/suRingQrCode/suRingQrCode"] [data-ring-code]').waitFor();
     expect(await pageStack()).toEqual(['pages/index', 'pages/suRingQrCode/suRingQrCode']);
     await expectAccessible(page, 'ring code');
-    await page.goBack();
+    await backKey(page);
     await expect.poll(pageStack).toEqual(['pages/index']);
   });
 

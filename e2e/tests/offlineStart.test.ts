@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
-import { dismissGuide, recordLogins, signIn, signInOnForm, startApp, stored } from '../support/app';
+import { backKey, dismissGuide, recordLogins, signIn, signInOnForm, startApp, stored } from '../support/app';
 import { chartsDrawn } from '../support/govDashboard';
 import { expectAccessible } from '../support/accessibility';
 import { FORM_PAGE, LIST_PAGE } from '../support/journals';
@@ -119,8 +119,8 @@ describe('a start without network on a valid session', () => {
     await page.locator('[data-page="pages/maintenanceManagement/maintenanceList"] [data-add]').tap();
     await expect.poll(() => page.locator(ADD_PAGE).getByText('维保设施').isVisible()).toBe(true);
     await shot(page, 'maintenance-form');
-    await page.goBack();
-    await page.goBack();
+    await backKey(page);
+    await backKey(page);
     await page.locator('.tabbar__item', { hasText: '首页' }).tap();
     await dashboard.locator(NETWORK_DOWN).waitFor();
 

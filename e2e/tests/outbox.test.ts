@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/suite';
-import { startApp } from '../support/app';
+import { backKey, startApp } from '../support/app';
 import { expectSuccessToast } from '../support/journals';
 import { WAREHOUSE_PAGE, wasteData, wastePath, type Warehouse } from '../support/waste';
 import {
@@ -88,8 +88,8 @@ describe('exactly once, and nothing lost', () => {
     expect(keys[0]).toMatch(/^"[0-9a-f]{32}-[0-9a-f]{16}"$/);
     expect(keys[1]).toBe(keys[0]);
     await page.unroute(`**${wastePath('addInAndOut')}`);
-    await page.goBack();
-    await page.goBack();
+    await backKey(page);
+    await backKey(page);
     await page.locator('[data-outbox-item="sent"]').waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-outbox]').innerText()).toContain(`入库单 ${number}`);
     expect(await notesNumbered(number)).toBe(1);
@@ -111,8 +111,8 @@ describe('exactly once, and nothing lost', () => {
     await expect.poll(() => form.locator('.photo-strip__thumb').getAttribute('data-status'), { timeout: 20_000 }).toBe('failed');
     await submitAndConfirm(page, form);
     await expectSuccessToast(page, '已保存，网络恢复后自动提交');
-    await page.goBack();
-    await page.goBack();
+    await backKey(page);
+    await backKey(page);
     await page.locator('[data-outbox-item="waiting"]').waitFor();
     expect(await page.locator('[data-outbox-count]').textContent()).toBe('1');
     expect(await notesNumbered(number)).toBe(0);
@@ -143,10 +143,10 @@ describe('exactly once, and nothing lost', () => {
     expect(await form.locator('[data-number]').inputValue()).toBe(number);
     expect(await notesNumbered(number)).toBe(0);
     // left on purpose: the draft goes with it
-    await page.goBack();
+    await backKey(page);
     await page.locator('.van-dialog__confirm:visible').tap();
-    await page.goBack();
-    await page.goBack();
+    await backKey(page);
+    await backKey(page);
   });
 
   it('a record the server sends back on replay returns to its form with the reason, and goes from there once mended', { timeout: 90_000 }, async () => {
@@ -164,8 +164,8 @@ describe('exactly once, and nothing lost', () => {
     await expectSuccessToast(page, '已保存，网络恢复后自动提交');
     await form.waitFor({ state: 'detached' });
     await page.unroute(`**${wastePath('addInAndOut')}`);
-    await page.goBack();
-    await page.goBack();
+    await backKey(page);
+    await backKey(page);
     // the replay: refused, and shown so
     const refused = page.locator('[data-outbox-item="refused"]');
     await refused.waitFor({ timeout: 30_000 });

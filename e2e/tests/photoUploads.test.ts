@@ -9,7 +9,7 @@ import { signIn as apiSignIn } from '../../server/src/testing.js';
 import { onPhoneNetwork } from '../../bench/phoneNetwork';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
-import { expectToast, signIn, startApp } from '../support/app';
+import { backKey, expectToast, signIn, startApp } from '../support/app';
 import { cameraPhotoFiles } from '../support/cameraPhotos';
 import { UPLOAD_PATHS, recordUploads, type UploadedRecord } from '../support/journalForm';
 import { FORM_PAGE, LIST_PAGE } from '../support/journals';
@@ -83,7 +83,7 @@ describe('camera photos on a phone\'s network', () => {
     const token = await apiSignIn(suite.server.app, 'implementer');
     await journalWithPhotos(suite.server.app, token, photos as UploadedRecord[]);
     page.once('dialog', (d) => void d.accept());
-    await page.goBack();
+    await backKey(page);
     await page.locator('.van-dialog__confirm:visible').tap();
     await openFirstJournal(page);
     await expect.poll(async () => (await detailTiles(page)).every((t) => t.width > 0)).toBe(true);
@@ -94,7 +94,7 @@ describe('camera photos on a phone\'s network', () => {
 
   it('a photo the phone cannot read is refused there, with a clear text, and never sent', async () => {
     // from the detail back to the list, and a new journal from there
-    await page.goBack();
+    await backKey(page);
     await page.locator(`${LIST_PAGE} [data-add-journal]`).tap();
     await page.locator(`${FORM_PAGE} .photo-strip__add`).waitFor();
     const sent: string[] = [];

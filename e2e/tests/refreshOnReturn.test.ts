@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone, type Profile } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
-import { signIn, startApp } from '../support/app';
+import { backKey, signIn, startApp } from '../support/app';
 import { DETAIL_PAGE } from '../support/detail';
 import { answered, chooseEnterprise, DASHBOARD, headerName, highlightedBooth, recordEntCalls } from '../support/entDashboard';
 import { chartsDrawn, recordDashboardCalls } from '../support/govDashboard';
@@ -127,7 +127,7 @@ describe('figures read again after the next reading slot', () => {
       await page.locator(DETAIL_PAGE).waitFor();
     };
     const closeDetail = async () => {
-      await page.goBack();
+      await backKey(page);
       await expect.poll(() => page.locator(DETAIL_PAGE).count()).toBe(0);
     };
 
@@ -174,7 +174,7 @@ describe('figures read again after the next reading slot', () => {
       await page.locator(`${DASHBOARD} [data-facility-card]`).first().tap();
       await page.locator(DETAIL_PAGE).waitFor();
       await jumpTo(page, until);
-      await page.goBack();
+      await backKey(page);
       await expect.poll(() => page.locator(DETAIL_PAGE).count()).toBe(0);
     };
     await openAndCloseDetail(nextSlot - 30_000);
