@@ -48,8 +48,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // TypeScript's own checks already report undefined names, and know the DOM and Node types.
       'no-undef': 'off',
-      // Component files are named in camelCase after the pages they belong to (login.vue, mine.vue).
+      // Component files and names are camelCase after the pages they belong to (login.vue, mine.vue).
       'vue/multi-word-component-names': 'off',
+      'vue/component-definition-name-casing': 'off',
+      // Each .vue file is one component by construction; tests mount small hosts side by side.
+      'vue/one-component-per-file': 'off',
+      // Template layout is the author's (no formatter), and inline runs are written without
+      // whitespace between tags on purpose, so that no space shows between them.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/html-indent': 'off',
+      // The checks of names and texts look for control characters on purpose.
+      'no-control-regex': 'off',
+      // Product code has no `any` left; tests, e2e and benchmarks still read JSON caught off the
+      // wire, chart options and page globals through it, shown as warnings until they are typed.
+      '@typescript-eslint/no-explicit-any': 'warn',
     },
   },
 

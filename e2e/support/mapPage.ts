@@ -136,7 +136,7 @@ export async function wheelZoomTo(page: Page, target: number, at?: { x: number; 
     const notches = Math.min(4, Math.floor(Math.abs(gap)));
     for (let n = 0; n < notches; n++) await page.mouse.wheel(0, Math.sign(gap) * 600);
     if (notches === 0) await page.mouse.wheel(0, Math.sign(gap) * Math.max(120, Math.abs(gap) * 300));
-    s = await waitForMap(page, (x) => x.drawnAt > before, 5000);
+    await waitForMap(page, (x) => x.drawnAt > before, 5000);
     // a wheel zoom eases out over a few frames; let it end
     await page.waitForTimeout(150);
     s = await waitForMap(page, () => true);

@@ -7,12 +7,12 @@ import { NETWORK_TIMEOUT_MS } from './appConfig';
 import { KEYS } from './storageKeys';
 import { idempotencyHeader } from './idempotencyKey';
 
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   code: string;
   msg?: string;
   message?: string;
   data?: T;
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 export interface PagedRequest<P = Record<string, unknown>> {
@@ -21,7 +21,7 @@ export interface PagedRequest<P = Record<string, unknown>> {
   perParams: P;
 }
 
-export interface PagedResult<T = any> {
+export interface PagedResult<T = unknown> {
   items: T[];
   pageSize: number;
   totalPage: number;
@@ -83,7 +83,7 @@ export class ApiClient {
    * Resolves with the answer ("1000" and "1004"), resolves with undefined for an empty result
    * ("1001"–"1003", "1013", after a toast of `msg`), and rejects with an ApiFailure otherwise.
    */
-  async post<T = any>(path: ApiPath | string, body: unknown = {}, options: PostOptions = {}): Promise<ResponseEnvelope<T> | undefined> {
+  async post<T = unknown>(path: ApiPath | string, body: unknown = {}, options: PostOptions = {}): Promise<ResponseEnvelope<T> | undefined> {
     const headers: Record<string, string> = { ...options.headers, 'Content-Type': 'application/json' };
     if (options.idempotencyKey) headers['Idempotency-Key'] = idempotencyHeader(options.idempotencyKey);
     const token = getStorage(KEYS.token);

@@ -2,7 +2,8 @@ import { getCurrentInstance, onUnmounted } from 'vue';
 
 // The app-wide event bus. Subscriptions made through useEvent belong to the component that
 // makes them and end when it is unmounted.
-type Handler = (payload: any) => void;
+// A listener names the payload it expects; the bus itself carries payloads untyped.
+type Handler = (payload: never) => void;
 
 const handlers = new Map<string, Set<Handler>>();
 
@@ -18,7 +19,7 @@ export function off(name: string, handler?: Handler): void {
 }
 
 export function emit(name: string, payload?: unknown): void {
-  for (const handler of [...(handlers.get(name) ?? [])]) handler(payload);
+  for (const handler of [...(handlers.get(name) ?? [])]) (handler as (payload: unknown) => void)(payload);
 }
 
 export function useEvent(name: string, handler: Handler): void {

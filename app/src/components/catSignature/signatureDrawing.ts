@@ -116,7 +116,7 @@ export async function saveSignature(deps: SaveDeps): Promise<Blob | null> {
     return null;
   }
   deps.busy(true);
-  let image: Blob | null = null;
+  let image: Blob | null;
   try {
     await deps.wait(EXPORT_DELAY_MS);
     image = await deps.exportImage();
