@@ -17,14 +17,14 @@ export const elements = [
   { type: 'server-testing', pattern: 'server/src/testing.ts', mode: 'file' },
   { type: 'server-testing', pattern: 'server/test' },
   { type: 'server-feature', pattern: 'server/src/features/*', capture: ['feature'] },
-  // Everything else in server/src is shared by the features.
+  // Everything else in server/src is shared by the features: its folders and its own files.
   { type: 'server-shared', pattern: 'server/src/*', capture: ['module'] },
+  { type: 'server-shared', pattern: 'server/src/*.ts', mode: 'file' },
 ];
 
 export const files = [{ category: 'test', pattern: '**/*.test.ts' }];
 
 const element = (type) => ({ to: { element: { type } } });
-const notTest = { file: { categories: { noneOf: ['test'] } } };
 
 export const policies = [
   {
@@ -50,7 +50,7 @@ export const policies = [
     message: 'platform/ imports nothing of the app above it.',
   },
   {
-    from: { element: { type: ['app-page', 'app-feature', 'app-component', 'app-common', 'app-platform'] }, ...notTest },
+    from: { element: { type: ['app-page', 'app-feature', 'app-component', 'app-common', 'app-platform'] } },
     disallow: [element('app-testing')],
     message: 'Only tests use the test support.',
   },
@@ -65,8 +65,14 @@ export const policies = [
     message: 'Shared server modules import no feature; only the composition root does.',
   },
   {
-    from: { element: { type: ['server-shared', 'server-feature'] }, ...notTest },
+    from: { element: { type: ['server-shared', 'server-feature'] } },
     disallow: [element('server-testing')],
     message: 'Only tests use the test support.',
+  },
+  // A later policy wins over an earlier one: tests may use the test support, the rest of the
+  // rules above still hold for them.
+  {
+    from: { file: { categories: 'test' } },
+    allow: [element('app-testing'), element('server-testing')],
   },
 ];
