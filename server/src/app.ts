@@ -22,6 +22,7 @@ import { uploadRoutes } from './features/uploads/routes.js';
 import { wasteRoutes } from './features/waste/routes.js';
 import { sweepKeys } from './idempotency/keyStore.js';
 import { loggerOptions } from './logging.js';
+import { registerOpenApi } from './openapi.js';
 import { ReadingSimulator } from './simulator/simulator.js';
 import { registerWeb } from './web.js';
 import { accountNotice, seedIfEmpty } from '../seed/index.js';
@@ -111,6 +112,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     }
   });
 
+  // Before the endpoints: the reference collects them as they are declared.
+  await registerOpenApi(app);
   accountRoutes(app);
   monitoringRoutes(app);
   dashboardRoutes(app);

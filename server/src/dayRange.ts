@@ -1,12 +1,7 @@
-// The date range of the lists (journals, maintenance records, waste notes): two optional bounds.
+// The date range of the lists (journals, maintenance records, waste notes): two optional bounds,
+// whose shape the contract's `rangeBoundSchema` checks first.
 import { refuse } from './envelope.js';
 import { parseDay } from './readings/slots.js';
-
-/** A day in a body, "yyyy-MM-dd"; whether it is a real day is checked after the schema. */
-export const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
-
-/** A bound of a list's range in a body: a day, or "" or null for none. */
-export const rangeBoundSchema = (title: string) => ({ title, type: ['string', 'null'], pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' });
 
 export const DayRangeMsg = {
   START_INVALID: '开始日期不是有效的日期',

@@ -1,3 +1,5 @@
+import type { PagedRequest, PagedResult } from '@fenlark/contract';
+
 /** Result codes of the answer envelope; always sent as text. */
 export const Code = {
   OK: '1000',
@@ -20,11 +22,11 @@ export const Msg = {
   ERROR: '系统繁忙，请稍后再试',
 } as const;
 
-export interface Envelope {
+export interface Envelope<D = unknown> {
   code: string;
   msg: string;
   message: string;
-  data: unknown;
+  data: D;
   [extra: string]: unknown;
 }
 
@@ -32,9 +34,9 @@ export interface Envelope {
  * Builds an answer. `extra` members stand beside `data` at the top level (login puts
  * the user record there); they can never replace code, msg or message.
  */
-export function envelope(code: string, msg: string, data: unknown = null, extra: Record<string, unknown> = {}): Envelope {
+export function envelope<D = null>(code: string, msg: string, data: D = null as D, extra: Record<string, unknown> = {}): Envelope<D> {
   // Code first for whoever reads raw answers; then re-assert the fixed members over any extra.
-  const out: Envelope = { code, msg, message: msg, ...extra, data };
+  const out: Envelope<D> = { code, msg, message: msg, ...extra, data };
   out.code = code;
   out.msg = msg;
   out.message = msg;
@@ -56,7 +58,8 @@ export function envelopeJson(out: Envelope): string {
   return `${JSON.stringify(rest).slice(0, -1)},"data":${data.text}}`;
 }
 
-export function ok(data: unknown = null, extra: Record<string, unknown> = {}, msg: string = Msg.OK): Envelope {
+/** A success; the route checks `data` against the endpoint's answer schema (by type only). */
+export function ok<D = null>(data: D = null as D, extra: Record<string, unknown> = {}, msg: string = Msg.OK): Envelope<D> {
   return envelope(Code.OK, msg, data, extra);
 }
 
@@ -84,41 +87,8 @@ export function forbidden(msg: string = Msg.FORBIDDEN): ApiError {
 }
 
 // ---- paging ----
-// The one paged piece: every paged list takes `pagedRequestSchema(itsPerParams)`, reads its page
-// through `pageWindow` and answers `paged(...)`.
-
-export interface PagedRequest<P = Record<string, unknown>> {
-  currentPage: number;
-  pageSize: number;
-  perParams: P;
-}
-
-export const MAX_PAGE_SIZE = 100;
-
-/**
- * JSON schema of a paged list body: the page fields and `perParams`, the schema of the list's own
- * filters (required; give it a `title`, e.g. with `strictObject(…, optional, '查询条件')`).
- */
-export function pagedRequestSchema(perParams: Record<string, unknown>) {
-  return {
-    type: 'object',
-    required: ['currentPage', 'pageSize', 'perParams'],
-    additionalProperties: false,
-    properties: {
-      currentPage: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-      pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
-      perParams,
-    },
-  } as const;
-}
-
-export interface PagedResult<T> {
-  items: T[];
-  pageSize: number;
-  totalPage: number;
-  totalNum: number;
-  currentPage: number;
-}
+// Every paged list takes the contract's `pagedRequestSchema(itsPerParams)`, reads its page through
+// `pageWindow` and answers `paged(...)`.
 
 /** SQL LIMIT/OFFSET of a page. */
 export function pageWindow(req: Pick<PagedRequest, 'currentPage' | 'pageSize'>): { limit: number; offset: number } {

@@ -1,3 +1,4 @@
+import { uploadEndpoints } from '@fenlark/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthUser } from './auth/users.js';
 import type { Envelope } from './envelope.js';
@@ -18,8 +19,8 @@ export interface MultipartContext {
 
 /**
  * An endpoint that takes a multipart body: a POST under the context path with the same token
- * and role check as `route` and an envelope as its answer. There is no body schema, so the
- * handler checks every part it reads. `app` must be a scope where `@fastify/multipart` is
+ * and role check as `route` and an envelope as its answer. Fastify has no body schema to apply,
+ * so the handler checks every part it reads. `app` must be a scope where `@fastify/multipart` is
  * registered.
  */
 export function multipartRoute(
@@ -28,7 +29,8 @@ export function multipartRoute(
   options: MultipartRouteOptions,
   handler: (ctx: MultipartContext) => Promise<Envelope>,
 ): void {
-  const url = declareApiRoute(app, path, true, options.roles);
+  // The contract describes the file part and the answer for the API reference; Fastify validates nothing.
+  const url = declareApiRoute(app, path, true, options.roles, uploadEndpoints.upload);
   app.post(url, {
     onRequest: guard(app, options.roles),
     handler: async (request, reply) => {

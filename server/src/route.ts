@@ -1,13 +1,24 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { Endpoint } from '@fenlark/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify';
+import type { Static, TSchema } from 'typebox';
 import { tokenFromHeader, userIdForToken } from './auth/tokens.js';
 import { hasAnyRole, loadAuthUser, type AuthUser } from './auth/users.js';
 import { ApiError, Code, envelopeJson, forbidden, JsonText, Msg, type Envelope } from './envelope.js';
 import { onceByKey, type IdempotentOptions } from './idempotency/once.js';
 import './services.js';
 
-export interface GuardedRouteOptions {
-  /** JSON schema of the body. Every endpoint has one; `{ type: 'object' }` at least. */
-  body: Record<string, unknown>;
+export interface GuardedRouteOptions<B extends TSchema, A extends TSchema> {
+  /** The endpoint's body schema (validated before the handler) and answer schema (its type). */
+  contract: Endpoint<B, A>;
   auth?: true;
   /** Allowed role codes; any one suffices. Absent = every signed-in user. */
   roles?: readonly string[];
@@ -18,8 +29,8 @@ export interface GuardedRouteOptions {
   idempotent?: IdempotentOptions;
 }
 
-export interface PublicRouteOptions {
-  body: Record<string, unknown>;
+export interface PublicRouteOptions<B extends TSchema, A extends TSchema> {
+  contract: Endpoint<B, A>;
   auth: false;
   /**
    * false: the answer goes out uncompressed whatever its size. For answers that carry a secret
@@ -43,52 +54,68 @@ export interface PublicContext<B> {
   app: FastifyInstance;
 }
 
+/** A handler's body, as the type provider reads it from the body schema: `Static<B>`. */
+export type BodyOf<B extends TSchema> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  { body: B },
+  TypeBoxTypeProvider
+>['body'];
+
+/**
+ * What a handler answers: the endpoint's answer as `data`, or that answer already written as JSON.
+ * Only its type is checked against the schema; the answer goes out through JSON.stringify as ever.
+ */
+export type Answer<A extends TSchema> = Envelope<Static<A> | JsonText>;
+
 /**
  * The one way to declare an endpoint: a POST of JSON under the context path whose
  * answer is an envelope. Guarded routes (the default) check the token before the
  * body is even read and then the roles; handlers answer with `ok(...)` or throw an
  * `ApiError`, and everything else becomes a generic "500".
  */
-export function route<B>(
+export function route<B extends TSchema, A extends TSchema>(
   app: FastifyInstance,
   path: string,
-  options: GuardedRouteOptions,
-  handler: (ctx: GuardedContext<B>) => Envelope | Promise<Envelope>,
+  options: GuardedRouteOptions<B, A>,
+  handler: (ctx: GuardedContext<BodyOf<B>>) => Answer<A> | Promise<Answer<A>>,
 ): void;
-export function route<B>(
+export function route<B extends TSchema, A extends TSchema>(
   app: FastifyInstance,
   path: string,
-  options: PublicRouteOptions,
-  handler: (ctx: PublicContext<B>) => Envelope | Promise<Envelope>,
+  options: PublicRouteOptions<B, A>,
+  handler: (ctx: PublicContext<BodyOf<B>>) => Answer<A> | Promise<Answer<A>>,
 ): void;
-export function route<B>(
+export function route<B extends TSchema, A extends TSchema>(
   app: FastifyInstance,
   path: string,
-  options: GuardedRouteOptions | PublicRouteOptions,
-  handler: (ctx: GuardedContext<B>) => Envelope | Promise<Envelope>,
+  options: GuardedRouteOptions<B, A> | PublicRouteOptions<B, A>,
+  handler: (ctx: GuardedContext<BodyOf<B>>) => Answer<A> | Promise<Answer<A>>,
 ): void {
   const auth = options.auth !== false;
   const roles = 'roles' in options ? options.roles : undefined;
-  const url = declareApiRoute(app, path, auth, roles);
+  const url = declareApiRoute(app, path, auth, roles, options.contract);
   const idempotent = 'idempotent' in options ? options.idempotent : undefined;
 
-  app.post(url, {
-    schema: { body: options.body },
+  app.withTypeProvider<TypeBoxTypeProvider>().post(url, {
+    // The body only: an answer schema here would have Fastify serialize answers by it.
+    schema: { body: options.contract.body },
     compress: 'compress' in options ? options.compress : undefined,
     bodyLimit: 'bodyLimit' in options ? options.bodyLimit : undefined,
     onRequest: auth ? guard(app, roles) : undefined,
     handler: async (request, reply) => {
-      const ctx = { body: request.body as B, user: request.authUser as AuthUser, request, app };
+      const ctx: GuardedContext<BodyOf<B>> = { body: request.body, user: request.authUser as AuthUser, request, app };
       return sendEnvelope(reply, idempotent ? await onceByKey(path, idempotent, ctx, async () => handler(ctx)) : await handler(ctx));
     },
   });
 }
 
 /** Records an endpoint for the tests that walk every route; answers its full URL. */
-export function declareApiRoute(app: FastifyInstance, path: string, auth: boolean, roles: readonly string[] | undefined): string {
+export function declareApiRoute(app: FastifyInstance, path: string, auth: boolean, roles: readonly string[] | undefined, contract: Endpoint): string {
   if (path.startsWith('/') || path.endsWith('/')) throw new Error(`route path must be relative: ${path}`);
   const url = `${app.config.contextPath}${path}`;
-  app.apiRoutes.push({ path, url, auth, roles });
+  app.apiRoutes.push({ path, url, auth, roles, contract });
   return url;
 }
 

@@ -1,3 +1,4 @@
+import type { Endpoint } from '@fenlark/contract';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { LoginLockout } from './auth/lockout.js';
@@ -14,6 +15,8 @@ export interface ApiRouteInfo {
   url: string;
   auth: boolean;
   roles: readonly string[] | undefined;
+  /** Its body and answer schemas, as the API reference shows them. */
+  contract: Endpoint;
 }
 
 declare module 'fastify' {

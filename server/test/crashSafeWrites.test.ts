@@ -9,7 +9,7 @@ import { withTransaction } from '../src/db/transaction.js';
 import { refuse } from '../src/envelope.js';
 import { route } from '../src/route.js';
 import { callApi } from '../src/testing.js';
-import { freshServer, manualClock } from './helpers.js';
+import { freshServer, manualClock, testEndpoint } from './helpers.js';
 
 /** The commit setting as each engine names it: durable, then relaxed. */
 const SYNC = {
@@ -32,7 +32,7 @@ describe('durable writes beside open transactions', () => {
     engine = engineOf(app.db);
     userId = (await app.db.selectFrom('users').select('id').where('username', '=', 'ent1').executeTakeFirstOrThrow()).id;
     // A record transaction that has written and waits, then is refused and rolls back.
-    route(app, 'test/refusedAfterWriting', { body: { type: 'object' } }, async ({ user }) => {
+    route(app, 'test/refusedAfterWriting', { contract: testEndpoint({ type: 'object' }) }, async ({ user }) => {
       await withTransaction(app.db, async (trx) => {
         await trx.insertInto('history_records').values({ user_id: user.id, text: '回滚的记录', created_at: clock.now() }).execute();
         written = true;

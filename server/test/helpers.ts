@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { buildServer } from '../src/app.js';
 import { makeTestConfig, type Config } from '../src/config.js';
 import { discardTestData } from '../src/testing.js';
@@ -26,6 +27,9 @@ export async function freshServer(overrides: Partial<Config> = {}): Promise<{ ap
     },
   };
 }
+
+/** A test's own endpoint: a plain JSON schema for its body, taken as `B`; any answer. */
+export const testEndpoint = <B = unknown>(body: object) => ({ body: Type.Unsafe<B>(body), answer: Type.Unknown() });
 
 /** Text that would betray internals if it reached a client. */
 export const INTERNALS = /\bat\s+\S+\s*\(|stack|node_modules|\.ts:\d|Error:|SQLITE|FST_/;

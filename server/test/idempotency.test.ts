@@ -12,7 +12,7 @@ import { ok, refuse, type Envelope } from '../src/envelope.js';
 import { sweepKeys } from '../src/idempotency/keyStore.js';
 import { route } from '../src/route.js';
 import { discardTestData, signIn } from '../src/testing.js';
-import { freshServer, manualClock } from './helpers.js';
+import { freshServer, manualClock, testEndpoint } from './helpers.js';
 import { journalBody, journalCount, placeOf, SEED_NOW, uploadPhoto, uploadSignature, type Place } from './journalHelpers.js';
 import { recordBody, storedCounts, summariesOf } from './maintenanceHelpers.js';
 import { noteBody, rowCounts, seededWarehouses, stocks, type SeededWarehouse } from './wasteHelpers.js';
@@ -407,7 +407,7 @@ describe('the key around a handler', () => {
   beforeAll(async () => {
     ({ app, dispose } = await freshServer({ now: clock.now, simulate: false }));
     const schema = { type: 'object', required: ['text', 'mode'], properties: { text: { type: 'string' }, mode: { type: 'string' } } };
-    route<{ text: string; mode: string }>(app, 'test/once', { body: schema, idempotent: { doneMsg: '记下了' } }, async ({ body, user, request }) => {
+    route(app, 'test/once', { contract: testEndpoint<{ text: string; mode: string }>(schema), idempotent: { doneMsg: '记下了' } }, async ({ body, user, request }) => {
       const gate = gates.get(String(request.headers['x-gate']));
       if (gate) {
         gate.reached();

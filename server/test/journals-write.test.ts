@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withBackslashes, type UploadedFile } from '../src/features/uploads/fileRecords.js';
-import type { JournalBody } from '../src/features/journals/schemas.js';
+import type { JournalBody } from '@fenlark/contract';
 import { addDays } from '../src/readings/slots.js';
 import { callApi, signIn } from '../src/testing.js';
 import { freshServer, HAN, manualClock } from './helpers.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMonths } from '../src/domain/maintenance.js';
-import type { MaintenanceRecordBody } from '../src/features/maintenance/schemas.js';
+import type { MaintenanceRecordBody } from '@fenlark/contract';
 import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
 import { addDays, daysBetween } from '../src/readings/slots.js';
 import { callApi, signIn } from '../src/testing.js';

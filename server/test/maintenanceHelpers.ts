@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
-import type { MaintenanceRecordBody } from '../src/features/maintenance/schemas.js';
+import type { MaintenanceRecordBody } from '@fenlark/contract';
 import { callApi } from '../src/testing.js';
 import { TODAY } from './journalHelpers.js';
 

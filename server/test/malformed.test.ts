@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, Code, ok } from '../src/envelope.js';
 import { route } from '../src/route.js';
 import { signIn } from '../src/testing.js';
-import { freshServer, HAN, INTERNALS } from './helpers.js';
+import { freshServer, HAN, INTERNALS, testEndpoint } from './helpers.js';
 
 interface Case {
   name: string;
@@ -58,17 +58,17 @@ describe('malformed requests', () => {
 
   beforeAll(async () => {
     ({ app, dispose } = await freshServer());
-    route(app, 'test/boom', { body: { type: 'object' }, auth: false }, () => {
+    route(app, 'test/boom', { contract: testEndpoint({ type: 'object' }), auth: false }, () => {
       throw new Error('secret detail at /srv/fenlark/src/x.ts:12 SQLITE_CONSTRAINT');
     });
-    route(app, 'test/boom-async', { body: { type: 'object' } }, async () => {
+    route(app, 'test/boom-async', { contract: testEndpoint({ type: 'object' }) }, async () => {
       await Promise.resolve();
       return (null as unknown as { x: () => never }).x();
     });
-    route(app, 'test/refuse', { body: { type: 'object' }, auth: false }, () => {
+    route(app, 'test/refuse', { contract: testEndpoint({ type: 'object' }), auth: false }, () => {
       throw new ApiError(Code.REFUSED, '请先选择企业');
     });
-    route(app, 'test/ok', { body: { type: 'object' }, auth: false }, () => ok({ a: 1 }));
+    route(app, 'test/ok', { contract: testEndpoint({ type: 'object' }), auth: false }, () => ok({ a: 1 }));
     token = await signIn(app, 'admin');
   });
   afterAll(() => dispose());

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok } from '../src/envelope.js';
-import { claimFiles, uploadedFileListSchema, uploadedFileSchema, withBackslashes, type UploadedFile } from '../src/features/uploads/fileRecords.js';
+import { uploadedFileListSchema, uploadedFileSchema } from '@fenlark/contract';
+import { claimFiles, withBackslashes, type UploadedFile } from '../src/features/uploads/fileRecords.js';
 import { makePng } from '../src/features/uploads/images.js';
 import { route } from '../src/route.js';
 import { callApi, signIn } from '../src/testing.js';
-import { freshServer, HAN, manualClock } from './helpers.js';
+import { freshServer, HAN, manualClock, testEndpoint } from './helpers.js';
 import { PHOTO_PATH, SIGNATURE_PATH, upload } from './uploadHelpers.js';
 
 const KEEP_MS = 3_600_000;
@@ -39,15 +40,15 @@ describe('file records sent back in a submission', () => {
   beforeAll(async () => {
     ({ app, dispose } = await freshServer({ now: clock.now, uploadKeepUnclaimedMs: KEEP_MS, simulate: false }));
     // A stand-in for a form's submission: its records checked in one transaction with the rest.
-    route<Submission>(
+    route(
       app,
       SUBMIT,
       {
-        body: {
+        contract: testEndpoint<Submission>({
           type: 'object',
           required: ['photos'],
           properties: { photos: uploadedFileListSchema(5), sign: uploadedFileSchema, held: { type: 'array', items: { type: 'integer' } } },
-        },
+        }),
       },
       async ({ body, user, app: server }) => {
         await server.db.transaction().execute(async (trx) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../src/envelope.js';
 import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
-import type { LineInput, NoteInput } from '../src/features/waste/schemas.js';
+import type { NoteLineInput as LineInput, NoteInput } from '@fenlark/contract';
 import { callApi } from '../src/testing.js';
 
 /** 10:00 on 2025-06-16 in the region (Asia/Shanghai): the seed's today. */

@@ -6,7 +6,7 @@
 // along: nothing here blocks a touch.
 import { pendingRecord, type PendingFile, type UploadedFile, type UploadOutcome, type UploadProgress } from '@/common/upload';
 
-export const MAX_PHOTOS = 5;
+export { MAX_PHOTOS } from '@fenlark/contract/limits';
 
 export type TileStatus = 'preparing' | 'waiting' | 'uploading' | 'failed' | 'done';
 

@@ -1,5 +1,6 @@
 // The journal form's own rules: what it holds, the checks before sending in their order, the
 // body in the order the server documents, and what an edit takes from a stored journal.
+import * as LIMITS from '@fenlark/contract/limits';
 import type { EntryCheck } from '@/common/entryForm';
 import { dateFormat1 } from '@/common/dates';
 import { textOf } from '@/common/answer';
@@ -11,7 +12,8 @@ import { causeLabelOf } from './formChoices';
 
 type Id = string | number;
 
-export const RESULT_MAX = 100;
+/** Longest result, as the server counts it. */
+export const RESULT_MAX = LIMITS.RESULT_MAX;
 
 /** Everything the form shows and sends. Empty texts stand for "not chosen yet": the rows show their placeholders. */
 export interface JournalForm {

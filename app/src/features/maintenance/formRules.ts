@@ -1,6 +1,7 @@
 // The maintenance form's rules apart from any page: its start from the page's query, the fixed
 // choice lists, what a type or a facility chosen does to the fields, the checks in their
 // order, and the record sent.
+import * as LIMITS from '@fenlark/contract/limits';
 import type { EntryCheck } from '@/common/entryForm';
 import type { UploadedFile } from '@/common/upload';
 import { emptySignature, type SignatureState } from '@/components/catSignature/signatureState';
@@ -17,8 +18,9 @@ export const FACILITY_PLACEHOLDER = '选择设施';
 export const TYPE_PLACEHOLDER = '选择方式';
 export const CONTENT_PLACEHOLDER = '选择内容';
 
-export const UNIT_MAX = 30;
-export const INTRODUCE_MAX = 100;
+/** Longest unit and description, as the server counts them. */
+export const UNIT_MAX = LIMITS.UNIT_MAX;
+export const INTRODUCE_MAX = LIMITS.DESCRIPTION_MAX;
 
 export interface MaintenanceForm {
   entpId: Id | null;

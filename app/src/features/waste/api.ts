@@ -3,6 +3,24 @@
 // catalogue entry, the note-number check, one note and saving a note. Each answer has one
 // normaliser, so pages and composables read typed values, never an envelope.
 // Ids, states and amounts may come as numbers or digit texts; states are compared as texts.
+import type {
+  Agreement,
+  CatalogueEntry,
+  CountBody,
+  NoteCounts,
+  NoteDetail as NoteDetailAnswer,
+  NoteInput,
+  NoteLine as NoteLineAnswer,
+  NoteLineInput,
+  NoteResources,
+  NoteRow as NoteRowAnswer,
+  NoteType,
+  NumberCheckBody,
+  RecordListParams,
+  StockLevel as StockLevelAnswer,
+  Warehouse,
+  WarehouseGoods as WarehouseGoodsAnswer,
+} from '@fenlark/contract';
 import { postWrite, type WriteEndpoint } from '@/common/writes';
 import { api, type PagedRequest, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
@@ -14,7 +32,7 @@ import { pageOf, type PagedEndpoint } from '@/common/usePagedQuery';
 export type Id = string | number;
 
 /** Note type of a waste note on the wire: "0" inbound, "1" outbound. */
-export type NoteType = '0' | '1';
+export type { NoteType };
 
 /** The record list's selector, equal to the warehouse page's tab: 1 inbound, 2 outbound. */
 export type ListType = 1 | 2;
@@ -47,7 +65,7 @@ export interface WarehouseInfo {
 }
 
 export function warehouseOf(item: unknown): WarehouseInfo {
-  const w = recordOf<Record<string, unknown>>(item);
+  const w = recordOf<Partial<Warehouse>>(item);
   return {
     id: (w.id as Id) ?? '',
     warehouseCode: textOf(w.warehouseCode),
@@ -70,7 +88,7 @@ export interface AgreementInfo {
 }
 
 export function agreementOf(item: unknown): AgreementInfo {
-  const a = recordOf<Record<string, unknown>>(item);
+  const a = recordOf<Partial<Agreement>>(item);
   return {
     agreementNumber: textOf(a.agreementNumber),
     agreementUnit: textOf(a.agreementUnit),
@@ -116,9 +134,9 @@ export interface StockLevel {
 }
 
 export function stockLevelOf(item: unknown): StockLevel {
-  const s = recordOf<Record<string, unknown>>(item);
+  const s = recordOf<Partial<StockLevelAnswer>>(item);
   const real = s.qelThBaseRealHousewaste ? recordOf<{ nums?: unknown }>(s.qelThBaseRealHousewaste).nums : null;
-  const kind = recordOf<{ storageMode?: unknown }>(s.qelThEnterpriseHazardousWaste);
+  const kind = recordOf<Partial<CatalogueEntry>>(s.qelThEnterpriseHazardousWaste);
   return {
     wareName: textOf(s.wareName),
     inventoryType: textOf(s.inventoryType),
@@ -139,15 +157,8 @@ export const selectForWasteRealNums = (warehouseId: Id): Promise<Answer<StockLev
 
 // ---- a warehouse: note counts and the paged notes ----------------------------------------------
 
-export interface CountFilters {
-  warehouseId: Id;
-  startAffectTime: string;
-  endAffectTime: string;
-  /** the warehouse page's tab index: 0, 1 or 2 */
-  recordType: number;
-  /** the text in the search box, confirmed or not */
-  searchContent: string;
-}
+/** The count's filters: the tab index (0, 1 or 2) and the text in the search box, confirmed or not. */
+export type CountFilters = Required<CountBody['perParams']> & { startAffectTime: string; endAffectTime: string; recordType: number; searchContent: string };
 
 /** The two counts; null where the answer did not carry one. */
 export interface InOutCounts {
@@ -165,8 +176,8 @@ function countOf(value: unknown): number | null {
 export function normaliseCounts(data: unknown): InOutCounts {
   const entries = Array.isArray(data) ? data : [];
   return {
-    inCount: countOf(recordOf<{ inCount?: unknown }>(entries[0]).inCount),
-    outCount: countOf(recordOf<{ outCount?: unknown }>(entries[1]).outCount),
+    inCount: countOf(recordOf<Partial<NoteCounts[0]>>(entries[0]).inCount),
+    outCount: countOf(recordOf<Partial<NoteCounts[1]>>(entries[1]).outCount),
   };
 }
 
@@ -200,12 +211,12 @@ export interface NoteRow {
 export const ROW_LINES = 3;
 
 function noteLineOf(item: unknown): NoteLine {
-  const line = recordOf<Record<string, unknown>>(item);
+  const line = recordOf<Partial<NoteLineAnswer>>(item);
   return { wareName: textOf(line.wareName), nums: textOf(line.nums) };
 }
 
 export function noteRowOf(item: unknown): NoteRow {
-  const r = recordOf<Record<string, unknown>>(item);
+  const r = recordOf<Partial<NoteRowAnswer>>(item);
   const lines = listOf(noteLineOf)(r.mxList);
   const resources = presentEntries<UploadedFile>(r.resources).map((f) => ({ ...f, fileServer: textOf(f.fileServer).replace(/\\/g, '/') }));
   return {
@@ -230,13 +241,7 @@ export interface RecordFilters {
   searchContent: string | null;
 }
 
-export interface RecordParams {
-  startAffectTime: string;
-  endAffectTime: string;
-  searchContent: string | null;
-  warehouseId: Id;
-  type: NoteType;
-}
+export type RecordParams = RecordListParams;
 
 export function recordRequest(pageNo: number, pageSize: number, f: RecordFilters): PagedRequest<RecordParams> {
   return {
@@ -273,7 +278,7 @@ export interface WarehouseGoods {
 }
 
 export function warehouseGoodsOf(item: unknown): WarehouseGoods {
-  const g = recordOf<Record<string, unknown>>(item);
+  const g = recordOf<Partial<WarehouseGoodsAnswer>>(item);
   return {
     id: (g.id as Id) ?? '',
     wareName: textOf(g.wareName),
@@ -291,16 +296,12 @@ export interface HazardousWasteEntry {
   storageMode: string;
 }
 
-export const normaliseHazardousWaste = (data: unknown): HazardousWasteEntry => ({ storageMode: textOf(recordOf<{ storageMode?: unknown }>(data).storageMode) });
+export const normaliseHazardousWaste = (data: unknown): HazardousWasteEntry => ({ storageMode: textOf(recordOf<Partial<CatalogueEntry>>(data).storageMode) });
 
 export const queryEntHazardousWasteById = (id: Id): Promise<Answer<HazardousWasteEntry>> =>
   ask(API_CONFIG.queryEntHazardousWasteById, { id }, normaliseHazardousWaste);
 
-export interface NoteNumberQuery {
-  operatorNo: string;
-  type: NoteType;
-  warehouseId: Id;
-}
+export type NoteNumberQuery = NumberCheckBody;
 
 /** Whether the warehouse already has a note of that type with that number. */
 export const normaliseNumberTaken = (data: unknown): boolean => presentEntries(data).length > 0;
@@ -309,28 +310,18 @@ export const queryWasteDetailList = (query: NoteNumberQuery): Promise<Answer<boo
   ask(API_CONFIG.queryWasteDetailList, { ...query }, normaliseNumberTaken);
 
 /** One line of a note being entered; inbound lines also carry the location and storage method. */
-export interface WasteLineItem {
-  wasteThingId: Id;
+export type WasteLineItem = NoteLineInput & {
   wareName: string;
   /** the weight in KG, as typed */
   nums: string;
-  placeArea?: string | null;
-  saveStyle?: string | null;
-}
+};
 
 /** The note being entered, sent as the `data` of `addWastInAndOut`. */
-export interface WasteNote {
-  entId: Id;
-  warehouseId: Id;
-  /** "yyyy-MM-dd" */
-  affectTime: string;
-  type: NoteType;
+export type WasteNote = Omit<NoteInput, 'list' | 'imageList'> & {
   list: WasteLineItem[];
-  personHanding: string;
-  operatorNo: string;
-  remark: string;
+  /** the form's photos; stand-ins of unsent ones are replaced by their stored records before sending */
   imageList: UploadedFile[];
-}
+};
 
 /** Saves a note; the entry form reads the envelope, as it does for every record it submits. */
 export const NOTE_ADD: WriteEndpoint<WasteNote> = { path: API_CONFIG.addWastInAndOut, wire: (note) => ({ data: note }) };
@@ -358,21 +349,21 @@ export interface NoteDetail {
 }
 
 function noteDetailLineOf(item: unknown): NoteDetailLine {
-  const line = recordOf<Record<string, unknown>>(item);
+  const line = recordOf<Partial<NoteLineAnswer>>(item);
   const place = line.placeArea;
   return { ...noteLineOf(line), nowNums: textOf(line.nowNums), placeArea: place === null || place === undefined ? null : textOf(place) };
 }
 
 /** The note is in `data`, its photos in `resourceList` beside it. */
 export function noteDetailOf(envelope: { data?: unknown; resourceList?: unknown }): NoteDetail {
-  const note = recordOf<Record<string, unknown>>(envelope.data);
+  const note = recordOf<Partial<NoteDetailAnswer>>(envelope.data);
   return {
     personHanding: textOf(note.personHanding),
     affectTime: textOf(note.affectTime),
     operatorNo: textOf(note.operatorNo),
     remark: textOf(note.remark),
     mxList: listOf(noteDetailLineOf)(note.mxList),
-    photos: presentEntries<{ url?: unknown }>(envelope.resourceList)
+    photos: presentEntries<Partial<NoteResources['resourceList'][number]>>(envelope.resourceList)
       .map((r) => pictureUrl({ fileServer: textOf(r.url) }))
       .filter((url) => url !== ''),
   };

@@ -1,5 +1,6 @@
 // The inbound and outbound notes are one form and one detail with two sets of words: this is
 // what differs between them, the order of the form's checks, and the body it saves.
+import { REMARK_MAX } from '@fenlark/contract/limits';
 import type { EntryCheck } from '@/common/entryForm';
 import type { ModalOptions } from '@/platform';
 import type { UploadedFile } from '@/common/upload';
@@ -67,11 +68,6 @@ export const NOTE_VARIANTS: Record<LineKind, NoteVariant> = {
   },
 };
 
-export const NUMBER_MAX = 25;
-export const REMARK_MAX = 100;
-/** The longest handler and location the server stores. */
-export const HANDLER_MAX = 50;
-export const PLACE_MAX = 50;
 export const DELETE_LINE_QUESTION: ModalOptions = { title: '提示', content: '是否确认删除该条明细?' };
 
 export function confirmBeforeSaving(v: NoteVariant): ModalOptions {

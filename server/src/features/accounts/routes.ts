@@ -1,4 +1,5 @@
 // Sign-in, sign-out and the roles of a user.
+import { accountEndpoints as accounts } from '@fenlark/contract';
 import type { FastifyInstance } from 'fastify';
 import { lockedMessage } from '../../auth/lockout.js';
 import { permissionsOf, Role, ROLE_LIST_ROLES } from '../../auth/roles.js';
@@ -6,13 +7,7 @@ import { issueToken, revokeSession, sessionOfToken, tokenFromHeader } from '../.
 import { userRoles } from '../../auth/users.js';
 import { ApiError, Code, forbidden, Msg, ok, refuse } from '../../envelope.js';
 import { route } from '../../route.js';
-import { idSchema } from '../../schemas.js';
 import { allRoles, findLoginUser, loginProfile, userExists } from './repository.js';
-
-interface LoginBody {
-  username: string;
-  password: string;
-}
 
 /**
  * Sign-in and sign-out are open to anyone: their bodies get no more room than a name and a
@@ -20,25 +15,9 @@ interface LoginBody {
  */
 export const SIGN_IN_BODY_LIMIT = 4096;
 
-const loginSchema = {
-  type: 'object',
-  required: ['username', 'password'],
-  additionalProperties: false,
-  properties: {
-    username: { type: 'string', title: '用户名', minLength: 1, maxLength: 64 },
-    password: { type: 'string', title: '密码', minLength: 1, maxLength: 128 },
-  },
-};
-
-const userRolesSchema = {
-  type: 'object',
-  required: ['userId'],
-  properties: { userId: idSchema('用户编号') },
-};
-
 export function accountRoutes(app: FastifyInstance): void {
   // The token sits beside the user name the caller typed: never compressed.
-  route<LoginBody>(app, 'rbac/auth/login', { body: loginSchema, auth: false, compress: false, bodyLimit: SIGN_IN_BODY_LIMIT }, async ({ body, request }) => {
+  route(app, 'rbac/auth/login', { contract: accounts.login, auth: false, compress: false, bodyLimit: SIGN_IN_BODY_LIMIT }, async ({ body, request }) => {
     const { db, config, hasher, lockout } = app;
     const address = request.ip;
     const now = config.now();
@@ -109,13 +88,13 @@ export function accountRoutes(app: FastifyInstance): void {
 
   // Open to any caller: a dead or missing token has nothing left to end, and the app signs out
   // on its side whatever the answer, so every call is answered as done.
-  route(app, 'rbac/auth/logout', { body: { type: 'object' }, auth: false, bodyLimit: SIGN_IN_BODY_LIMIT }, async ({ request }) => {
+  route(app, 'rbac/auth/logout', { contract: accounts.logout, auth: false, bodyLimit: SIGN_IN_BODY_LIMIT }, async ({ request }) => {
     const carried = await carriedSession(app, request.headers.authorization, app.config.now());
     if (carried) await revokeSession(app.db, carried.sessionId);
     return ok(null, {}, '退出成功');
   });
 
-  route<{ userId: number | string }>(app, 'rbac/auth/role/userRoles', { body: userRolesSchema }, async ({ body, user }) => {
+  route(app, 'rbac/auth/role/userRoles', { contract: accounts.userRoles }, async ({ body, user }) => {
     const userId = Number(body.userId);
     if (userId !== user.id) {
       if (!user.roles.includes(Role.ADMINISTRATOR)) throw forbidden();
@@ -125,7 +104,7 @@ export function accountRoutes(app: FastifyInstance): void {
     return ok(roles, { bindRoleIds: roles }, '查询成功');
   });
 
-  route(app, 'rbac/auth/role/list', { body: { type: 'object' }, roles: ROLE_LIST_ROLES }, async () => {
+  route(app, 'rbac/auth/role/list', { contract: accounts.roleList, roles: ROLE_LIST_ROLES }, async () => {
     return ok(await allRoles(app.db), {}, '查询成功');
   });
 }

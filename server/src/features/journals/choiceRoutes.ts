@@ -1,22 +1,14 @@
 // What the journal form chooses from: inspectors, enterprises, an enterprise's equipment tree,
 // log types, reasons and usual results.
+import { journalEndpoints as journals, type CascaderNode } from '@fenlark/contract';
 import type { FastifyInstance } from 'fastify';
 import * as access from '../../auth/access.js';
 import { JOURNAL_READER_ROLES, JOURNAL_WRITER_ROLES } from '../../auth/roles.js';
 import { ok } from '../../envelope.js';
 import { equipmentTree, type EquipmentBooth } from '../../records/equipment.js';
 import { route } from '../../route.js';
-import type { IdInput } from '../../schemas.js';
 import { activeInspectors, enterpriseChoices, inspectionTypes, reasonsOfType, usualResults } from './catalogue.js';
 import { JournalMsg } from './messages.js';
-import { emptySchema, enterpriseChoiceSchema, equipmentSchema, reasonSchema, resultSchema, userListSchema, type LogTypeInput } from './schemas.js';
-
-/** A picker entry: `value` the text shown, `label` the id. */
-interface CascaderNode {
-  value: string;
-  label: string;
-  children: CascaderNode[];
-}
 
 /** Booth → facility → monitor, shown as "#1 喷漆房", "#2 处置设施" and the monitor's label. */
 function monitorTree(booths: EquipmentBooth[]): CascaderNode[] {
@@ -36,30 +28,30 @@ export function choiceRoutes(app: FastifyInstance): void {
   const read = { roles: JOURNAL_READER_ROLES };
   const write = { roles: JOURNAL_WRITER_ROLES };
 
-  route<{ isActive: 'Y' }>(app, 'inspectionLog/selectUserList', { body: userListSchema, ...write }, async () =>
+  route(app, 'inspectionLog/selectUserList', { contract: journals.inspectors, ...write }, async () =>
     ok(await activeInspectors(db), {}, JournalMsg.QUERIED),
   );
 
-  route<{ appSearchContent?: string }>(app, 'inspectionLog/selectEnterprise', { body: enterpriseChoiceSchema, ...write }, async ({ body, user }) => {
+  route(app, 'inspectionLog/selectEnterprise', { contract: journals.enterprises, ...write }, async ({ body, user }) => {
     const scope = await access.journalWriteRegions(db, user);
     const choices = await enterpriseChoices(db, scope, (body.appSearchContent ?? '').trim());
     return ok(choices.map((e) => ({ id: String(e.id), name: e.name })), {}, JournalMsg.QUERIED);
   });
 
-  route<{ enterpriseId: IdInput }>(app, 'inspectionLog/selectMonitorList', { body: equipmentSchema, ...read }, async ({ body, user }) => {
+  route(app, 'inspectionLog/selectMonitorList', { contract: journals.monitors, ...read }, async ({ body, user }) => {
     const enterpriseId = Number(body.enterpriseId);
     await access.readEnterprise(db, user, enterpriseId);
     return ok(monitorTree(await equipmentTree(db, enterpriseId)), {}, JournalMsg.QUERIED);
   });
 
-  route(app, 'inspectionLog/queryInspType', { body: emptySchema, ...read }, async () => ok(await inspectionTypes(db), {}, JournalMsg.QUERIED));
+  route(app, 'inspectionLog/queryInspType', { contract: journals.inspectionTypes, ...read }, async () => ok(await inspectionTypes(db), {}, JournalMsg.QUERIED));
 
-  route<{ inspType: LogTypeInput }>(app, 'inspectionLog/selectInspReason', { body: reasonSchema, ...read }, async ({ body }) => {
+  route(app, 'inspectionLog/selectInspReason', { contract: journals.reasons, ...read }, async ({ body }) => {
     const reasons = await reasonsOfType(db, Number(body.inspType));
     return ok(reasons.map((r) => ({ id: String(r.id), inspReason: r.text })), {}, JournalMsg.QUERIED);
   });
 
-  route<{ searchContent?: string; inspId?: IdInput | null }>(app, 'inspectionLog/queryForResult', { body: resultSchema, ...read }, async ({ body }) => {
+  route(app, 'inspectionLog/queryForResult', { contract: journals.results, ...read }, async ({ body }) => {
     const reasonId = body.inspId === undefined || body.inspId === null || body.inspId === '' ? null : Number(body.inspId);
     const results = await usualResults(db, reasonId, (body.searchContent ?? '').trim());
     return ok(results.map((result) => ({ result })), {}, JournalMsg.QUERIED);

@@ -1,4 +1,5 @@
 // Inspection journals: the list with its per-type counts, the detail, and the writes.
+import { journalEndpoints as journals, type JournalBody } from '@fenlark/contract';
 import type { FastifyInstance } from 'fastify';
 import * as access from '../../auth/access.js';
 import { JOURNAL_READER_ROLES, JOURNAL_WRITER_ROLES } from '../../auth/roles.js';
@@ -6,19 +7,17 @@ import type { AuthUser } from '../../auth/users.js';
 import type { Config } from '../../config.js';
 import { engineOf } from '../../db/index.js';
 import { withTransaction, type Trx } from '../../db/transaction.js';
-import { JsonText, ok, paged, pageWindow, refuse, type PagedRequest } from '../../envelope.js';
+import { JsonText, ok, paged, pageWindow, refuse } from '../../envelope.js';
 import { AnswerCache } from '../../readings/answerCache.js';
 import { dayRange } from '../../dayRange.js';
 import { dayKey } from '../../readings/slots.js';
 import { route } from '../../route.js';
-import type { IdInput } from '../../schemas.js';
 import { claimFiles, releaseFiles } from '../uploads/fileRecords.js';
 import { inspectionTypes } from './catalogue.js';
 import { choiceRoutes } from './choiceRoutes.js';
 import { inspectorsOf, journalDetail, journalEnterprise, journalRows } from './journalRecords.js';
 import { journalListRepository, type JournalFilter } from './listRepository.js';
 import { JournalMsg } from './messages.js';
-import { addSchema, idBodySchema, emptySchema, listSchema, updateSchema, type JournalBody, type ListParams } from './schemas.js';
 import { deleteJournal, insertJournal, journalFileIds, updateJournal, type JournalFileIds } from './writeRepository.js';
 import { checkSubmission } from './writeRules.js';
 
@@ -37,7 +36,7 @@ export function journalRoutes(app: FastifyInstance): void {
   const counts = new AnswerCache<number>(engineOf(db));
   const scopeKey = (scope: access.ReadScope) => (scope.all ? '*' : `${scope.regions.join(',')}|${scope.enterprises.join(',')}`);
 
-  route<PagedRequest<ListParams>>(app, 'inspectionLog/query', { body: listSchema, roles: JOURNAL_READER_ROLES }, async ({ body, user }) => {
+  route(app, 'inspectionLog/query', { contract: journals.list, roles: JOURNAL_READER_ROLES }, async ({ body, user }) => {
     const p = body.perParams;
     const { start, end } = dayRange(p.startMaintenTime, p.endMaintenTime);
     const enterpriseId = p.entpId === undefined || p.entpId === null ? undefined : Number(p.entpId);
@@ -59,13 +58,13 @@ export function journalRoutes(app: FastifyInstance): void {
     return ok(answer.page, { numData: answer.numData }, JournalMsg.QUERIED);
   });
 
-  route(app, 'inspectionLog/getCount', { body: emptySchema, roles: JOURNAL_READER_ROLES }, async ({ user }) => {
+  route(app, 'inspectionLog/getCount', { contract: journals.count, roles: JOURNAL_READER_ROLES }, async ({ user }) => {
     const scope = await access.readScope(db, user);
     const count = await counts.get(scopeKey(scope), async () => [...(await list.countsByType({ scope, search: '' })).values()].reduce((a, b) => a + b, 0));
     return ok(null, { count }, JournalMsg.QUERIED);
   });
 
-  route<{ id: IdInput }>(app, 'inspectionLog/queryByPrimaryKey', { body: idBodySchema, roles: JOURNAL_READER_ROLES }, async ({ body, user }) => {
+  route(app, 'inspectionLog/queryByPrimaryKey', { contract: journals.detail, roles: JOURNAL_READER_ROLES }, async ({ body, user }) => {
     const id = Number(body.id);
     await access.readRecord(db, user, await journalEnterprise(db, id), JournalMsg.NOT_FOUND);
     const detail = await journalDetail(db, id, config.contextPath);
@@ -74,14 +73,14 @@ export function journalRoutes(app: FastifyInstance): void {
     return ok(data, files, JournalMsg.QUERIED);
   });
 
-  route<JournalBody>(app, 'inspectionLog/add', { body: addSchema, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.ADDED } }, async ({ body, user }) => {
+  route(app, 'inspectionLog/add', { contract: journals.add, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.ADDED } }, async ({ body, user }) => {
     const now = config.now();
     const values = await checkSubmission(db, user, body, { today: dayKey(now) });
     const id = await withTransaction(db, async (trx) => insertJournal(trx, values, await claimJournalFiles(trx, body, user, config), user.id, now));
     return ok({ id: String(id) }, {}, JournalMsg.ADDED);
   });
 
-  route<JournalBody & { id: IdInput }>(app, 'inspectionLog/update', { body: updateSchema, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.UPDATED } }, async ({ body, user }) => {
+  route(app, 'inspectionLog/update', { contract: journals.update, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.UPDATED } }, async ({ body, user }) => {
     const id = Number(body.id);
     await access.writeJournalFor(db, user, await journalEnterprise(db, id), JournalMsg.NOT_FOUND);
     const now = config.now();
@@ -97,7 +96,7 @@ export function journalRoutes(app: FastifyInstance): void {
     return ok({ id: String(id) }, {}, JournalMsg.UPDATED);
   });
 
-  route<{ id: IdInput }>(app, 'inspectionLog/delete', { body: idBodySchema, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.DELETED } }, async ({ body, user }) => {
+  route(app, 'inspectionLog/delete', { contract: journals.delete, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.DELETED } }, async ({ body, user }) => {
     const id = Number(body.id);
     await access.writeJournalFor(db, user, await journalEnterprise(db, id), JournalMsg.NOT_FOUND);
     await withTransaction(db, async (trx) => releaseFiles(trx, await deleteJournal(trx, id), config));

@@ -3,7 +3,7 @@
 import type { Insertable } from 'kysely';
 import type { Trx } from '../../db/transaction.js';
 import type { CheckCode, JournalFileTable, JournalTable } from '../../db/schema.js';
-import { CHECK_FIELDS, CHECK_NAMES, type CheckField } from './schemas.js';
+import { CHECK_FIELDS, CHECK_NAMES, type CheckField } from '@fenlark/contract';
 
 /** A checked submission, by our own ids. */
 export interface JournalValues {

@@ -8,7 +8,7 @@ import { parseDay } from '../../readings/slots.js';
 import { equipmentChain } from '../../records/equipment.js';
 import { activeInspectors, typeOfReason } from './catalogue.js';
 import { JournalMsg } from './messages.js';
-import { CHECK_NAMES, RESULT_MAX, type JournalBody } from './schemas.js';
+import { CHECK_NAMES, RESULT_MAX, type JournalBody } from '@fenlark/contract';
 import type { JournalValues } from './writeRepository.js';
 import { isBlank } from '../../text.js';
 

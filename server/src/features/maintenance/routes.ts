@@ -1,20 +1,19 @@
 // Maintenance records of treatment facilities: the facilities with their deadlines, the list,
 // the facility picker, the detail, and the one write (records are never changed afterwards).
+import { maintenanceEndpoints as maintenance, type IdInput, type MaintenanceListParams, type MaintenanceRecordBody } from '@fenlark/contract';
 import type { FastifyInstance } from 'fastify';
 import * as access from '../../auth/access.js';
 import { MAINTENANCE_WRITER_ROLES } from '../../auth/roles.js';
 import type { AuthUser } from '../../auth/users.js';
 import type { Config } from '../../config.js';
 import { withTransaction, type Trx } from '../../db/transaction.js';
-import { ok, paged, pageWindow, refuse, type PagedRequest } from '../../envelope.js';
+import { ok, paged, pageWindow, refuse } from '../../envelope.js';
 import { dayRange } from '../../dayRange.js';
 import { dayKey } from '../../readings/slots.js';
 import { route } from '../../route.js';
-import type { IdInput } from '../../schemas.js';
 import { claimFiles } from '../uploads/fileRecords.js';
 import { MaintenanceMsg } from './messages.js';
 import { countRecords, recordDetail, recordEnterprise, recordPage, type RecordFilter } from './records.js';
-import { addSchema, enterpriseBodySchema, idBodySchema, listSchema, type ListParams, type MaintenanceRecordBody } from './schemas.js';
 import { facilitySummaries, facilityTree } from './summaries.js';
 import { insertRecord, type MaintenanceFileIds } from './writeRepository.js';
 import { checkSubmission } from './writeRules.js';
@@ -22,7 +21,7 @@ import { checkSubmission } from './writeRules.js';
 const idOrUndefined = (id: IdInput | null | undefined) => (id === undefined || id === null || id === '' ? undefined : Number(id));
 
 /** The list's filter: "" or null = no bound, no search; a bound must be a real day, the range in order. */
-function listFilter(p: ListParams): RecordFilter {
+function listFilter(p: MaintenanceListParams): RecordFilter {
   const { start, end } = dayRange(p.startMaintenTime, p.endMaintenTime);
   return {
     enterpriseId: Number(p.entpId),
@@ -44,13 +43,13 @@ async function claimRecordFiles(trx: Trx, body: MaintenanceRecordBody, user: Aut
 export function maintenanceRoutes(app: FastifyInstance): void {
   const { db, config } = app;
 
-  route<{ enterpriseId: IdInput }>(app, 'appMaintenanceLog/qelThAppMaintenance/queryForFacility', { body: enterpriseBodySchema }, async ({ body, user }) => {
+  route(app, 'appMaintenanceLog/qelThAppMaintenance/queryForFacility', { contract: maintenance.facilities }, async ({ body, user }) => {
     const enterpriseId = Number(body.enterpriseId);
     await access.readEnterprise(db, user, enterpriseId);
     return ok(await facilitySummaries(db, enterpriseId, dayKey(config.now())), {}, MaintenanceMsg.QUERIED);
   });
 
-  route<PagedRequest<ListParams>>(app, 'appMaintenanceLog/qelThAppMaintenance/query', { body: listSchema }, async ({ body, user }) => {
+  route(app, 'appMaintenanceLog/qelThAppMaintenance/query', { contract: maintenance.list }, async ({ body, user }) => {
     await access.readEnterprise(db, user, Number(body.perParams.entpId));
     const filter = listFilter(body.perParams);
     const totalNum = await countRecords(db, filter);
@@ -59,13 +58,13 @@ export function maintenanceRoutes(app: FastifyInstance): void {
     return ok(paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum }), {}, MaintenanceMsg.QUERIED);
   });
 
-  route<{ enterpriseId: IdInput }>(app, 'appMaintenanceLog/qelThAppMaintenance/selectCascader', { body: enterpriseBodySchema }, async ({ body, user }) => {
+  route(app, 'appMaintenanceLog/qelThAppMaintenance/selectCascader', { contract: maintenance.facilityTree }, async ({ body, user }) => {
     const enterpriseId = Number(body.enterpriseId);
     await access.readEnterprise(db, user, enterpriseId);
     return ok(await facilityTree(db, enterpriseId), {}, MaintenanceMsg.QUERIED);
   });
 
-  route<{ id: IdInput }>(app, 'appMaintenanceLog/qelThAppMaintenance/queryByPrimaryKey', { body: idBodySchema }, async ({ body, user }) => {
+  route(app, 'appMaintenanceLog/qelThAppMaintenance/queryByPrimaryKey', { contract: maintenance.detail }, async ({ body, user }) => {
     const id = Number(body.id);
     await access.readRecord(db, user, await recordEnterprise(db, id), MaintenanceMsg.NOT_FOUND);
     const detail = await recordDetail(db, id, config.contextPath);
@@ -73,10 +72,10 @@ export function maintenanceRoutes(app: FastifyInstance): void {
     return ok(detail, {}, MaintenanceMsg.QUERIED);
   });
 
-  route<{ data: MaintenanceRecordBody }>(
+  route(
     app,
     'appMaintenanceLog/qelThAppMaintenance/add',
-    { body: addSchema, roles: MAINTENANCE_WRITER_ROLES, idempotent: { doneMsg: MaintenanceMsg.ADDED } },
+    { contract: maintenance.add, roles: MAINTENANCE_WRITER_ROLES, idempotent: { doneMsg: MaintenanceMsg.ADDED } },
     async ({ body, user }) => {
       const now = config.now();
       const values = await checkSubmission(db, user, body.data, dayKey(now));

@@ -8,7 +8,7 @@ import { refuse } from '../../envelope.js';
 import { parseDay } from '../../readings/slots.js';
 import { equipmentChain } from '../../records/equipment.js';
 import { MaintenanceMsg } from './messages.js';
-import { DESCRIPTION_MAX, UNIT_MAX, type MaintenanceRecordBody } from './schemas.js';
+import { DESCRIPTION_MAX, UNIT_MAX, type MaintenanceRecordBody } from '@fenlark/contract';
 import { isBlank } from '../../text.js';
 
 /** A checked submission, by our own ids and names. */

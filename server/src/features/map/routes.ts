@@ -1,43 +1,25 @@
 // The regional map's endpoints: the area to outline, the pins, the enterprise cards and the
 // lasting-exception counts, all within the regions the user may see.
+import { mapEndpoints as map } from '@fenlark/contract';
 import type { FastifyInstance } from 'fastify';
 import * as access from '../../auth/access.js';
 import { REGION_READER_ROLES } from '../../auth/roles.js';
 import type { AuthUser } from '../../auth/users.js';
 import { engineOf } from '../../db/index.js';
 import type { RegionScope } from '../../db/regionScope.js';
-import { DAY_TYPES, type DayType } from '../../domain/mapState.js';
+import { DAY_TYPES } from '../../domain/mapState.js';
 import { forbidden, ok } from '../../envelope.js';
 import { parentOf } from '../../geo/districts.js';
 import { stateReader } from '../../readings/state.js';
 import { route } from '../../route.js';
-import { strictObject } from '../../schemas.js';
 import { enterpriseCard } from './cards.js';
 import { mapRepository, type MapEnterpriseRow } from './repository.js';
 import { scopeViews } from './scopeViews.js';
 
-/** Most ids one request may name: a whole large region. */
-export const MAX_IDS = 10_000;
-/** Longest search text, as in the monitoring list. */
-export const SEARCH_MAX = 50;
-
 /** Area levels of the map's district search. */
 const AREA_LEVEL: Record<string, number> = { country: 0, province: 1, city: 2, district: 3, county: 3, business: 4 };
 
-const idText = { type: 'string', pattern: '^[0-9]{1,15}$' };
-const idList = (title: string) => ({ title, type: 'array', maxItems: MAX_IDS, items: { ...idText, title } });
-const search = { title: '搜索内容', type: 'string', maxLength: SEARCH_MAX };
-
-const schemas = {
-  top: strictObject({}),
-  center: strictObject({ searchContent: search, enterpriseIds: { title: '企业', anyOf: [{ type: 'null' }, idList('企业')] } }),
-  detail: strictObject({ enterpriseId: { ...idText, title: '企业' } }),
-  search: strictObject({ searchContent: search }),
-  exceptionDetail: strictObject({ enterpriseIds: idList('企业') }),
-  exception: strictObject({ dayType: { title: '天数类型', type: 'string', enum: Object.keys(DAY_TYPES) } }),
-};
-
-const options = (body: Record<string, unknown>) => ({ body, roles: REGION_READER_ROLES });
+const options = <E>(contract: E) => ({ contract, roles: REGION_READER_ROLES });
 const QUERIED = '查询成功';
 
 export function mapRoutes(app: FastifyInstance): void {
@@ -55,7 +37,7 @@ export function mapRoutes(app: FastifyInstance): void {
     return rows.map((r) => enterpriseCard(r, state.get(r.id)!));
   };
 
-  route(app, 'gisMonitor/top', options(schemas.top), async ({ user }) => {
+  route(app, 'gisMonitor/top', options(map.top), async ({ user }) => {
     const regions = await repository.regions(await scopeOf(user));
     if (regions.length === 0) throw forbidden();
     if (regions.length === 1) return ok({ level: AREA_LEVEL[regions[0].level] ?? 3, title: regions[0].name }, {}, QUERIED);
@@ -64,12 +46,12 @@ export function mapRoutes(app: FastifyInstance): void {
     return ok(city ? { level: 2, title: city } : { level: AREA_LEVEL[regions[0].level] ?? 3, title: regions[0].name }, {}, QUERIED);
   });
 
-  route<{ searchContent: string; enterpriseIds: string[] | null }>(app, 'gisMonitor/center', options(schemas.center), async ({ body, user }) => {
+  route(app, 'gisMonitor/center', options(map.center), async ({ body, user }) => {
     const ids = body.enterpriseIds === null ? null : body.enterpriseIds.map(Number);
     return ok(await views.points(await scopeOf(user), app.config.now(), body.searchContent.trim(), ids), {}, QUERIED);
   });
 
-  route<{ enterpriseId: string }>(app, 'gisMonitor/detail', options(schemas.detail), async ({ body, user }) => {
+  route(app, 'gisMonitor/detail', options(map.detail), async ({ body, user }) => {
     const id = Number(body.enterpriseId);
     await access.readEnterprise(app.db, user, id);
     const rows = await repository.byIds(await scopeOf(user), [id]);
@@ -78,16 +60,16 @@ export function mapRoutes(app: FastifyInstance): void {
     return ok(await cards(rows), {}, QUERIED);
   });
 
-  route<{ searchContent: string }>(app, 'gisMonitor/search', options(schemas.search), async ({ body, user }) => {
+  route(app, 'gisMonitor/search', options(map.search), async ({ body, user }) => {
     return ok(await cards(await repository.named(await scopeOf(user), body.searchContent.trim())), {}, QUERIED);
   });
 
-  route<{ enterpriseIds: string[] }>(app, 'gisMonitor/exceptionDetail', options(schemas.exceptionDetail), async ({ body, user }) => {
+  route(app, 'gisMonitor/exceptionDetail', options(map.exceptionDetail), async ({ body, user }) => {
     const ids = [...new Set(body.enterpriseIds.map(Number))];
     return ok(await cards(await repository.byIds(await scopeOf(user), ids)), {}, QUERIED);
   });
 
-  route<{ dayType: DayType }>(app, 'gisMonitor/exception', options(schemas.exception), async ({ body, user }) => {
+  route(app, 'gisMonitor/exception', options(map.exception), async ({ body, user }) => {
     const view = await views.view(await scopeOf(user), app.config.now());
     return ok(view.groups[DAY_TYPES[body.dayType]], {}, QUERIED);
   });

@@ -1,40 +1,20 @@
 // The regional monitoring list, an enterprise's detail and a booth's day.
+import { MAX_RANGE_DAYS } from '@fenlark/contract/limits';
+import { monitoringEndpoints as monitoring } from '@fenlark/contract';
 import type { FastifyInstance } from 'fastify';
 import * as access from '../../auth/access.js';
 import { REGION_READER_ROLES } from '../../auth/roles.js';
 import { engineOf } from '../../db/index.js';
-import { facilityShowImage, type SearchType } from '../../domain/monitoring.js';
-import { JsonText, ok, paged, pageWindow, pagedRequestSchema, refuse, type PagedRequest } from '../../envelope.js';
+import { facilityShowImage } from '../../domain/monitoring.js';
+import { JsonText, ok, paged, pageWindow, refuse } from '../../envelope.js';
 import { stateReader, type FacilityState } from '../../readings/state.js';
 import { AnswerCache } from '../../readings/answerCache.js';
 import { facilityCard, measuredAt, round2 } from '../../readings/answerFields.js';
 import { currentSlotStart, dayStartMs, daysBetween, freshFrom, parseDay } from '../../readings/slots.js';
 import { boothsOf, enterprisesByIds } from '../../records/enterprises.js';
 import { route } from '../../route.js';
-import { idSchema, strictObject, type IdInput } from '../../schemas.js';
 import { buildCharts, chartDays } from './charts.js';
 import { monitoringRepository } from './repository.js';
-
-/** Longest range of a booth's charts, in days. */
-export const MAX_RANGE_DAYS = 7;
-
-const listSchema = pagedRequestSchema(
-  strictObject(
-    {
-      searchType: { title: '筛选类型', type: 'integer', enum: [1, 2, 3, 4] },
-      searchContent: { title: '搜索内容', type: 'string', maxLength: 50 },
-    },
-    ['searchContent'],
-    '查询条件',
-  ),
-);
-
-const detailSchema = strictObject({ id: idSchema('企业') });
-
-const daySchema = (title: string) => ({ title, type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
-const houseSchema = strictObject({ houseId: idSchema('喷漆房'), start: daySchema('开始日期'), end: daySchema('结束日期') });
-
-type ListBody = PagedRequest<{ searchType: SearchType; searchContent?: string }>;
 
 function detailFacility(f: FacilityState) {
   return {
@@ -66,7 +46,7 @@ export function monitoringRoutes(app: FastifyInstance): void {
   /** Two times with the same key see the same fresh facilities, the same today and slot. */
   const timeKey = (now: number) => [freshFrom(now, offlineAfterMin, intervalMin), currentSlotStart(now, intervalMin)];
 
-  route<ListBody>(app, 'homePageQuorv/query', { body: listSchema, roles: REGION_READER_ROLES }, async ({ body, user }) => {
+  route(app, 'homePageQuorv/query', { contract: monitoring.list, roles: REGION_READER_ROLES }, async ({ body, user }) => {
     const now = app.config.now();
     const scope = await access.visibleRegions(app.db, user);
     const filter = { scope, searchType: body.perParams.searchType, search: (body.perParams.searchContent ?? '').trim() };
@@ -91,7 +71,7 @@ export function monitoringRoutes(app: FastifyInstance): void {
     return ok(page, {}, '查询成功');
   });
 
-  route<{ id: IdInput }>(app, 'homePageQuorv/enterpriseDetail', { body: detailSchema }, async ({ body, user }) => {
+  route(app, 'homePageQuorv/enterpriseDetail', { contract: monitoring.enterpriseDetail }, async ({ body, user }) => {
     const id = Number(body.id);
     await access.readEnterprise(app.db, user, id);
     const [e] = await enterprisesByIds(app.db, [id]);
@@ -115,7 +95,7 @@ export function monitoringRoutes(app: FastifyInstance): void {
     );
   });
 
-  route<{ houseId: IdInput; start: string; end: string }>(app, 'homePageQuorv/houseDetail', { body: houseSchema }, async ({ body, user }) => {
+  route(app, 'homePageQuorv/houseDetail', { contract: monitoring.boothDays }, async ({ body, user }) => {
     if (!parseDay(body.start)) throw refuse('开始日期不是有效的日期');
     if (!parseDay(body.end)) throw refuse('结束日期不是有效的日期');
     if (dayStartMs(body.start) > dayStartMs(body.end)) throw refuse('开始日期不能晚于结束日期');

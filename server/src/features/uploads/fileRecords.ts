@@ -1,3 +1,4 @@
+import type { UploadedFile } from '@fenlark/contract';
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import type { Database } from '../../db/schema.js';
@@ -5,20 +6,8 @@ import { refuse } from '../../envelope.js';
 import { filesByIds, markClaimed, markReleased, type FileKind, type FileRow } from './filesTable.js';
 import { UploadMsg } from './messages.js';
 
-/** The record the upload endpoints answer and the forms send back unchanged in their submissions. */
-export interface UploadedFile {
-  /**
-   * Where the file is served: a path from the server's root, `<contextPath>files/<name>`. The
-   * app shows it as is when it runs on the server's origin and resolves it against its base
-   * URL otherwise.
-   */
-  fileServer: string;
-  fileId: number;
-  /** The uploader's own name of the file, for display only. */
-  fileName: string;
-  fileSize: number;
-  fileType: string;
-}
+/** The record the upload endpoints answer and the forms send back unchanged (the contract's). */
+export type { UploadedFile };
 
 /** The folder of stored files under the context path. */
 export const FILES_PATH = 'files';
@@ -45,29 +34,6 @@ export function toUploadedFile(row: FileRow, contextPath: string): UploadedFile 
 /** The same record with "\" separators, as stored records of older journals carry them. */
 export function withBackslashes(record: UploadedFile): UploadedFile {
   return { ...record, fileServer: record.fileServer.replaceAll('/', '\\') };
-}
-
-/**
- * JSON schema of an `UploadedFile` inside a submission body. Members the server did not make are
- * let through (the record comes back as the app holds it), but only a few, and only plain values.
- */
-export const uploadedFileSchema = {
-  type: 'object',
-  required: ['fileServer', 'fileId'],
-  maxProperties: 16,
-  properties: {
-    fileServer: { type: 'string', title: '图片地址', minLength: 1, maxLength: 300 },
-    fileId: { type: 'integer', title: '图片编号', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    fileName: { type: 'string', maxLength: 255 },
-    fileSize: { type: 'integer', minimum: 0 },
-    fileType: { type: 'string', maxLength: 100 },
-  },
-  additionalProperties: { anyOf: [{ type: 'string', maxLength: 300 }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }] },
-} as const;
-
-/** A list of records, e.g. the photos of a form; `maxItems` is the form's own cap. */
-export function uploadedFileListSchema(maxItems: number) {
-  return { type: 'array', maxItems, items: uploadedFileSchema } as const;
 }
 
 export interface ClaimOptions {

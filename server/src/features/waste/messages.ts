@@ -1,4 +1,4 @@
-import type { NoteType } from './schemas.js';
+import type { NoteType } from '@fenlark/contract';
 
 /** What the user is told about the waste ledger; refusals are "1004" unless said otherwise. */
 export const WasteMsg = {

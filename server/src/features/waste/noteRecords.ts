@@ -6,7 +6,7 @@ import type { Db } from '../../db/index.js';
 import { likeContains } from '../../db/textSearch.js';
 import { formatKg } from '../../domain/waste.js';
 import { toUploadedFile, withBackslashes, type UploadedFile } from '../uploads/fileRecords.js';
-import type { NoteType } from './schemas.js';
+import type { NoteType } from '@fenlark/contract';
 
 export interface NoteFilter {
   warehouseId: number;

@@ -1,38 +1,24 @@
 // The hazardous-waste ledger: an enterprise's warehouses and disposal agreements, a warehouse's
 // stock per kind and its inbound and outbound notes, and the writing of a note.
+import { wasteEndpoints as waste, type IdInput, type RecordListParams } from '@fenlark/contract';
 import type { FastifyInstance } from 'fastify';
 import * as access from '../../auth/access.js';
 import { Role } from '../../auth/roles.js';
 import type { AuthUser } from '../../auth/users.js';
 import { withTransaction } from '../../db/transaction.js';
-import { ok, paged, pageWindow, refuse, type PagedRequest } from '../../envelope.js';
+import { ok, paged, pageWindow, refuse } from '../../envelope.js';
 import { dayRange } from '../../dayRange.js';
 import { dayKey } from '../../readings/slots.js';
 import { route } from '../../route.js';
-import type { IdInput } from '../../schemas.js';
 import { claimFiles } from '../uploads/fileRecords.js';
 import { agreementsOf, catalogueEntry, goodsOf, hazardousWasteById, stockLevelsOf, warehouseById, warehousesOf } from './ledgerRecords.js';
 import { WasteMsg } from './messages.js';
 import { noteCounts, noteDetail, noteEnterprise, notePage, notesNumbered, type NoteFilter } from './noteRecords.js';
-import {
-  addNoteSchema,
-  countSchema,
-  enterpriseBodySchema,
-  idBodySchema,
-  numberCheckSchema,
-  recordListSchema,
-  warehouseBodySchema,
-  type AddNoteBody,
-  type CountBody,
-  type NumberCheckBody,
-  type RangeParams,
-  type RecordListParams,
-} from './schemas.js';
 import { insertNote } from './writeRepository.js';
 import { checkNote } from './writeRules.js';
 
 /** A list's filter: the range's bounds ("" or null = unbounded) must be real days, in order. */
-function noteFilter(warehouseId: number, p: RangeParams): NoteFilter {
+function noteFilter(warehouseId: number, p: Omit<RecordListParams, 'type' | 'warehouseId'>): NoteFilter {
   const { start, end } = dayRange(p.startAffectTime, p.endAffectTime);
   return { warehouseId, start, end, search: (p.searchContent ?? '').trim() };
 }
@@ -47,54 +33,54 @@ export function wasteRoutes(app: FastifyInstance): void {
     return warehouse!;
   }
 
-  route<{ entId: IdInput }>(app, 'app/waste/selectForWasteHouse', { body: enterpriseBodySchema }, async ({ body, user }) => {
+  route(app, 'app/waste/selectForWasteHouse', { contract: waste.warehouses }, async ({ body, user }) => {
     const enterpriseId = Number(body.entId);
     await access.readEnterprise(db, user, enterpriseId);
     return ok(await warehousesOf(db, enterpriseId), {}, WasteMsg.QUERIED);
   });
 
-  route<{ entId: IdInput }>(app, 'app/waste/selectForWasteAgreement', { body: enterpriseBodySchema }, async ({ body, user }) => {
+  route(app, 'app/waste/selectForWasteAgreement', { contract: waste.agreements }, async ({ body, user }) => {
     const enterpriseId = Number(body.entId);
     await access.readEnterprise(db, user, enterpriseId);
     return ok(await agreementsOf(db, enterpriseId, dayKey(config.now()), config.wasteExpiryWarnDays), {}, WasteMsg.QUERIED);
   });
 
-  route<{ warehouseId: IdInput }>(app, 'app/waste/selectForWasteRealNums', { body: warehouseBodySchema }, async ({ body, user }) => {
+  route(app, 'app/waste/selectForWasteRealNums', { contract: waste.stock }, async ({ body, user }) => {
     const warehouse = await readWarehouse(user, body.warehouseId);
     return ok(await stockLevelsOf(db, warehouse.id), {}, WasteMsg.QUERIED);
   });
 
-  route<{ warehouseId: IdInput }>(app, 'app/waste/selectHouseGoods', { body: warehouseBodySchema }, async ({ body, user }) => {
+  route(app, 'app/waste/selectHouseGoods', { contract: waste.goods }, async ({ body, user }) => {
     const warehouse = await readWarehouse(user, body.warehouseId);
     return ok(await goodsOf(db, warehouse.id), {}, WasteMsg.QUERIED);
   });
 
-  route<{ id: IdInput }>(app, 'app/waste/queryEntHazardousWasteById', { body: idBodySchema('危废') }, async ({ body, user }) => {
+  route(app, 'app/waste/queryEntHazardousWasteById', { contract: waste.catalogueEntry }, async ({ body, user }) => {
     const entry = await hazardousWasteById(db, Number(body.id));
     await access.readRecord(db, user, entry?.enterprise_id, WasteMsg.WASTE_NOT_FOUND);
     return ok(catalogueEntry(entry!), {}, WasteMsg.QUERIED);
   });
 
-  route<CountBody>(app, 'app/waste/selectForWasteInAndOutCount', { body: countSchema }, async ({ body, user }) => {
+  route(app, 'app/waste/selectForWasteInAndOutCount', { contract: waste.counts }, async ({ body, user }) => {
     const warehouse = await readWarehouse(user, body.perParams.warehouseId);
     const counts = await noteCounts(db, noteFilter(warehouse.id, body.perParams));
     return ok([{ inCount: counts['0'] }, { outCount: counts['1'] }], {}, WasteMsg.QUERIED);
   });
 
-  route<PagedRequest<RecordListParams>>(app, 'app/waste/selectForWasteInAndOutRecord', { body: recordListSchema }, async ({ body, user }) => {
+  route(app, 'app/waste/selectForWasteInAndOutRecord', { contract: waste.records }, async ({ body, user }) => {
     const warehouse = await readWarehouse(user, body.perParams.warehouseId);
     const filter = noteFilter(warehouse.id, body.perParams);
     const { items, totalNum } = await notePage(db, filter, body.perParams.type, pageWindow(body), config.contextPath);
     return ok(paged(items, { currentPage: body.currentPage, pageSize: body.pageSize, totalNum }), {}, WasteMsg.QUERIED);
   });
 
-  route<NumberCheckBody>(app, 'app/waste/queryWasteDetailList', { body: numberCheckSchema }, async ({ body, user }) => {
+  route(app, 'app/waste/queryWasteDetailList', { contract: waste.numberCheck }, async ({ body, user }) => {
     const warehouse = await readWarehouse(user, body.warehouseId);
     const operatorNo = body.operatorNo.trim();
     return ok(operatorNo ? await notesNumbered(db, warehouse.id, body.type, operatorNo) : [], {}, WasteMsg.QUERIED);
   });
 
-  route<{ id: IdInput }>(app, 'app/waste/selectWasteDetail', { body: idBodySchema('出入库单') }, async ({ body, user }) => {
+  route(app, 'app/waste/selectWasteDetail', { contract: waste.detail }, async ({ body, user }) => {
     const id = Number(body.id);
     await access.readRecord(db, user, await noteEnterprise(db, id), WasteMsg.NOTE_NOT_FOUND);
     const detail = await noteDetail(db, id, config.contextPath);
@@ -102,7 +88,7 @@ export function wasteRoutes(app: FastifyInstance): void {
     return ok(detail.data, { resourceList: detail.resourceList }, WasteMsg.QUERIED);
   });
 
-  route<AddNoteBody>(app, 'app/waste/addInAndOut', { body: addNoteSchema, roles: [Role.ENTERPRISE], idempotent: { doneMsg: WasteMsg.ADDED } }, async ({ body, user }) => {
+  route(app, 'app/waste/addInAndOut', { contract: waste.add, roles: [Role.ENTERPRISE], idempotent: { doneMsg: WasteMsg.ADDED } }, async ({ body, user }) => {
     const note = body.data;
     // Outside the transaction: the access reads go through the shared connection, not the transaction.
     await access.writeWasteFor(db, user, Number(note.entId));

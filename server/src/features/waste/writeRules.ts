@@ -6,7 +6,7 @@ import { parseWeightGrams } from '../../domain/waste.js';
 import { refuse } from '../../envelope.js';
 import { parseDay } from '../../readings/slots.js';
 import { NoteMsg, WasteMsg } from './messages.js';
-import type { NoteInput, NoteType } from './schemas.js';
+import type { NoteInput, NoteType } from '@fenlark/contract';
 import { isBlank } from '../../text.js';
 
 export interface LineValues {
