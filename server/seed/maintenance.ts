@@ -11,7 +11,7 @@ import type { MaintenanceFileTable, MaintenanceMethod, MaintenanceRecordTable } 
 import { addMonths } from '../src/domain/maintenance.js';
 import { markClaimed } from '../src/features/uploads/filesTable.js';
 import { storeFile, type FileTarget } from '../src/features/uploads/storeFile.js';
-import { addDays } from '../src/readings/slots.js';
+import { addDays } from '../src/calendar/regionCalendar.js';
 import { USERS } from './accounts.js';
 import { maintenancePictures } from './maintenanceImages.js';
 import { createRng, isoDate, type Rng } from './prng.js';

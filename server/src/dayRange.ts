@@ -1,6 +1,6 @@
 // The date range of the lists (journals, maintenance records, waste notes): two optional bounds.
 import { refuse } from './envelope.js';
-import { parseDay } from './readings/slots.js';
+import { parseDay } from './calendar/regionCalendar.js';
 
 /** A day in a body, "yyyy-MM-dd"; whether it is a real day is checked after the schema. */
 export const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSlot } from '../src/readings/codec.js';
-import { addDays, dayKey, formatDateTime, slotIndexOf, slotsPerDay, slotStartMs } from '../src/readings/slots.js';
+import { addDays, dayKey, formatDateTime, slotIndexOf, slotsPerDay, slotStartMs } from '../src/calendar/regionCalendar.js';
 import { callApi, signIn } from '../src/testing.js';
 import { freshServer } from './helpers.js';
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMonths } from '../src/domain/maintenance.js';
 import type { MaintenanceRecordBody } from '../src/features/maintenance/schemas.js';
 import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
-import { addDays, daysBetween } from '../src/readings/slots.js';
+import { addDays, daysBetween } from '../src/calendar/regionCalendar.js';
 import { callApi, signIn } from '../src/testing.js';
 import { freshServer, HAN, INTERNALS, manualClock } from './helpers.js';
 import {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineOf } from '../src/db/index.js';
 import { MonitorCode, readSlot, slotCount } from '../src/readings/codec.js';
-import { addDays, dayKey, slotIndexOf, slotsPerDay, slotStartMs } from '../src/readings/slots.js';
+import { addDays, dayKey, slotIndexOf, slotsPerDay, slotStartMs } from '../src/calendar/regionCalendar.js';
 import { readingStore } from '../src/readings/store.js';
 import { callApi, signIn } from '../src/testing.js';
 import { freshServer, manualClock } from './helpers.js';

@@ -4,7 +4,7 @@ import { MonitorCode, readSlot } from '../src/readings/codec.js';
 import { engineOf } from '../src/db/index.js';
 import { monitorDays, type CountedFacility } from '../src/readings/dayCounts.js';
 import { readingStore } from '../src/readings/store.js';
-import { addDays, dayKey, slotsPerDay, slotStartMs } from '../src/readings/slots.js';
+import { addDays, dayKey, slotsPerDay, slotStartMs } from '../src/calendar/regionCalendar.js';
 import { manualClock, freshServer } from './helpers.js';
 
 const HOUR = 3_600_000;

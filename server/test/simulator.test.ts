@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { makeTestConfig } from '../src/config.js';
-import { addDays, dayKey } from '../src/readings/slots.js';
+import { addDays, dayKey } from '../src/calendar/regionCalendar.js';
 import { callApi, signIn } from '../src/testing.js';
 import { manualClock } from './helpers.js';
 

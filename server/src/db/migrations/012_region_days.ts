@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { isPostgres } from '../postgres.js';
 import { DayCountChanges, type CountedFacility } from '../../readings/dayCounts.js';
-import { addDays } from '../../readings/slots.js';
+import { addDays } from '../../calendar/regionCalendar.js';
 
 // Migrations take Kysely<any>: they must keep working after the schema types move on.
 /* eslint-disable @typescript-eslint/no-explicit-any */

@@ -4,7 +4,7 @@ import { writeJournalFor } from '../../auth/access.js';
 import type { AuthUser } from '../../auth/users.js';
 import type { Db } from '../../db/index.js';
 import { refuse } from '../../envelope.js';
-import { parseDay } from '../../readings/slots.js';
+import { parseDay } from '../../calendar/regionCalendar.js';
 import { equipmentChain } from '../../records/equipment.js';
 import { activeInspectors, typeOfReason } from './catalogue.js';
 import { JournalMsg } from './messages.js';

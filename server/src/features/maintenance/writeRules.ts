@@ -5,7 +5,7 @@ import type { AuthUser } from '../../auth/users.js';
 import type { Db } from '../../db/index.js';
 import type { MaintenanceMethod } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
-import { parseDay } from '../../readings/slots.js';
+import { parseDay } from '../../calendar/regionCalendar.js';
 import { equipmentChain } from '../../records/equipment.js';
 import { MaintenanceMsg } from './messages.js';
 import { DESCRIPTION_MAX, UNIT_MAX, type MaintenanceRecordBody } from './schemas.js';

@@ -7,7 +7,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { agreementState, formatKg, inventoryType, percentOf } from '../../domain/waste.js';
-import { formatDateTime } from '../../readings/slots.js';
+import { formatDateTime } from '../../calendar/regionCalendar.js';
 
 const text = (id: number) => String(id);
 

@@ -7,7 +7,7 @@ import type { AuthUser } from '../../auth/users.js';
 import { withTransaction } from '../../db/transaction.js';
 import { ok, paged, pageWindow, refuse, type PagedRequest } from '../../envelope.js';
 import { dayRange } from '../../dayRange.js';
-import { dayKey } from '../../readings/slots.js';
+import { dayKey } from '../../calendar/regionCalendar.js';
 import { route } from '../../route.js';
 import type { IdInput } from '../../schemas.js';
 import { claimFiles } from '../uploads/fileRecords.js';

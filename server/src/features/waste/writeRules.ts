@@ -4,7 +4,7 @@
 import type { Trx } from '../../db/transaction.js';
 import { parseWeightGrams } from '../../domain/waste.js';
 import { refuse } from '../../envelope.js';
-import { parseDay } from '../../readings/slots.js';
+import { parseDay } from '../../calendar/regionCalendar.js';
 import { NoteMsg, WasteMsg } from './messages.js';
 import type { NoteInput, NoteType } from './schemas.js';
 import { isBlank } from '../../text.js';
