@@ -17,7 +17,7 @@ import { currentSlotStart, dayKey } from '../server/src/calendar/regionCalendar'
 import { ReadingSimulator } from '../server/src/simulator/simulator';
 import { seedIfEmpty } from '../server/seed/index';
 import { seedInspectionCatalogue } from '../server/seed/journalCatalogue';
-import { postgresPrograms, startCluster } from '../server/test/postgresCluster';
+import { postgresPrograms, startCluster } from '../server/test-support/postgresCluster';
 import { runIfMain } from './standalone';
 
 const INTERVAL_MIN = 5;

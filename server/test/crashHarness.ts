@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { makePng } from '../src/features/uploads/images.js';
+import { makePng } from '../seed/png.js';
 import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
 import { makeJpeg } from './uploadHelpers.js';
 

@@ -4,7 +4,7 @@ import { MonitorCode, readSlot, unpackMonitors, type Reading } from '../src/read
 import { engineOf } from '../src/db/index.js';
 import { readingStore } from '../src/readings/store.js';
 import { addDays, dayKey, dayStartMs, slotIndexOf, slotsPerDay, slotStartMs } from '../src/calendar/regionCalendar.js';
-import { callApi, signIn } from '../src/testing.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer } from './helpers.js';
 
 // Mid-morning on the day of seeding: booths run, and the region shows every kind of exception.

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withBackslashes, type UploadedFile } from '../src/features/uploads/fileRecords.js';
 import type { JournalBody } from '../src/features/journals/schemas.js';
 import { addDays } from '../src/calendar/regionCalendar.js';
-import { callApi, signIn } from '../src/testing.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer, HAN, manualClock } from './helpers.js';
 import { journalBody, journalCount, placeOf, SEED_NOW, TODAY, uploadPhoto, uploadSignature, userIds, type Place } from './journalHelpers.js';
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMonths } from '../src/domain/maintenance.js';
 import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
 import { daysBetween } from '../src/calendar/regionCalendar.js';
-import { callApi, signIn } from '../src/testing.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer, manualClock } from './helpers.js';
 import { DETAIL, QUERY, SEED_NOW, storedRecords, SUMMARIES, summariesOf, TODAY, TREE, type StoredRecord } from './maintenanceHelpers.js';
 

@@ -4,7 +4,7 @@ import { addMonths } from '../src/domain/maintenance.js';
 import type { MaintenanceRecordBody } from '../src/features/maintenance/schemas.js';
 import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
 import { addDays, daysBetween } from '../src/calendar/regionCalendar.js';
-import { callApi, signIn } from '../src/testing.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer, HAN, INTERNALS, manualClock } from './helpers.js';
 import {
   ADD,
