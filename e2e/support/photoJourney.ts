@@ -7,7 +7,7 @@ import { callApi } from '../../server/test-support/testing.js';
 import { makePng } from '../../server/seed/png.js';
 import { upload, SIGNATURE_PATH } from '../../server/test/uploadHelpers.js';
 import { journalBody } from '../../server/test/journalHelpers.js';
-import type { UploadedFile } from '../../server/src/features/uploads/fileRecords.js';
+import type { UploadedFile } from '../../server/src/files/uploadedFile.js';
 import { FORM_PAGE, JOURNAL_PAGE, LIST_PAGE } from './journals';
 import type { UploadedRecord } from './journalForm';
 

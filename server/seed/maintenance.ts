@@ -9,7 +9,7 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../src/db/index.js';
 import type { MaintenanceFileTable, MaintenanceMethod, MaintenanceRecordTable } from '../src/db/schema.js';
 import { addMonths } from '../src/domain/maintenance.js';
-import { markClaimed } from '../src/features/uploads/filesTable.js';
+import { markClaimed } from '../src/files/fileWrites.js';
 import { storeFile, type FileTarget } from '../src/features/uploads/storeFile.js';
 import { addDays } from '../src/calendar/regionCalendar.js';
 import { USERS } from './accounts.js';

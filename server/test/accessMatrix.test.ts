@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCESS_ACCOUNTS, ACCESS_TABLE, accessTableIn, renderAccessTable, type AccessAccount, type Reach } from './accessTable.js';
 import { uploadsDir } from '../src/config.js';
 import type { Envelope } from '../src/envelope.js';
-import { toUploadedFile, type UploadedFile } from '../src/features/uploads/fileRecords.js';
+import { toUploadedFile, type UploadedFile } from '../src/files/uploadedFile.js';
 import { signIn } from '../test-support/testing.js';
 import { makeJpeg, PHOTO_PATH, upload } from './uploadHelpers.js';
 import { PROBES, SUBMISSIONS, type EnterpriseTarget, type Target, type World } from './accessMatrixProbes.js';

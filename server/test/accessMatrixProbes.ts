@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { AccessAccount } from './accessTable.js';
 import type { Envelope } from '../src/envelope.js';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
 import { makePng } from '../seed/png.js';
 import { callApi } from '../test-support/testing.js';
 import { journalBody, TODAY } from './journalHelpers.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
 import { makePng } from '../seed/png.js';
 import type { JournalBody } from '../src/features/journals/schemas.js';
 import { callApi } from '../test-support/testing.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withBackslashes, type UploadedFile } from '../src/features/uploads/fileRecords.js';
+import { withBackslashes, type UploadedFile } from '../src/files/uploadedFile.js';
 import type { JournalBody } from '../src/features/journals/schemas.js';
 import { addDays } from '../src/calendar/regionCalendar.js';
 import { callApi, signIn } from '../test-support/testing.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
 import type { MaintenanceRecordBody } from '../src/features/maintenance/schemas.js';
 import { callApi } from '../test-support/testing.js';
 import { TODAY } from './journalHelpers.js';

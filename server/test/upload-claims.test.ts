@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok } from '../src/envelope.js';
-import { claimFiles, uploadedFileListSchema, uploadedFileSchema, withBackslashes, type UploadedFile } from '../src/features/uploads/fileRecords.js';
+import { uploadedFileListSchema, uploadedFileSchema, withBackslashes, type UploadedFile } from '../src/files/uploadedFile.js';
+import { claimFiles } from '../src/files/claims.js';
 import { makePng } from '../seed/png.js';
 import { route } from '../src/route.js';
 import { callApi, signIn } from '../test-support/testing.js';

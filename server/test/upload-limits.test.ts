@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import type { Config } from '../src/config.js';
 import { makeTestConfig } from '../test-support/testConfig.js';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
 import { callApi, discardTestData, signIn } from '../test-support/testing.js';
 import { freshServer, manualClock } from './helpers.js';
 import { fileRowCount, makeJpeg, multipart, PHOTO_PATH, SIGNATURE_PATH, upload, uploadsFolder } from './uploadHelpers.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatKg } from '../src/domain/waste.js';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
 import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer, HAN, manualClock } from './helpers.js';
 import { uploadPhoto } from './journalHelpers.js';

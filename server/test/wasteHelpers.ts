@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../src/envelope.js';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
 import type { LineInput, NoteInput } from '../src/features/waste/schemas.js';
 import { callApi } from '../test-support/testing.js';
 

@@ -11,7 +11,7 @@ import { makeTestConfig } from '../test-support/testConfig.js';
 import { TEST_CLUSTER_ENV } from '../test-support/testDatabase.js';
 import { withTransaction } from '../src/db/transaction.js';
 import type { Envelope } from '../src/envelope.js';
-import { toUploadedFile, type UploadedFile } from '../src/features/uploads/fileRecords.js';
+import { toUploadedFile, type UploadedFile } from '../src/files/uploadedFile.js';
 import { storeFile } from '../src/features/uploads/storeFile.js';
 import { callApi, discardTestData } from '../test-support/testing.js';
 import { ADD, recordBody } from './maintenanceHelpers.js';

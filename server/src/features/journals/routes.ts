@@ -12,7 +12,7 @@ import { dayRange } from '../../dayRange.js';
 import { dayKey } from '../../calendar/regionCalendar.js';
 import { route } from '../../route.js';
 import type { IdInput } from '../../schemas.js';
-import { claimFiles, releaseFiles } from '../uploads/fileRecords.js';
+import { claimFiles, releaseFiles } from '../../files/claims.js';
 import { inspectionTypes } from './catalogue.js';
 import { choiceRoutes } from './choiceRoutes.js';
 import { inspectorsOf, journalDetail, journalEnterprise, journalRows } from './journalRecords.js';

@@ -3,7 +3,7 @@ import { pagedRequestSchema } from '../../envelope.js';
 import { DAY_PATTERN, rangeBoundSchema } from '../../dayRange.js';
 import { idSchema, strictObject, type IdInput } from '../../schemas.js';
 import type { CheckCode } from '../../db/schema.js';
-import { uploadedFileListSchema, uploadedFileSchema, type UploadedFile } from '../uploads/fileRecords.js';
+import { uploadedFileListSchema, uploadedFileSchema, type UploadedFile } from '../../files/uploadedFile.js';
 
 /** Photos a journal holds at most. */
 export const MAX_PHOTOS = 5;

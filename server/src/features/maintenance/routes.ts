@@ -11,7 +11,7 @@ import { dayRange } from '../../dayRange.js';
 import { dayKey } from '../../calendar/regionCalendar.js';
 import { route } from '../../route.js';
 import type { IdInput } from '../../schemas.js';
-import { claimFiles } from '../uploads/fileRecords.js';
+import { claimFiles } from '../../files/claims.js';
 import { MaintenanceMsg } from './messages.js';
 import { countRecords, recordDetail, recordEnterprise, recordPage, type RecordFilter } from './records.js';
 import { addSchema, enterpriseBodySchema, idBodySchema, listSchema, type ListParams, type MaintenanceRecordBody } from './schemas.js';

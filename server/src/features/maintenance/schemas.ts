@@ -3,7 +3,7 @@ import { pagedRequestSchema } from '../../envelope.js';
 import { DAY_PATTERN, rangeBoundSchema } from '../../dayRange.js';
 import { idSchema, strictObject, type IdInput } from '../../schemas.js';
 import type { MaintenanceMethod } from '../../db/schema.js';
-import { uploadedFileListSchema, uploadedFileSchema, type UploadedFile } from '../uploads/fileRecords.js';
+import { uploadedFileListSchema, uploadedFileSchema, type UploadedFile } from '../../files/uploadedFile.js';
 
 /** How a maintenance was done, in the order the form offers them. */
 export const MAINTENANCE_METHODS = ['自行处理', '协议处理'] as const satisfies readonly MaintenanceMethod[];

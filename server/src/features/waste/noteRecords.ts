@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { likeContains } from '../../db/textSearch.js';
 import { formatKg } from '../../domain/waste.js';
-import { toUploadedFile, withBackslashes, type UploadedFile } from '../uploads/fileRecords.js';
+import { toUploadedFile, withBackslashes, type UploadedFile } from '../../files/uploadedFile.js';
 import type { NoteType } from './schemas.js';
 
 export interface NoteFilter {

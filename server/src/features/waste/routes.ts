@@ -10,7 +10,7 @@ import { dayRange } from '../../dayRange.js';
 import { dayKey } from '../../calendar/regionCalendar.js';
 import { route } from '../../route.js';
 import type { IdInput } from '../../schemas.js';
-import { claimFiles } from '../uploads/fileRecords.js';
+import { claimFiles } from '../../files/claims.js';
 import { agreementsOf, catalogueEntry, goodsOf, hazardousWasteById, stockLevelsOf, warehouseById, warehousesOf } from './ledgerRecords.js';
 import { WasteMsg } from './messages.js';
 import { noteCounts, noteDetail, noteEnterprise, notePage, notesNumbered, type NoteFilter } from './noteRecords.js';

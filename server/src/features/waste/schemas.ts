@@ -2,7 +2,7 @@
 import { pagedRequestSchema } from '../../envelope.js';
 import { DAY_PATTERN, rangeBoundSchema } from '../../dayRange.js';
 import { idSchema, strictObject, type IdInput } from '../../schemas.js';
-import { uploadedFileListSchema, type UploadedFile } from '../uploads/fileRecords.js';
+import { uploadedFileListSchema, type UploadedFile } from '../../files/uploadedFile.js';
 
 /** "0" inbound, "1" outbound. */
 export type NoteType = '0' | '1';
