@@ -7,7 +7,7 @@ import { userRoles } from '../../auth/users.js';
 import { ApiError, Code, forbidden, Msg, ok, refuse } from '../../envelope.js';
 import { route } from '../../route.js';
 import { idSchema } from '../../schemas.js';
-import { allRoles, findLoginUser, loginProfile, userExists } from './repository.js';
+import { allRoles, findLoginUser, loginProfile, userExists } from './accountReads.js';
 
 interface LoginBody {
   username: string;

@@ -13,9 +13,9 @@ import { facilityCard } from '../../readings/answerFields.js';
 import { boothsOf, enterprisesByIds } from '../../records/enterprises.js';
 import { route } from '../../route.js';
 import { idSchema, strictObject, type IdInput } from '../../schemas.js';
-import { compareCodes, enterpriseDashboardRepository } from './enterpriseRepository.js';
+import { compareCodes, enterpriseDashboardRepository } from './enterpriseDashboardReads.js';
 import { governmentDashboardCache } from './governmentCache.js';
-import { governmentDashboardRepository } from './governmentRepository.js';
+import { governmentDashboardRepository } from './governmentDashboardReads.js';
 
 const emptyBody = strictObject({});
 const enterpriseBody = strictObject({ id: idSchema('企业') });

@@ -7,7 +7,7 @@ import { ok } from '../../envelope.js';
 import { equipmentTree, type EquipmentBooth } from '../../records/equipment.js';
 import { route } from '../../route.js';
 import type { IdInput } from '../../schemas.js';
-import { activeInspectors, enterpriseChoices, inspectionTypes, reasonsOfType, usualResults } from './catalogue.js';
+import { activeInspectors, enterpriseChoices, inspectionTypes, reasonsOfType, usualResults } from './catalogueReads.js';
 import { JournalMsg } from './messages.js';
 import { emptySchema, enterpriseChoiceSchema, equipmentSchema, reasonSchema, resultSchema, userListSchema, type LogTypeInput } from './schemas.js';
 

@@ -13,13 +13,13 @@ import { dayKey } from '../../calendar/regionCalendar.js';
 import { route } from '../../route.js';
 import type { IdInput } from '../../schemas.js';
 import { claimFiles, releaseFiles } from '../../files/claims.js';
-import { inspectionTypes } from './catalogue.js';
+import { inspectionTypes } from './catalogueReads.js';
 import { choiceRoutes } from './choiceRoutes.js';
-import { inspectorsOf, journalDetail, journalEnterprise, journalRows } from './journalRecords.js';
-import { journalListRepository, type JournalFilter } from './listRepository.js';
+import { inspectorsOf, journalDetail, journalEnterprise, journalRows } from './journalReads.js';
+import { journalListRepository, type JournalFilter } from './journalListReads.js';
 import { JournalMsg } from './messages.js';
 import { addSchema, idBodySchema, emptySchema, listSchema, updateSchema, type JournalBody, type ListParams } from './schemas.js';
-import { deleteJournal, insertJournal, journalFileIds, updateJournal, type JournalFileIds } from './writeRepository.js';
+import { deleteJournal, insertJournal, journalFileIds, updateJournal, type JournalFileIds } from './journalWrites.js';
 import { checkSubmission } from './writeRules.js';
 
 /** Claims the photos and the signature a submission names (refusing any this server did not store). */

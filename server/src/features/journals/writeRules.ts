@@ -6,10 +6,10 @@ import type { Db } from '../../db/index.js';
 import { refuse } from '../../envelope.js';
 import { parseDay } from '../../calendar/regionCalendar.js';
 import { equipmentChain } from '../../records/equipment.js';
-import { activeInspectors, typeOfReason } from './catalogue.js';
+import { activeInspectors, typeOfReason } from './catalogueReads.js';
 import { JournalMsg } from './messages.js';
 import { CHECK_NAMES, RESULT_MAX, type JournalBody } from './schemas.js';
-import type { JournalValues } from './writeRepository.js';
+import type { JournalValues } from './journalWrites.js';
 import { isBlank } from '../../text.js';
 
 export interface SubmissionContext {

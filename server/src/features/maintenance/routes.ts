@@ -13,10 +13,10 @@ import { route } from '../../route.js';
 import type { IdInput } from '../../schemas.js';
 import { claimFiles } from '../../files/claims.js';
 import { MaintenanceMsg } from './messages.js';
-import { countRecords, recordDetail, recordEnterprise, recordPage, type RecordFilter } from './records.js';
+import { countRecords, recordDetail, recordEnterprise, recordPage, type RecordFilter } from './recordReads.js';
 import { addSchema, enterpriseBodySchema, idBodySchema, listSchema, type ListParams, type MaintenanceRecordBody } from './schemas.js';
-import { facilitySummaries, facilityTree } from './summaries.js';
-import { insertRecord, type MaintenanceFileIds } from './writeRepository.js';
+import { facilitySummaries, facilityTree } from './facilitySummaryReads.js';
+import { insertRecord, type MaintenanceFileIds } from './recordWrites.js';
 import { checkSubmission } from './writeRules.js';
 
 const idOrUndefined = (id: IdInput | null | undefined) => (id === undefined || id === null || id === '' ? undefined : Number(id));

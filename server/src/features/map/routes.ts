@@ -13,7 +13,7 @@ import { stateReader } from '../../readings/state.js';
 import { route } from '../../route.js';
 import { strictObject } from '../../schemas.js';
 import { enterpriseCard } from './cards.js';
-import { mapRepository, type MapEnterpriseRow } from './repository.js';
+import { mapRepository, type MapEnterpriseRow } from './mapReads.js';
 import { scopeViews } from './scopeViews.js';
 
 /** Most ids one request may name: a whole large region. */

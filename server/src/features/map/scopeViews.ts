@@ -13,7 +13,7 @@ import { JsonText } from '../../envelope.js';
 import { AnswerCache } from '../../cache/answerCache.js';
 import { DAY_WINDOW } from '../../readings/state.js';
 import { addDays, currentSlotStart, dayKey, freshFrom, slotIndexOf } from '../../calendar/regionCalendar.js';
-import { monitorSilentMinutes, type MapRepository } from './repository.js';
+import { monitorSilentMinutes, type MapRepository } from './mapReads.js';
 
 export interface MapPoint {
   enterpriseId: string;

@@ -13,7 +13,7 @@ import { boothsOf, enterprisesByIds } from '../../records/enterprises.js';
 import { route } from '../../route.js';
 import { idSchema, strictObject, type IdInput } from '../../schemas.js';
 import { buildCharts, chartDays } from './charts.js';
-import { monitoringRepository } from './repository.js';
+import { monitoringRepository } from './monitoringReads.js';
 
 /** Longest range of a booth's charts, in days. */
 export const MAX_RANGE_DAYS = 7;

@@ -5,7 +5,8 @@ import { withTransaction } from '../../db/transaction.js';
 import { ok, refuse } from '../../envelope.js';
 import { route } from '../../route.js';
 import { idSchema, strictObject, type IdInput } from '../../schemas.js';
-import { addHistory, deleteHistory, historyOf } from './repository.js';
+import { historyOf } from './historyReads.js';
+import { addHistory, deleteHistory } from './historyWrites.js';
 import { isBlank } from '../../text.js';
 
 /** Longest search text kept, in characters after trimming. */

@@ -11,9 +11,9 @@ import { dayKey } from '../../calendar/regionCalendar.js';
 import { route } from '../../route.js';
 import type { IdInput } from '../../schemas.js';
 import { claimFiles } from '../../files/claims.js';
-import { agreementsOf, catalogueEntry, goodsOf, hazardousWasteById, stockLevelsOf, warehouseById, warehousesOf } from './ledgerRecords.js';
+import { agreementsOf, catalogueEntry, goodsOf, hazardousWasteById, stockLevelsOf, warehouseById, warehousesOf } from './ledgerReads.js';
 import { WasteMsg } from './messages.js';
-import { noteCounts, noteDetail, noteEnterprise, notePage, notesNumbered, type NoteFilter } from './noteRecords.js';
+import { noteCounts, noteDetail, noteEnterprise, notePage, notesNumbered, type NoteFilter } from './noteReads.js';
 import {
   addNoteSchema,
   countSchema,
@@ -28,7 +28,7 @@ import {
   type RangeParams,
   type RecordListParams,
 } from './schemas.js';
-import { insertNote } from './writeRepository.js';
+import { insertNote } from './noteWrites.js';
 import { checkNote } from './writeRules.js';
 
 /** A list's filter: the range's bounds ("" or null = unbounded) must be real days, in order. */
