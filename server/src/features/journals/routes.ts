@@ -76,18 +76,20 @@ export function journalRoutes(app: FastifyInstance): void {
 
   route<JournalBody>(app, 'inspectionLog/add', { body: addSchema, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.ADDED } }, async ({ body, user }) => {
     const now = config.now();
-    const values = await checkSubmission(db, user, body, { today: dayKey(now) });
-    const id = await withTransaction(db, async (trx) => insertJournal(trx, values, await claimJournalFiles(trx, body, user, config), user.id, now));
+    const id = await withTransaction(db, async (trx) => {
+      const values = await checkSubmission(trx, user, body, { today: dayKey(now) });
+      return insertJournal(trx, values, await claimJournalFiles(trx, body, user, config), user.id, now);
+    });
     return ok({ id: String(id) }, {}, JournalMsg.ADDED);
   });
 
   route<JournalBody & { id: IdInput }>(app, 'inspectionLog/update', { body: updateSchema, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.UPDATED } }, async ({ body, user }) => {
     const id = Number(body.id);
-    await access.writeJournalFor(db, user, await journalEnterprise(db, id), JournalMsg.NOT_FOUND);
     const now = config.now();
-    const keptInspectors = (await inspectorsOf(db, id)).map((u) => u.id);
-    const values = await checkSubmission(db, user, body, { today: dayKey(now), keptInspectors });
     await withTransaction(db, async (trx) => {
+      await access.writeJournalFor(trx, user, await journalEnterprise(trx, id), JournalMsg.NOT_FOUND);
+      const keptInspectors = (await inspectorsOf(trx, id)).map((u) => u.id);
+      const values = await checkSubmission(trx, user, body, { today: dayKey(now), keptInspectors });
       // The journal's own files stay claimable by whoever corrects it; no other record's are.
       const held = await journalFileIds(trx, id);
       const before = await updateJournal(trx, id, values, await claimJournalFiles(trx, body, user, config, held), user.id, now);
@@ -99,8 +101,10 @@ export function journalRoutes(app: FastifyInstance): void {
 
   route<{ id: IdInput }>(app, 'inspectionLog/delete', { body: idBodySchema, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.DELETED } }, async ({ body, user }) => {
     const id = Number(body.id);
-    await access.writeJournalFor(db, user, await journalEnterprise(db, id), JournalMsg.NOT_FOUND);
-    await withTransaction(db, async (trx) => releaseFiles(trx, await deleteJournal(trx, id), config));
+    await withTransaction(db, async (trx) => {
+      await access.writeJournalFor(trx, user, await journalEnterprise(trx, id), JournalMsg.NOT_FOUND);
+      await releaseFiles(trx, await deleteJournal(trx, id), config);
+    });
     return ok(null, {}, JournalMsg.DELETED);
   });
 

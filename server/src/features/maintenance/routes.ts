@@ -79,8 +79,10 @@ export function maintenanceRoutes(app: FastifyInstance): void {
     { body: addSchema, roles: MAINTENANCE_WRITER_ROLES, idempotent: { doneMsg: MaintenanceMsg.ADDED } },
     async ({ body, user }) => {
       const now = config.now();
-      const values = await checkSubmission(db, user, body.data, dayKey(now));
-      const added = await withTransaction(db, async (trx) => insertRecord(trx, values, await claimRecordFiles(trx, body.data, user, config), user.id, now));
+      const added = await withTransaction(db, async (trx) => {
+        const values = await checkSubmission(trx, user, body.data, dayKey(now));
+        return insertRecord(trx, values, await claimRecordFiles(trx, body.data, user, config), user.id, now);
+      });
       return ok({ id: String(added.id), orderNumber: added.orderNumber }, {}, MaintenanceMsg.ADDED);
     },
   );

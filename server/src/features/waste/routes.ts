@@ -104,10 +104,9 @@ export function wasteRoutes(app: FastifyInstance): void {
 
   route<AddNoteBody>(app, 'app/waste/addInAndOut', { body: addNoteSchema, roles: [Role.ENTERPRISE], idempotent: { doneMsg: WasteMsg.ADDED } }, async ({ body, user }) => {
     const note = body.data;
-    // Outside the transaction: the access reads go through the shared connection, not the transaction.
-    await access.writeWasteFor(db, user, Number(note.entId));
     const now = config.now();
     const id = await withTransaction(db, async (trx) => {
+      await access.writeWasteFor(trx, user, Number(note.entId));
       const values = await checkNote(trx, note, dayKey(now));
       const claimed = await claimFiles(trx, note.imageList, { kinds: ['photo'], userId: user.id, config });
       // A photo named twice is one photo of the note: kept once, where it was first named.

@@ -33,7 +33,8 @@ export interface NoteValues {
 const orNull = (value: string | null | undefined) => (value ? value : null);
 
 /**
- * Checks a note of an enterprise the user writes for (`access.writeWasteFor`, asked before);
+ * Checks a note of an enterprise the user writes for (`access.writeWasteFor`, asked before in the
+ * same transaction);
  * `today` is the region's date. Refusals are "1004" with the first failing rule's message.
  */
 export async function checkNote(trx: Trx, note: NoteInput, today: string): Promise<NoteValues> {
