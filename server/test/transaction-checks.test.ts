@@ -68,7 +68,7 @@ const cases: Case[] = [
 ];
 
 describe('checks inside a write transaction', () => {
-  it.each(cases)('$rule: see the transaction's own changes, and not once it rolled back', async ({ username, check, takeAway }) => {
+  it.each(cases)('$rule: see the changes of their own transaction, and not once it rolled back', async ({ username, check, takeAway }) => {
     const user = await demoUser(username);
     expect(await outcome(() => check(app.db, user))).toBe('ok');
     const inside: string[] = [];
