@@ -4,7 +4,7 @@
 // that a run with findings can be repeated.
 //
 // FENLARK_FUZZ_REQUESTS   requests sent (default 10000, never fewer)
-import { startTestServer } from '../server/src/testing';
+import { startTestServer } from '../server/test-support/testing';
 import { buildFixture } from '../server/test/fuzz/fixture';
 import { runFuzz, stillServes } from '../server/test/fuzz/harness';
 import { FUZZ_UPLOAD_MAX_BYTES } from '../server/test/fuzz/uploads';

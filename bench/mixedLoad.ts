@@ -17,8 +17,8 @@
 import { execFileSync } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { formatKg, parseWeightGrams } from '../server/src/domain/waste';
-import { makePng } from '../server/src/features/uploads/images';
-import { postgresPrograms, startCluster, type RunningCluster } from '../server/test/postgresCluster';
+import { makePng } from '../server/seed/png';
+import { postgresPrograms, startCluster, type RunningCluster } from '../server/test-support/postgresCluster';
 import { BENCH_PASSWORD, post, startAndSay, type Answer } from './largeRegion';
 import { seededRandom } from './seededRandom';
 

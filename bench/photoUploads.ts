@@ -6,7 +6,7 @@
 // Run with `npm run bench:photos` (builds the app first), or alone with
 // `node --import tsx bench/photoUploads.ts` on a built app.
 import sharp from 'sharp';
-import { signIn as apiSignIn } from '../server/src/testing.js';
+import { signIn as apiSignIn } from '../server/test-support/testing.js';
 import { launchBrowser, phone } from '../e2e/support/browser';
 import { startServer } from '../e2e/support/server';
 import { signIn, startApp } from '../e2e/support/app';

@@ -13,11 +13,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase, migrateToLatest, type Db } from '../server/src/db/index';
 import { PasswordHasher } from '../server/src/auth/passwords';
-import { currentSlotStart, dayKey } from '../server/src/readings/slots';
+import { currentSlotStart, dayKey } from '../server/src/calendar/regionCalendar';
 import { ReadingSimulator } from '../server/src/simulator/simulator';
 import { seedIfEmpty } from '../server/seed/index';
 import { seedInspectionCatalogue } from '../server/seed/journalCatalogue';
-import { postgresPrograms, startCluster } from '../server/test/postgresCluster';
+import { postgresPrograms, startCluster } from '../server/test-support/postgresCluster';
 import { runIfMain } from './standalone';
 
 const INTERVAL_MIN = 5;

@@ -4,7 +4,7 @@
 // `npm run bench:uploads`.
 //
 // FENLARK_BENCH_RUNS  batches measured after one warm-up (default 7)
-import { makePng, noisePixel } from '../server/src/features/uploads/images';
+import { makePng, noisePixel } from '../server/seed/png';
 import { BENCH_PASSWORD, post, startLargeRegionServer } from './largeRegion';
 import { median, runFigures } from './figures';
 

@@ -9,7 +9,7 @@
 // FENLARK_BENCH_CLIENTS  clients sending at once (default 50)
 import { Agent, request } from 'node:http';
 import { formatKg, parseWeightGrams } from '../server/src/domain/waste';
-import { makePng } from '../server/src/features/uploads/images';
+import { makePng } from '../server/seed/png';
 import { post, signIn, startLargeRegionServer, type Answer } from './largeRegion';
 import { seededRandom } from './seededRandom';
 

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { postgresPrograms } from './test/postgresCluster.js';
+import { postgresPrograms } from './test-support/postgresCluster.js';
 
 // The API tests run twice: on SQLite, and on PostgreSQL in a throw-away cluster when PostgreSQL
 // is installed (`.ci/run` installs it). Unit tests do not touch a database and run once.
@@ -24,8 +24,8 @@ export default defineConfig({
                 ...shared,
                 name: 'postgres',
                 include: ['test/**/*.test.ts'],
-                globalSetup: ['test/postgresCluster.ts'],
-                setupFiles: ['test/usePostgres.ts'],
+                globalSetup: ['test-support/postgresCluster.ts'],
+                setupFiles: ['test-support/usePostgres.ts'],
               },
             },
           ]

@@ -2,7 +2,7 @@
 // the form's bottom bar and the home area and then takes a finger there, and which layers
 // (sheets, choosers, the signature pad, questions, the image viewer) are open, as the DOM shows.
 import type { BrowserContext, Page } from 'playwright-core';
-import { callApi, signIn as apiSignIn } from '../../server/src/testing.js';
+import { callApi, signIn as apiSignIn } from '../../server/test-support/testing.js';
 import { dismissGuide, signIn, startApp } from './app';
 import { phone, type Profile } from './browser';
 import type { Suite } from './suite';

@@ -3,11 +3,11 @@
 // marks the page keeps of when the tiles showed progress and when all were attached.
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
-import { callApi } from '../../server/src/testing.js';
-import { makePng } from '../../server/src/features/uploads/images.js';
+import { callApi } from '../../server/test-support/testing.js';
+import { makePng } from '../../server/seed/png.js';
 import { upload, SIGNATURE_PATH } from '../../server/test/uploadHelpers.js';
 import { journalBody } from '../../server/test/journalHelpers.js';
-import type { UploadedFile } from '../../server/src/features/uploads/fileRecords.js';
+import type { UploadedFile } from '../../server/src/files/uploadedFile.js';
 import { FORM_PAGE, JOURNAL_PAGE, LIST_PAGE } from './journals';
 import type { UploadedRecord } from './journalForm';
 

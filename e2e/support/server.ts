@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { setUserPassword, startTestServer } from '../../server/src/testing.js';
+import { setUserPassword, startTestServer } from '../../server/test-support/testing.js';
 
 // FENLARK_E2E_APP_DIR lets a second build (say, of a work in progress) be tested beside app/dist.
 const appDir = process.env.FENLARK_E2E_APP_DIR

@@ -2,7 +2,7 @@
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
-import { callApi } from '../../server/src/testing.js';
+import { callApi } from '../../server/test-support/testing.js';
 import { shotsOf } from './shots';
 
 export const BOOK_PAGE = '[data-page="pages/standingBook/wasteStandingBook/wasteStandingBook"]';

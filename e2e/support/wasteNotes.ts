@@ -4,7 +4,7 @@
 import { expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { callApi, signIn as apiSignIn } from '../../server/src/testing.js';
+import { callApi, signIn as apiSignIn } from '../../server/test-support/testing.js';
 import { dismissGuide, signIn, startApp, stored } from './app';
 import { phone, type Profile } from './browser';
 import { makeJpegs } from './maintenance';

@@ -2,7 +2,7 @@
 // them sideways while an up-and-down swipe on them still scrolls the page.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callApi, signIn as apiSignIn } from '../../server/src/testing.js';
+import { callApi, signIn as apiSignIn } from '../../server/test-support/testing.js';
 import { useServerAndBrowser } from '../support/suite';
 import { signIn, startApp } from '../support/app';
 import { phone, type Profile } from '../support/browser';

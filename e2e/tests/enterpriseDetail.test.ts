@@ -1,7 +1,7 @@
 // The enterprise detail reached from the monitoring list, and its ring code page, against the
 // real server's seeded region.
 import { describe, expect, it } from 'vitest';
-import { callApi, signIn as apiSignIn } from '../../server/src/testing.js';
+import { callApi, signIn as apiSignIn } from '../../server/test-support/testing.js';
 import { useServerAndBrowser } from '../support/suite';
 import { expectToast, signIn, startApp } from '../support/app';
 import { shotsOf } from '../support/shots';

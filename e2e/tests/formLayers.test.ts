@@ -5,7 +5,7 @@
 // a filled one, and the form still submits afterwards.
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callApi, signIn as apiSignIn } from '../../server/src/testing.js';
+import { callApi, signIn as apiSignIn } from '../../server/test-support/testing.js';
 import { useServerAndBrowser } from '../support/suite';
 import { backKey, stored } from '../support/app';
 import { shotsOf } from '../support/shots';

@@ -3,7 +3,7 @@
 // enterprise's ledger, and changes it; a changed form asks before it is left.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { callApi, signIn as apiSignIn } from '../../server/src/testing.js';
+import { callApi, signIn as apiSignIn } from '../../server/test-support/testing.js';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 import { backKey, signIn, startApp } from '../support/app';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phone } from '../support/browser';
-import { callApi } from '../../server/src/testing.js';
+import { callApi } from '../../server/test-support/testing.js';
 import { useServerAndBrowser } from '../support/suite';
 import { backKey, dismissGuide, mapFrame, recordLogins, signIn, signInOnForm, startApp, stored, tabNames } from '../support/app';
 import { expectAccessible } from '../support/accessibility';

@@ -3,7 +3,7 @@
 // a pin as an exception row (16) or a pin tap (17) does, the map shows streets round it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Response } from 'playwright-core';
-import { callApi } from '../../server/src/testing.js';
+import { callApi } from '../../server/test-support/testing.js';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 import { signIn, startApp } from '../support/app';

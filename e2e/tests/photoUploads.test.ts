@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signIn as apiSignIn } from '../../server/src/testing.js';
+import { signIn as apiSignIn } from '../../server/test-support/testing.js';
 import { onPhoneNetwork } from '../../bench/phoneNetwork';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';

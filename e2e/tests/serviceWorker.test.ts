@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/src/testing.js';
+import { startTestServer, type TestServer } from '../../server/test-support/testing.js';
 import { launchBrowser, phone } from '../support/browser';
 import { mapFrame, signIn, startApp } from '../support/app';
 import { chartsDrawn } from '../support/govDashboard';

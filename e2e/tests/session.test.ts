@@ -1,7 +1,7 @@
 // Token renewal in the foreground, with the browser's clock under the test's control.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callApi } from '../../server/src/testing.js';
+import { callApi } from '../../server/test-support/testing.js';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 import { expectToast, mapFrame, recordLogins, signIn, startApp, stored } from '../support/app';

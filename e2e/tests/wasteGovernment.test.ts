@@ -3,7 +3,7 @@
 // real server's seed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { callApi, signIn as apiSignIn } from '../../server/src/testing.js';
+import { callApi, signIn as apiSignIn } from '../../server/test-support/testing.js';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 import { signIn, startApp } from '../support/app';

@@ -3,7 +3,7 @@
 // Chromium against the real server's seed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signIn as apiSignIn } from '../../server/src/testing.js';
+import { signIn as apiSignIn } from '../../server/test-support/testing.js';
 import { phone, type Profile } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 import { dismissGuide, signIn, startApp, stored } from '../support/app';

@@ -1,6 +1,6 @@
 // Pictures of the demo journals, drawn in code: site photos, signatures and scanned inspection
 // sheets. Made once per process and shared by every journal (and every test database).
-import { makePng } from '../src/features/uploads/images.js';
+import { makePng } from './png.js';
 
 type Rgb = readonly [number, number, number];
 

@@ -4,7 +4,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../src/db/index.js';
 import type { CheckCode, JournalTable } from '../src/db/schema.js';
-import { markClaimed } from '../src/features/uploads/filesTable.js';
+import { markClaimed } from '../src/files/fileWrites.js';
 import { storeFile, type FileTarget } from '../src/features/uploads/storeFile.js';
 import { USERS } from './accounts.js';
 import { REASONS } from './journalCatalogue.js';

@@ -1,7 +1,7 @@
 // Pictures of the demo maintenance records, drawn in code: the filled-in maintenance sheet and
 // photos of the work (a tray of fresh activated carbon, new filter cotton, the opened treatment
 // cabinet). Made once per process and shared by every record; the signatures are the journals'.
-import { makePng } from '../src/features/uploads/images.js';
+import { makePng } from './png.js';
 import { journalPictures } from './journalImages.js';
 
 type Rgb = readonly [number, number, number];

@@ -16,7 +16,7 @@ import type {
   WasteStockTable,
   WasteWarehouseTable,
 } from '../src/db/schema.js';
-import { markClaimed } from '../src/features/uploads/filesTable.js';
+import { markClaimed } from '../src/files/fileWrites.js';
 import { storeFile, type FileTarget } from '../src/features/uploads/storeFile.js';
 import { USERS } from './accounts.js';
 import { createRng, daysBefore, isoDate, type Rng } from './prng.js';

@@ -1,7 +1,7 @@
 // Pictures of the demo waste notes, drawn in code: drums on a bunded floor, bagged waste with its
 // label, a platform scale with its display, and the disposal unit's truck at the warehouse door.
 // Made once per process and shared by every note (and every test database).
-import { makePng } from '../src/features/uploads/images.js';
+import { makePng } from './png.js';
 
 type Rgb = readonly [number, number, number];
 

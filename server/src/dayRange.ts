@@ -1,7 +1,7 @@
 // The date range of the lists (journals, maintenance records, waste notes): two optional bounds,
 // whose shape the contract's `rangeBoundSchema` checks first.
 import { refuse } from './envelope.js';
-import { parseDay } from './readings/slots.js';
+import { parseDay } from './calendar/regionCalendar.js';
 
 export const DayRangeMsg = {
   START_INVALID: '开始日期不是有效的日期',

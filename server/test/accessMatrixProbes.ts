@@ -3,11 +3,11 @@
 // refuse it: the body is valid, the files are the writer's own.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import type { AccessAccount } from '../src/auth/accessTable.js';
+import type { AccessAccount } from './accessTable.js';
 import type { Envelope } from '../src/envelope.js';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
-import { makePng } from '../src/features/uploads/images.js';
-import { callApi } from '../src/testing.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
+import { makePng } from '../seed/png.js';
+import { callApi } from '../test-support/testing.js';
 import { journalBody, TODAY } from './journalHelpers.js';
 import { recordBody } from './maintenanceHelpers.js';
 import { makeJpeg, PHOTO_PATH, SIGNATURE_PATH, upload } from './uploadHelpers.js';

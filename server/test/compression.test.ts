@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { signIn } from '../src/testing.js';
+import { signIn } from '../test-support/testing.js';
 import { freshServer } from './helpers.js';
 
 describe('compressed API answers', () => {

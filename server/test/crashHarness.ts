@@ -3,8 +3,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { makePng } from '../src/features/uploads/images.js';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
+import { makePng } from '../seed/png.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
 import { makeJpeg } from './uploadHelpers.js';
 
 const SERVER_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -10,8 +10,8 @@ import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { uploadsDir } from '../src/config.js';
 import { DB_FILE } from '../src/db/index.js';
-import { TEST_CLUSTER_ENV } from '../src/db/testDatabase.js';
-import { freePort } from '../src/freePort.js';
+import { TEST_CLUSTER_ENV } from '../test-support/testDatabase.js';
+import { freePort } from '../test-support/freePort.js';
 import { fileOf, post, regionToday, ServerProcess, uploadFile, type Answer } from './crashHarness.js';
 import { journalBody } from './journalHelpers.js';
 

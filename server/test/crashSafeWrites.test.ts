@@ -8,7 +8,7 @@ import { engineOf, type SqlEngine } from '../src/db/index.js';
 import { withTransaction } from '../src/db/transaction.js';
 import { refuse } from '../src/envelope.js';
 import { route } from '../src/route.js';
-import { callApi } from '../src/testing.js';
+import { callApi } from '../test-support/testing.js';
 import { freshServer, manualClock, testEndpoint } from './helpers.js';
 
 /** The commit setting as each engine names it: durable, then relaxed. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSlot } from '../src/readings/codec.js';
-import { addDays, dayKey, formatDateTime, slotIndexOf, slotsPerDay, slotStartMs } from '../src/readings/slots.js';
-import { callApi, signIn } from '../src/testing.js';
+import { addDays, dayKey, formatDateTime, slotIndexOf, slotsPerDay, slotStartMs } from '../src/calendar/regionCalendar.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer } from './helpers.js';
 
 // Mid-morning on the day of seeding: ent2's first enterprise has been over the standard for days.

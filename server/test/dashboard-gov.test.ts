@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MonitorCode, readSlot, unpackMonitors, type Reading } from '../src/readings/codec.js';
 import { engineOf } from '../src/db/index.js';
 import { readingStore } from '../src/readings/store.js';
-import { addDays, dayKey, dayStartMs, slotIndexOf, slotsPerDay, slotStartMs } from '../src/readings/slots.js';
-import { callApi, signIn } from '../src/testing.js';
+import { addDays, dayKey, dayStartMs, slotIndexOf, slotsPerDay, slotStartMs } from '../src/calendar/regionCalendar.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer } from './helpers.js';
 
 // Mid-morning on the day of seeding: booths run, and the region shows every kind of exception.

@@ -1,7 +1,7 @@
 // Faults the fuzzer found, each held by a case here in case a seeded run stops drawing it.
 import { Agent, request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../src/testing.js';
+import { startTestServer, type TestServer } from '../test-support/testing.js';
 import { buildFixture, type Fixture } from './fuzz/fixture.js';
 import { LEAK } from './fuzz/harness.js';
 import { uploadPayload, type UploadVariant } from './fuzz/uploads.js';

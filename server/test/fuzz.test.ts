@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../src/testing.js';
+import { startTestServer, type TestServer } from '../test-support/testing.js';
 import { JSON_ENDPOINTS, UPLOAD_PATHS } from './fuzz/endpoints.js';
 import { buildFixture, type Fixture } from './fuzz/fixture.js';
 import { runFuzz, stillServes } from './fuzz/harness.js';

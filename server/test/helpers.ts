@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { buildServer } from '../src/app.js';
-import { makeTestConfig, type Config } from '../src/config.js';
-import { discardTestData } from '../src/testing.js';
+import type { Config } from '../src/config.js';
+import { makeTestConfig } from '../test-support/testConfig.js';
+import { discardTestData } from '../test-support/testing.js';
 
 /** A time source the test moves by hand. */
 export function manualClock(start = Date.UTC(2025, 5, 16, 2, 0, 0)) {

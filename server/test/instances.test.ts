@@ -5,10 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { makeTestConfig, type Config } from '../src/config.js';
+import type { Config } from '../src/config.js';
+import { makeTestConfig } from '../test-support/testConfig.js';
 import { LockKey } from '../src/db/locks.js';
-import { TEST_CLUSTER_ENV } from '../src/db/testDatabase.js';
-import { callApi, discardTestData, signIn } from '../src/testing.js';
+import { TEST_CLUSTER_ENV } from '../test-support/testDatabase.js';
+import { callApi, discardTestData, signIn } from '../test-support/testing.js';
 import { makeJpeg, PHOTO_PATH, upload } from './uploadHelpers.js';
 
 // Two servers on one PostgreSQL database behind a load balancer: whatever one of them wrote, the

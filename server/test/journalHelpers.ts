@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
-import { makePng } from '../src/features/uploads/images.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
+import { makePng } from '../seed/png.js';
 import type { JournalBody } from '@fenlark/contract';
-import { callApi } from '../src/testing.js';
+import { callApi } from '../test-support/testing.js';
 import { USERS } from '../seed/accounts.js';
 import { makeJpeg, PHOTO_PATH, SIGNATURE_PATH, upload } from './uploadHelpers.js';
 

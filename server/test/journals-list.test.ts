@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDays } from '../src/readings/slots.js';
-import { callApi, signIn } from '../src/testing.js';
+import { addDays } from '../src/calendar/regionCalendar.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer } from './helpers.js';
 import { newestFirst, SEED_NOW, storedJournals, TODAY, type StoredJournal } from './journalHelpers.js';
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withBackslashes, type UploadedFile } from '../src/features/uploads/fileRecords.js';
+import { withBackslashes, type UploadedFile } from '../src/files/uploadedFile.js';
 import type { JournalBody } from '@fenlark/contract';
-import { addDays } from '../src/readings/slots.js';
-import { callApi, signIn } from '../src/testing.js';
+import { addDays } from '../src/calendar/regionCalendar.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer, HAN, manualClock } from './helpers.js';
 import { journalBody, journalCount, placeOf, SEED_NOW, TODAY, uploadPhoto, uploadSignature, userIds, type Place } from './journalHelpers.js';
 

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { setUserPassword, startTestServer } from '../src/testing.js';
+import { setUserPassword, startTestServer } from '../test-support/testing.js';
 
 describe('a test server on a free port', () => {
   it('answers over HTTP, lets a test change a password, and cleans up after itself', async () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { PENDING_LAPSE_MS } from '../src/auth/lockout.js';
-import { makeTestConfig } from '../src/config.js';
+import { makeTestConfig } from '../test-support/testConfig.js';
 import { freshServer, manualClock } from './helpers.js';
 
 const LOGIN = '/api/rbac/auth/login';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, signIn } from '../src/testing.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer } from './helpers.js';
 
 const LOGIN = 'rbac/auth/login';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMonths } from '../src/domain/maintenance.js';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
-import { daysBetween } from '../src/readings/slots.js';
-import { callApi, signIn } from '../src/testing.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
+import { daysBetween } from '../src/calendar/regionCalendar.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer, manualClock } from './helpers.js';
 import { DETAIL, QUERY, SEED_NOW, storedRecords, SUMMARIES, summariesOf, TODAY, TREE, type StoredRecord } from './maintenanceHelpers.js';
 

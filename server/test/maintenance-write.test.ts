@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMonths } from '../src/domain/maintenance.js';
 import type { MaintenanceRecordBody } from '@fenlark/contract';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
-import { addDays, daysBetween } from '../src/readings/slots.js';
-import { callApi, signIn } from '../src/testing.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
+import { addDays, daysBetween } from '../src/calendar/regionCalendar.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer, HAN, INTERNALS, manualClock } from './helpers.js';
 import {
   ADD,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
 import type { MaintenanceRecordBody } from '@fenlark/contract';
-import { callApi } from '../src/testing.js';
+import { callApi } from '../test-support/testing.js';
 import { TODAY } from './journalHelpers.js';
 
 export { SEED_NOW, TODAY, uploadPhoto, uploadSignature } from './journalHelpers.js';

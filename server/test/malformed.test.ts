@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, Code, ok } from '../src/envelope.js';
 import { route } from '../src/route.js';
-import { signIn } from '../src/testing.js';
+import { signIn } from '../test-support/testing.js';
 import { freshServer, HAN, INTERNALS, testEndpoint } from './helpers.js';
 
 interface Case {

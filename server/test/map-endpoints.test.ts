@@ -4,7 +4,7 @@ import { engineOf } from '../src/db/index.js';
 import { mapTag } from '../src/domain/mapState.js';
 import { stateReader } from '../src/readings/state.js';
 import { readingStore } from '../src/readings/store.js';
-import { callApi, signIn } from '../src/testing.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer, HAN } from './helpers.js';
 
 // Mid-morning: booths run, so every kind of state shows in the demo region.

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineOf } from '../src/db/index.js';
 import { MonitorCode, readSlot, slotCount } from '../src/readings/codec.js';
-import { addDays, dayKey, slotIndexOf, slotsPerDay, slotStartMs } from '../src/readings/slots.js';
+import { addDays, dayKey, slotIndexOf, slotsPerDay, slotStartMs } from '../src/calendar/regionCalendar.js';
 import { readingStore } from '../src/readings/store.js';
-import { callApi, signIn } from '../src/testing.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer, manualClock } from './helpers.js';
 
 // The lasting-exception counts worked out here straight from the packed readings, slot by

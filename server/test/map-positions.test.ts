@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestConfig } from '../src/config.js';
+import { makeTestConfig } from '../test-support/testConfig.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
 import { openDatabase, sqliteOf } from '../src/db/index.js';
 import { districtNamed, districts, DISTRICTS_FILE, inFeature, type DistrictCollection } from '../src/geo/districts.js';

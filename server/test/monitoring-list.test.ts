@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineOf } from '../src/db/index.js';
 import { matchesSearchType, type SearchType } from '../src/domain/monitoring.js';
 import { stateReader } from '../src/readings/state.js';
-import { callApi, signIn } from '../src/testing.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer } from './helpers.js';
 
 // Mid-morning: booths run, so every kind of exception shows in the demo region.

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MonitorCode, readSlot } from '../src/readings/codec.js';
-import { engineOf } from '../src/db/index.js';
+import { Migrator } from 'kysely';
+import { engineOf, migrateToLatest } from '../src/db/index.js';
+import { migrationProvider } from '../src/db/migrations/index.js';
 import { monitorDays, type CountedFacility } from '../src/readings/dayCounts.js';
 import { readingStore } from '../src/readings/store.js';
-import { addDays, dayKey, slotsPerDay, slotStartMs } from '../src/readings/slots.js';
+import { addDays, dayKey, slotsPerDay, slotStartMs } from '../src/calendar/regionCalendar.js';
 import { manualClock, freshServer } from './helpers.js';
 
 const HOUR = 3_600_000;
@@ -129,5 +131,15 @@ describe("the regions' day counts", () => {
     await engineOf(app.db).transaction((tx) => readingStore(tx, app.rules.intervalMin).settleRemovedDays());
     await expectCountsMatch();
     expect(await app.db.selectFrom('facility_days_removed').select('id').execute()).toEqual([]);
+  });
+
+  it('are counted alike by their migration from the facility-days already written', async () => {
+    const migrator = new Migrator({ db: app.db, provider: migrationProvider });
+    for (const step of [await migrator.migrateTo('011_dashboard_faults'), await migrator.migrateTo('012_region_days')]) expect(step.error).toBeUndefined();
+    try {
+      await expectCountsMatch();
+    } finally {
+      await migrateToLatest(app.db);
+    }
   });
 });

@@ -4,10 +4,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { makeTestConfig } from '../src/config.js';
+import { makeTestConfig } from '../test-support/testConfig.js';
 import { DB_FILE } from '../src/db/index.js';
 import { isoDate, daysBefore } from '../seed/prng.js';
-import { callApi } from '../src/testing.js';
+import { callApi } from '../test-support/testing.js';
 import { freshServer } from './helpers.js';
 
 async function snapshot(app: FastifyInstance) {

@@ -3,9 +3,9 @@ import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { makeTestConfig } from '../src/config.js';
-import { addDays, dayKey } from '../src/readings/slots.js';
-import { callApi, signIn } from '../src/testing.js';
+import { makeTestConfig } from '../test-support/testConfig.js';
+import { addDays, dayKey } from '../src/calendar/regionCalendar.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { manualClock } from './helpers.js';
 
 const T0 = new Date(2025, 5, 16, 10, 2, 0).getTime();

@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startTestServer, type TestServer } from '../src/testing.js';
+import { signIn, startTestServer, type TestServer } from '../test-support/testing.js';
 import { multipart, makeJpeg, PHOTO_PATH } from './uploadHelpers.js';
 
 // Slow or greedy clients cannot hold the server: a request must arrive within its time limits,

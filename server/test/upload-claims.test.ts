@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok } from '../src/envelope.js';
 import { uploadedFileListSchema, uploadedFileSchema } from '@fenlark/contract';
-import { claimFiles, withBackslashes, type UploadedFile } from '../src/features/uploads/fileRecords.js';
-import { makePng } from '../src/features/uploads/images.js';
+import { withBackslashes, type UploadedFile } from '../src/files/uploadedFile.js';
+import { claimFiles } from '../src/files/claims.js';
+import { makePng } from '../seed/png.js';
 import { route } from '../src/route.js';
-import { callApi, signIn } from '../src/testing.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer, HAN, manualClock, testEndpoint } from './helpers.js';
 import { PHOTO_PATH, SIGNATURE_PATH, upload } from './uploadHelpers.js';
 

@@ -5,10 +5,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { uploadsDir } from '../src/config.js';
 import { sweepOrphanFiles, sweepUnclaimedFiles } from '../src/features/uploads/cleanup.js';
-import { claimFiles, type UploadedFile } from '../src/features/uploads/fileRecords.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
+import { claimFiles } from '../src/files/claims.js';
 import { newStoredName, THUMBS_FOLDER, thumbnailPath } from '../src/features/uploads/fileStore.js';
-import { makePng } from '../src/features/uploads/images.js';
-import { signIn } from '../src/testing.js';
+import { makePng } from '../seed/png.js';
+import { signIn } from '../test-support/testing.js';
 import { freshServer, manualClock } from './helpers.js';
 import { PHOTO_PATH, upload } from './uploadHelpers.js';
 

@@ -5,11 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadsDir } from '../src/config.js';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
 import { newStoredName, THUMBS_FOLDER, thumbnailPath } from '../src/features/uploads/fileStore.js';
-import { insertFile } from '../src/features/uploads/filesTable.js';
-import { makePng, noisePixel } from '../src/features/uploads/images.js';
-import { signIn } from '../src/testing.js';
+import { insertFile } from '../src/files/fileWrites.js';
+import { makePng, noisePixel } from '../seed/png.js';
+import { signIn } from '../test-support/testing.js';
 import { freshServer } from './helpers.js';
 import { fileRowCount, makeJpeg, PHOTO_PATH, SIGNATURE_PATH, upload, uploadsFolder, type Part } from './uploadHelpers.js';
 

@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadsDir } from '../src/config.js';
-import { makePng, noisePixel } from '../src/features/uploads/images.js';
-import { signIn } from '../src/testing.js';
+import { makePng, noisePixel } from '../seed/png.js';
+import { signIn } from '../test-support/testing.js';
 import { freshServer, INTERNALS } from './helpers.js';
 import { fileRowCount, makeJpeg, multipart, PHOTO_PATH, SIGNATURE_PATH, upload, uploadsFolder, type Part } from './uploadHelpers.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agreementState, formatKg, inventoryType, percentOf } from '../src/domain/waste.js';
-import { callApi, signIn } from '../src/testing.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer, manualClock } from './helpers.js';
 import { DAY_MS, SEED_NOW, seededWarehouses, stocks, TODAY } from './wasteHelpers.js';
 

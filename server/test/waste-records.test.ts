@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatKg } from '../src/domain/waste.js';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
-import { callApi, signIn } from '../src/testing.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
+import { callApi, signIn } from '../test-support/testing.js';
 import { freshServer, manualClock } from './helpers.js';
 import { SEED_NOW, seededWarehouses, stocks, TODAY, type SeededWarehouse } from './wasteHelpers.js';
 

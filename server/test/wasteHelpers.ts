@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../src/envelope.js';
-import type { UploadedFile } from '../src/features/uploads/fileRecords.js';
+import type { UploadedFile } from '../src/files/uploadedFile.js';
 import type { NoteLineInput as LineInput, NoteInput } from '@fenlark/contract';
-import { callApi } from '../src/testing.js';
+import { callApi } from '../test-support/testing.js';
 
 /** 10:00 on 2025-06-16 in the region (Asia/Shanghai): the seed's today. */
 export const SEED_NOW = Date.UTC(2025, 5, 16, 2, 0, 0);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi } from '../src/testing.js';
+import { callApi } from '../test-support/testing.js';
 import { freshServer } from './helpers.js';
 
 describe('web pages', () => {

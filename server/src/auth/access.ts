@@ -11,6 +11,8 @@
 //   (`writeJournalFor`);
 // - maintenance: the enterprise's own users only, operators not (`recordMaintenanceFor`);
 // - waste notes: the enterprise's own enterprise users only (`writeWasteFor`).
+// A write asks inside its transaction, with its `trx` as `db`, so that nothing changes between
+// the check and the write; the kept statements below then run in that transaction.
 import { statement, type Db } from '../db/index.js';
 import type { RegionScope } from '../db/regionScope.js';
 import { forbidden, refuse, type ApiError } from '../envelope.js';
@@ -165,8 +167,8 @@ export async function recordMaintenanceFor(db: Db, user: AuthUser, enterpriseId:
 /**
  * Waste notes (stock moves) are written only by the enterprise's own enterprise users: neither
  * government-side users nor the operators move an enterprise's stock. "1003" for other roles and
- * for an enterprise not bound to the user. The binding is read with a kept statement: a Kysely
- * query would wait behind every note transaction in progress before the writer's own.
+ * for an enterprise not bound to the user. Asked inside the note's transaction (`db` is its `trx`),
+ * so the binding is read as the write sees it.
  */
 export async function writeWasteFor(db: Db, user: AuthUser, enterpriseId: number): Promise<void> {
   requireRole(user, [Role.ENTERPRISE]);

@@ -3,9 +3,9 @@ import { Kysely, Migrator, sql } from 'kysely';
 import type { EngineKind, Query, SqlEngine } from './engine.js';
 import { LockKey } from './locks.js';
 import { migrationProvider } from './migrations/index.js';
-import { openPool, postgresDialect, postgresEngine } from './postgres.js';
+import { kyselyStatements, openPool, postgresDialect, postgresEngine } from './postgres.js';
 import type { Database } from './schema.js';
-import { ConnectionQueue, openSqlite, queuedSqliteDialect, sqliteEngine } from './sqlite.js';
+import { ConnectionQueue, openSqlite, queuedSqliteDialect, sqliteEngine, sqliteStatementsAtOnce } from './sqlite.js';
 
 export type Db = Kysely<Database>;
 export type { Query, SqlEngine } from './engine.js';
@@ -43,19 +43,42 @@ export function engineKind(db: Db): EngineKind {
   return engineOf(db).kind;
 }
 
-const statements = new WeakMap<Db, Map<string, Query>>();
+type Statements = Pick<SqlEngine, 'prepare'>;
+
+/** Where the kept statements of a transaction run (`keepStatementsIn`): on its connection, inside it. */
+const transactionStatements = new WeakMap<Db, Statements>();
+/** On SQLite the transaction holds the one connection, so its statements are one set per database. */
+const heldTurnStatements = new WeakMap<Db, Statements>();
+const statements = new WeakMap<Statements, Map<string, Query>>();
 
 /**
  * A prepared statement kept per database and SQL text, for the few queries every request
  * runs (token, user, roles, regions), where building the query each time would cost more
- * than running it.
+ * than running it. `db` may be a transaction of `withTransaction`: the statement then runs in it.
  */
 export function statement<P extends unknown[] = unknown[], R = unknown>(db: Db, sql: string): Query<P, R> {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
+  const engine = engines.get(db) ?? transactionStatements.get(db);
+  if (!engine) throw new Error('not a database opened by openDatabase, nor a transaction of withTransaction');
+  let byText = statements.get(engine);
+  if (!byText) statements.set(engine, (byText = new Map()));
   let s = byText.get(sql);
-  if (!s) byText.set(sql, (s = engineOf(db).prepare(sql)));
+  if (!s) byText.set(sql, (s = engine.prepare(sql)));
   return s as unknown as Query<P, R>;
+}
+
+/**
+ * Lets the kept statements run inside `trx`, a Kysely transaction of `db`, so that checks read
+ * inside the write's transaction what the write will see. A kept statement of `db` itself would
+ * wait for the transaction's end on SQLite and run outside it on PostgreSQL.
+ */
+export function keepStatementsIn(db: Db, trx: Db): void {
+  if (engineKind(db) === 'postgres') {
+    transactionStatements.set(trx, kyselyStatements(trx));
+    return;
+  }
+  let held = heldTurnStatements.get(db);
+  if (!held) heldTurnStatements.set(db, (held = sqliteStatementsAtOnce(sqliteOf(db))));
+  transactionStatements.set(trx, held);
 }
 
 export function openDatabase(target: string | DatabaseTarget): Db {

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import {
   type ColumnDefinitionNode,
-  type CompiledQuery,
+  CompiledQuery,
   type CreateTableNode,
   type DataTypeNode,
 
@@ -101,16 +101,22 @@ export function postgresDialect(pool: pg.Pool): Dialect {
 type Runner = Pick<pg.PoolClient, 'query'>;
 type Mode = 'rows' | 'raw' | 'pluck';
 
-function pgQuery<P extends unknown[], R>(runner: Runner, sql: string, mode: Mode = 'rows'): Query<P, R> {
-  const { text, names, positional } = toPostgres(sql);
-  const name = `f${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
-  const values = (params: unknown[]) => {
+/** The values of a statement's `$n` in order, from the positional values or the one named object. */
+function boundValues({ names, positional }: Pick<ReturnType<typeof toPostgres>, 'names' | 'positional'>) {
+  return (params: unknown[]) => {
     // Without names a statement takes its positional values (none for a statement without
     // parameters, which may still be handed the named object of its shape).
     if (names === null) return params.slice(0, positional);
     const named = (params[0] ?? {}) as Record<string, unknown>;
     return names.map((n) => named[n]);
   };
+}
+
+function pgQuery<P extends unknown[], R>(runner: Runner, sql: string, mode: Mode = 'rows'): Query<P, R> {
+  const translated = toPostgres(sql);
+  const { text } = translated;
+  const name = `f${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+  const values = boundValues(translated);
   const rowMode = mode === 'rows' ? undefined : 'array';
   const exec = (params: unknown[]) => runner.query({ name, text, values: values(params), rowMode } as pg.QueryConfig);
   const shape = (rows: unknown[]): unknown[] => (mode === 'pluck' ? rows.map((r) => (r as unknown[])[0]) : rows);
@@ -121,6 +127,29 @@ function pgQuery<P extends unknown[], R>(runner: Runner, sql: string, mode: Mode
     raw: () => pgQuery<P, unknown[]>(runner, sql, 'raw'),
     pluck: <V>() => pgQuery<P, V>(runner, sql, 'pluck'),
   };
+}
+
+/**
+ * Statements run inside a Kysely transaction, on its connection (which Kysely does not lend
+ * out): sent through the transaction unnamed, so they read and lock what the transaction does.
+ * Rows come back as objects, so `raw()` and `pluck()` take their columns in order.
+ */
+export function kyselyStatements(trx: Pick<Kysely<unknown>, 'executeQuery'>): Pick<SqlEngine, 'prepare'> {
+  const query = <P extends unknown[], R>(sql: string, mode: Mode): Query<P, R> => {
+    const translated = toPostgres(sql);
+    const values = boundValues(translated);
+    const exec = (params: unknown[]) => trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(translated.text, values(params)));
+    const shape = (rows: Record<string, unknown>[]): unknown[] =>
+      mode === 'rows' ? rows : mode === 'raw' ? rows.map((r) => Object.values(r)) : rows.map((r) => Object.values(r)[0]);
+    return {
+      get: async (...params) => shape((await exec(params)).rows)[0] as R | undefined,
+      all: async (...params) => shape((await exec(params)).rows) as R[],
+      run: async (...params) => Number((await exec(params)).numAffectedRows ?? 0),
+      raw: () => query<P, unknown[]>(sql, 'raw'),
+      pluck: <V>() => query<P, V>(sql, 'pluck'),
+    };
+  };
+  return { prepare: <P extends unknown[], R>(sql: string) => query<P, R>(sql, 'rows') };
 }
 
 /**

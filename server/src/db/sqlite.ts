@@ -82,6 +82,14 @@ function sqliteQuery<P extends unknown[], R>(sqlite: SQLite.Database, runner: Ru
 }
 
 /**
+ * Statements that run at once on `sqlite`, for the one that holds the connection's turn: a
+ * transaction (Kysely's or the engine's), whose queries they join.
+ */
+export function sqliteStatementsAtOnce(sqlite: SQLite.Database): Pick<SqlEngine, 'prepare'> {
+  return { prepare: <P extends unknown[], R>(sql: string) => sqliteQuery<P, R>(sqlite, settled, sql, 'rows') };
+}
+
+/**
  * The engine on `sqlite`, taking turns through `queue` with Kysely's driver (`queuedSqliteDialect`).
  * Inside `transaction` the body's engine runs its statements at once: the turn is its own.
  */
@@ -98,7 +106,7 @@ export function sqliteEngine(sqlite: SQLite.Database, queue: ConnectionQueue): S
 
   const body: SqlEngine = {
     kind: 'sqlite',
-    prepare: <P extends unknown[], R>(sql: string) => sqliteQuery<P, R>(sqlite, atOnce, sql, 'rows'),
+    ...sqliteStatementsAtOnce(sqlite),
     // A transaction begun inside one is part of it; its commit cannot be made less durable.
     transaction: (fn, options) =>
       options?.relaxedSync ? Promise.reject(new Error('relaxedSync inside an open transaction')) : fn(body),

@@ -1,6 +1,6 @@
 // Calendar and share rules of the dashboards: which months and days a figure covers, and how
 // shares are rounded. Local calendar throughout, like the creation dates and the day rows.
-import { addDays, dayKey } from '../readings/slots.js';
+import { addDays, dayKey } from '../calendar/regionCalendar.js';
 
 /** A share in percent, rounded to one decimal; 0 when there is nothing to share. */
 export function percent(part: number, base: number): number {

@@ -4,7 +4,7 @@
 // Weights are kept as integer grams (KG with at most three decimals), so sums and comparisons are
 // integer arithmetic: 0.1 KG + 0.2 KG is exactly 0.3 KG, and a stock is compared with an outbound
 // weight without binary fractions.
-import { daysBetween, parseDay } from '../readings/slots.js';
+import { daysBetween, parseDay } from '../calendar/regionCalendar.js';
 
 export const GRAMS_PER_KG = 1000;
 /** Decimals a weight in KG may carry: one gram. */

@@ -1,7 +1,7 @@
 // How readings appear in answers: figures to two decimals, times as "YYYY-MM-DD HH:mm:ss",
 // null where nothing was measured.
 import type { FacilityState } from './state.js';
-import { formatDateTime } from './slots.js';
+import { formatDateTime } from '../calendar/regionCalendar.js';
 
 export const round2 = (n: number | null): number | null => (n === null ? null : Math.round(n * 100) / 100);
 

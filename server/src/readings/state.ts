@@ -13,7 +13,7 @@ import {
   type FacilityNow,
   type RuleSettings,
 } from '../domain/monitoring.js';
-import { addDays, dayKey, slotIndexOf } from './slots.js';
+import { addDays, dayKey, slotIndexOf } from '../calendar/regionCalendar.js';
 
 /** Days of summaries read for the day counts: enough to tell "more than 7". */
 export const DAY_WINDOW = 10;

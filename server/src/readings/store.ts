@@ -5,7 +5,7 @@ import type { SqlEngine } from '../db/engine.js';
 import { CONCENTRATION_STANDARD, isFaultReading, summariseDay, type DaySummary } from '../domain/monitoring.js';
 import { emptyDay, MonitorCode, packMonitors, readSlot, writeSlot, type Reading } from './codec.js';
 import { DayCountChanges, type CountedDay, type CountedFacility } from './dayCounts.js';
-import { addDays, slotsPerDay } from './slots.js';
+import { addDays, slotsPerDay } from '../calendar/regionCalendar.js';
 
 /** oldest_seen of an enterprise without equipment: later than any time, so never offline. */
 const NEVER_STALE = Number.MAX_SAFE_INTEGER;

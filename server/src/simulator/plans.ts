@@ -1,6 +1,6 @@
 // The simulator's view of the equipment: one plan per facility with its enterprise's scenario.
 import type { SqlEngine } from '../db/engine.js';
-import { dayNumber } from '../readings/slots.js';
+import { dayNumber } from '../calendar/regionCalendar.js';
 import type { FacilityPlan } from './generate.js';
 import { assignScenarios } from './scenarios.js';
 

@@ -3,7 +3,7 @@
 // from (facility, slot) alone, so a fill that is repeated or interrupted writes the same data.
 import { engineOf, type Db, type SqlEngine } from '../db/index.js';
 import { readingMeta, readingStore, type DayWrite, type SlotReading } from '../readings/store.js';
-import { addDays, currentSlotStart, dayKey, dayNumber, dayStartMs, slotIndexOf, slotsPerDay, slotStartMs } from '../readings/slots.js';
+import { addDays, currentSlotStart, dayKey, dayNumber, dayStartMs, slotIndexOf, slotsPerDay, slotStartMs } from '../calendar/regionCalendar.js';
 import { readingFor } from './generate.js';
 import { loadPlans } from './plans.js';
 import { HISTORY_DAYS } from './scenarios.js';

@@ -1,8 +1,8 @@
 // The real ids the fuzzer's valid bodies are built from, read from a freshly seeded server through
 // its own API, so that mutated requests get past the schema into the handlers.
 import type { FastifyInstance } from 'fastify';
-import type { UploadedFile } from '../../src/features/uploads/fileRecords.js';
-import { callApi } from '../../src/testing.js';
+import type { UploadedFile } from '../../src/files/uploadedFile.js';
+import { callApi } from '../../test-support/testing.js';
 import { uploadPhoto, uploadSignature } from '../journalHelpers.js';
 
 /** The users whose tokens the fuzzer sends: each endpoint goes out as one that may call it. */

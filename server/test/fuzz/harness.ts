@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import fc from 'fast-check';
 import { uploadsDir } from '../../src/config.js';
-import type { TestServer } from '../../src/testing.js';
+import type { TestServer } from '../../test-support/testing.js';
 import { endpointGroup, JSON_ENDPOINTS, UPLOAD_PATHS } from './endpoints.js';
 import type { Fixture, FuzzUser } from './fixture.js';
 import { jsonVariant, variantPayload, type JsonVariant } from './mutate.js';

@@ -1,7 +1,7 @@
 // Hostile uploads: wrong and lying types, script in SVG, empty and oversize files, path tricks in
 // file names, many, missing and misnamed parts, and multipart bodies that are broken as such.
 import fc from 'fast-check';
-import { makePng } from '../../src/features/uploads/images.js';
+import { makePng } from '../../seed/png.js';
 import { makeJpeg, multipart, type Part } from '../uploadHelpers.js';
 
 /** The fuzzed server's upload limit: small, so that an oversize file costs little to send. */

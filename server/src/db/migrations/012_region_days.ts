@@ -1,8 +1,6 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { isPostgres } from '../postgres.js';
-import { DayCountChanges, type CountedFacility } from '../../readings/dayCounts.js';
-import { addDays } from '../../readings/slots.js';
 
 // Migrations take Kysely<any>: they must keep working after the schema types move on.
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -90,8 +88,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     for (const d of days) {
       const facilityId = Number(d.facility_id);
       const row = { day: d.day, overMin: Number(d.over_min), faultMin: Number(d.fault_min), slots: d.slots as Buffer };
-      const before = previous && previous.facilityId === facilityId && previous.day === addDays(d.day, -1) ? previous.row : undefined;
-      changes.add(counted.get(facilityId)!, row, before, stepMin, 1);
+      const before = previous && previous.facilityId === facilityId && previous.day === dayBefore(d.day) ? previous.row : undefined;
+      changes.add(counted.get(facilityId)!, row, before, stepMin);
       previous = { facilityId, day: d.day, row };
     }
   }
@@ -101,6 +99,122 @@ export async function up(db: Kysely<any>): Promise<void> {
     .monitorDeltas()
     .map((m) => ({ region_id: m.regionId, day: m.day, longest_wait: m.longestWait, last_min: m.lastMin, monitors: m.monitors }));
   for (let i = 0; i < monitorRows.length; i += 500) await db.insertInto('region_day_monitors').values(monitorRows.slice(i, i + 500)).execute();
+}
+
+// What the count above needs of the readings model and the calendar, as they were when this
+// migration was written: later changes to the live code must not change what it did.
+
+interface CountedFacility {
+  regionId: number;
+  /** First day of the facility ("YYYY-MM-DD"). */
+  createdOn: string;
+  /** Creation days of its monitors, in monitor id order (the order of their states in a reading). */
+  monitorsCreatedOn: string[];
+}
+
+interface CountedDay {
+  day: string;
+  overMin: number;
+  faultMin: number;
+  slots: Buffer;
+}
+
+interface MonitorDay {
+  longestWait: number;
+  lastMin: number;
+}
+
+const DAY_MIN = 1440;
+/** Bytes of one slot in a packed day; its state word sits at byte 10. */
+const RECORD_BYTES = 12;
+/** Monitors per facility whose state fits in the state word. */
+const MAX_MONITORS = 6;
+const SILENT = 0;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day before a 'YYYY-MM-DD' day. */
+function dayBefore(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const date = new Date(y, m - 1, d - 1);
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const slotCount = (buf: Buffer) => buf.length / RECORD_BYTES;
+
+function monitorSignalled(buf: Buffer, index: number, monitor: number): boolean {
+  const state = buf.readUInt16LE(index * RECORD_BYTES + 10);
+  if ((state & 1) === 0) return false;
+  if (monitor >= MAX_MONITORS) return true;
+  return ((state >> (3 + 2 * monitor)) & 3) !== SILENT;
+}
+
+function lastSignal(buf: Buffer, m: number): number {
+  for (let i = slotCount(buf) - 1; i >= 0; i--) if (monitorSignalled(buf, i, m)) return i;
+  return -1;
+}
+
+function monitorDay(signalled: (slot: number) => boolean, slots: number, sinceMin: number, stepMin: number): MonitorDay {
+  let last = -sinceMin;
+  let longestWait = 0;
+  for (let i = 0; i < slots; i++) {
+    if (!signalled(i)) continue;
+    const at = i * stepMin;
+    if (at > 0 && at - last > longestWait) longestWait = at - last;
+    last = at;
+  }
+  return { longestWait, lastMin: last };
+}
+
+function silenceInto(dayBefore: MonitorDay | null, stepMin: number): number {
+  if (dayBefore === null) return stepMin;
+  return dayBefore.lastMin >= 0 ? DAY_MIN - dayBefore.lastMin : DAY_MIN + stepMin;
+}
+
+function monitorDays(facility: CountedFacility, row: CountedDay, before: CountedDay | undefined, stepMin: number): MonitorDay[] {
+  const out: MonitorDay[] = [];
+  const slots = slotCount(row.slots);
+  facility.monitorsCreatedOn.forEach((created, m) => {
+    const first = created > facility.createdOn ? created : facility.createdOn;
+    if (row.day < first) return;
+    let since = stepMin;
+    if (row.day > first) {
+      const last = before ? lastSignal(before.slots, m) : -1;
+      since = silenceInto({ longestWait: 0, lastMin: last < 0 ? -stepMin : last * stepMin }, stepMin);
+    }
+    out.push(monitorDay((i) => monitorSignalled(row.slots, i, m), slots, since, stepMin));
+  });
+  return out;
+}
+
+/** The day counts of the facility-days already written, summed per key. */
+class DayCountChanges {
+  private readonly days = new Map<string, { regionId: number; day: string; facilities: number; over: number; fault: number }>();
+  private readonly monitors = new Map<string, { regionId: number; day: string; longestWait: number; lastMin: number; monitors: number }>();
+
+  add(facility: CountedFacility, row: CountedDay, before: CountedDay | undefined, stepMin: number): void {
+    const { regionId } = facility;
+    const key = `${regionId}|${row.day}`;
+    const d = this.days.get(key) ?? { regionId, day: row.day, facilities: 0, over: 0, fault: 0 };
+    d.facilities += 1;
+    if (row.overMin > 0) d.over += 1;
+    if (row.faultMin > 0) d.fault += 1;
+    this.days.set(key, d);
+    for (const m of monitorDays(facility, row, before, stepMin)) {
+      const mk = `${key}|${m.longestWait}|${m.lastMin}`;
+      const e = this.monitors.get(mk) ?? { regionId, day: row.day, longestWait: m.longestWait, lastMin: m.lastMin, monitors: 0 };
+      e.monitors += 1;
+      this.monitors.set(mk, e);
+    }
+  }
+
+  dayDeltas() {
+    return [...this.days.values()];
+  }
+
+  monitorDeltas() {
+    return [...this.monitors.values()];
+  }
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -7,7 +7,7 @@ import { issueToken, revokeSession, sessionOfToken, tokenFromHeader } from '../.
 import { userRoles } from '../../auth/users.js';
 import { ApiError, Code, forbidden, Msg, ok, refuse } from '../../envelope.js';
 import { route } from '../../route.js';
-import { allRoles, findLoginUser, loginProfile, userExists } from './repository.js';
+import { allRoles, findLoginUser, loginProfile, userExists } from './accountReads.js';
 
 /**
  * Sign-in and sign-out are open to anyone: their bodies get no more room than a name and a

@@ -5,8 +5,8 @@
 import type { SqlEngine } from '../../db/engine.js';
 import type { RegionScope } from '../../db/regionScope.js';
 import type { RuleSettings } from '../../domain/monitoring.js';
-import { AnswerCache } from '../../readings/answerCache.js';
-import { currentSlotStart } from '../../readings/slots.js';
+import { AnswerCache } from '../../cache/answerCache.js';
+import { currentSlotStart } from '../../calendar/regionCalendar.js';
 
 /** Answers kept at most; the oldest goes first. */
 const MAX_ENTRIES = 200;

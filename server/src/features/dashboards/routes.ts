@@ -13,9 +13,9 @@ import { stateReader, type FacilityState } from '../../readings/state.js';
 import { facilityCard } from '../../readings/answerFields.js';
 import { boothsOf, enterprisesByIds } from '../../records/enterprises.js';
 import { route } from '../../route.js';
-import { compareCodes, enterpriseDashboardRepository } from './enterpriseRepository.js';
+import { compareCodes, enterpriseDashboardRepository } from './enterpriseDashboardReads.js';
 import { governmentDashboardCache } from './governmentCache.js';
-import { governmentDashboardRepository } from './governmentRepository.js';
+import { governmentDashboardRepository } from './governmentDashboardReads.js';
 
 function dashboardFacility(f: FacilityState) {
   return {

@@ -7,7 +7,7 @@ import { JOURNAL_READER_ROLES, JOURNAL_WRITER_ROLES } from '../../auth/roles.js'
 import { ok } from '../../envelope.js';
 import { equipmentTree, type EquipmentBooth } from '../../records/equipment.js';
 import { route } from '../../route.js';
-import { activeInspectors, enterpriseChoices, inspectionTypes, reasonsOfType, usualResults } from './catalogue.js';
+import { activeInspectors, enterpriseChoices, inspectionTypes, reasonsOfType, usualResults } from './catalogueReads.js';
 import { JournalMsg } from './messages.js';
 
 /** Booth → facility → monitor, shown as "#1 喷漆房", "#2 处置设施" and the monitor's label. */

@@ -8,17 +8,17 @@ import type { Config } from '../../config.js';
 import { engineOf } from '../../db/index.js';
 import { withTransaction, type Trx } from '../../db/transaction.js';
 import { JsonText, ok, paged, pageWindow, refuse } from '../../envelope.js';
-import { AnswerCache } from '../../readings/answerCache.js';
+import { AnswerCache } from '../../cache/answerCache.js';
 import { dayRange } from '../../dayRange.js';
-import { dayKey } from '../../readings/slots.js';
+import { dayKey } from '../../calendar/regionCalendar.js';
 import { route } from '../../route.js';
-import { claimFiles, releaseFiles } from '../uploads/fileRecords.js';
-import { inspectionTypes } from './catalogue.js';
+import { claimFiles, releaseFiles } from '../../files/claims.js';
+import { inspectionTypes } from './catalogueReads.js';
 import { choiceRoutes } from './choiceRoutes.js';
-import { inspectorsOf, journalDetail, journalEnterprise, journalRows } from './journalRecords.js';
-import { journalListRepository, type JournalFilter } from './listRepository.js';
+import { inspectorsOf, journalDetail, journalEnterprise, journalRows } from './journalReads.js';
+import { journalListRepository, type JournalFilter } from './journalListReads.js';
 import { JournalMsg } from './messages.js';
-import { deleteJournal, insertJournal, journalFileIds, updateJournal, type JournalFileIds } from './writeRepository.js';
+import { deleteJournal, insertJournal, journalFileIds, updateJournal, type JournalFileIds } from './journalWrites.js';
 import { checkSubmission } from './writeRules.js';
 
 /** Claims the photos and the signature a submission names (refusing any this server did not store). */
@@ -75,18 +75,20 @@ export function journalRoutes(app: FastifyInstance): void {
 
   route(app, 'inspectionLog/add', { contract: journals.add, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.ADDED } }, async ({ body, user }) => {
     const now = config.now();
-    const values = await checkSubmission(db, user, body, { today: dayKey(now) });
-    const id = await withTransaction(db, async (trx) => insertJournal(trx, values, await claimJournalFiles(trx, body, user, config), user.id, now));
+    const id = await withTransaction(db, async (trx) => {
+      const values = await checkSubmission(trx, user, body, { today: dayKey(now) });
+      return insertJournal(trx, values, await claimJournalFiles(trx, body, user, config), user.id, now);
+    });
     return ok({ id: String(id) }, {}, JournalMsg.ADDED);
   });
 
   route(app, 'inspectionLog/update', { contract: journals.update, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.UPDATED } }, async ({ body, user }) => {
     const id = Number(body.id);
-    await access.writeJournalFor(db, user, await journalEnterprise(db, id), JournalMsg.NOT_FOUND);
     const now = config.now();
-    const keptInspectors = (await inspectorsOf(db, id)).map((u) => u.id);
-    const values = await checkSubmission(db, user, body, { today: dayKey(now), keptInspectors });
     await withTransaction(db, async (trx) => {
+      await access.writeJournalFor(trx, user, await journalEnterprise(trx, id), JournalMsg.NOT_FOUND);
+      const keptInspectors = (await inspectorsOf(trx, id)).map((u) => u.id);
+      const values = await checkSubmission(trx, user, body, { today: dayKey(now), keptInspectors });
       // The journal's own files stay claimable by whoever corrects it; no other record's are.
       const held = await journalFileIds(trx, id);
       const before = await updateJournal(trx, id, values, await claimJournalFiles(trx, body, user, config, held), user.id, now);
@@ -98,8 +100,10 @@ export function journalRoutes(app: FastifyInstance): void {
 
   route(app, 'inspectionLog/delete', { contract: journals.delete, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.DELETED } }, async ({ body, user }) => {
     const id = Number(body.id);
-    await access.writeJournalFor(db, user, await journalEnterprise(db, id), JournalMsg.NOT_FOUND);
-    await withTransaction(db, async (trx) => releaseFiles(trx, await deleteJournal(trx, id), config));
+    await withTransaction(db, async (trx) => {
+      await access.writeJournalFor(trx, user, await journalEnterprise(trx, id), JournalMsg.NOT_FOUND);
+      await releaseFiles(trx, await deleteJournal(trx, id), config);
+    });
     return ok(null, {}, JournalMsg.DELETED);
   });
 

@@ -9,13 +9,13 @@ import type { Config } from '../../config.js';
 import { withTransaction, type Trx } from '../../db/transaction.js';
 import { ok, paged, pageWindow, refuse } from '../../envelope.js';
 import { dayRange } from '../../dayRange.js';
-import { dayKey } from '../../readings/slots.js';
+import { dayKey } from '../../calendar/regionCalendar.js';
 import { route } from '../../route.js';
-import { claimFiles } from '../uploads/fileRecords.js';
+import { claimFiles } from '../../files/claims.js';
 import { MaintenanceMsg } from './messages.js';
-import { countRecords, recordDetail, recordEnterprise, recordPage, type RecordFilter } from './records.js';
-import { facilitySummaries, facilityTree } from './summaries.js';
-import { insertRecord, type MaintenanceFileIds } from './writeRepository.js';
+import { countRecords, recordDetail, recordEnterprise, recordPage, type RecordFilter } from './recordReads.js';
+import { facilitySummaries, facilityTree } from './facilitySummaryReads.js';
+import { insertRecord, type MaintenanceFileIds } from './recordWrites.js';
 import { checkSubmission } from './writeRules.js';
 
 const idOrUndefined = (id: IdInput | null | undefined) => (id === undefined || id === null || id === '' ? undefined : Number(id));
@@ -78,8 +78,10 @@ export function maintenanceRoutes(app: FastifyInstance): void {
     { contract: maintenance.add, roles: MAINTENANCE_WRITER_ROLES, idempotent: { doneMsg: MaintenanceMsg.ADDED } },
     async ({ body, user }) => {
       const now = config.now();
-      const values = await checkSubmission(db, user, body.data, dayKey(now));
-      const added = await withTransaction(db, async (trx) => insertRecord(trx, values, await claimRecordFiles(trx, body.data, user, config), user.id, now));
+      const added = await withTransaction(db, async (trx) => {
+        const values = await checkSubmission(trx, user, body.data, dayKey(now));
+        return insertRecord(trx, values, await claimRecordFiles(trx, body.data, user, config), user.id, now);
+      });
       return ok({ id: String(added.id), orderNumber: added.orderNumber }, {}, MaintenanceMsg.ADDED);
     },
   );

@@ -1,11 +1,12 @@
-// What a submitted maintenance record must satisfy before anything is written. The file records
-// are checked later, by claiming them inside the write's transaction.
+// What a submitted maintenance record must satisfy before anything is written. Run inside the
+// write's transaction, as the claims of its file records that follow, so nothing changes between
+// the checks and the write.
 import { recordMaintenanceFor } from '../../auth/access.js';
 import type { AuthUser } from '../../auth/users.js';
-import type { Db } from '../../db/index.js';
+import type { Trx } from '../../db/transaction.js';
 import type { MaintenanceMethod } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
-import { parseDay } from '../../readings/slots.js';
+import { parseDay } from '../../calendar/regionCalendar.js';
 import { equipmentChain } from '../../records/equipment.js';
 import { MaintenanceMsg } from './messages.js';
 import { DESCRIPTION_MAX, UNIT_MAX, type MaintenanceRecordBody } from '@fenlark/contract';
@@ -26,13 +27,13 @@ export interface MaintenanceValues {
 const length = (text: string) => [...text].length;
 
 /** Checks a submission against the rules and the database; refuses with the first rule it breaks. */
-export async function checkSubmission(db: Db, user: AuthUser, body: MaintenanceRecordBody, today: string): Promise<MaintenanceValues> {
+export async function checkSubmission(trx: Trx, user: AuthUser, body: MaintenanceRecordBody, today: string): Promise<MaintenanceValues> {
   const enterpriseId = Number(body.entpId);
-  await recordMaintenanceFor(db, user, enterpriseId);
+  await recordMaintenanceFor(trx, user, enterpriseId);
 
   const [boothId, facilityId] = [Number(body.houseId), Number(body.facilityId)];
   // An id of another enterprise is refused in the same words as an unknown one: nothing to probe.
-  const chain = await equipmentChain(db, { boothId, facilityId });
+  const chain = await equipmentChain(trx, { boothId, facilityId });
   if (chain.boothEnterpriseId !== enterpriseId) throw refuse(MaintenanceMsg.BOOTH_NOT_OF_ENTERPRISE);
   if (chain.facilityBoothId !== boothId) throw refuse(MaintenanceMsg.FACILITY_NOT_OF_BOOTH);
 

@@ -3,7 +3,7 @@
 import { mapFacilityStatus } from '../../domain/mapState.js';
 import type { EnterpriseState, FacilityState } from '../../readings/state.js';
 import { measuredAt, round2 } from '../../readings/answerFields.js';
-import type { MapEnterpriseRow } from './repository.js';
+import type { MapEnterpriseRow } from './mapReads.js';
 
 function cardFacility(f: FacilityState) {
   return {

@@ -13,7 +13,7 @@ import { parentOf } from '../../geo/districts.js';
 import { stateReader } from '../../readings/state.js';
 import { route } from '../../route.js';
 import { enterpriseCard } from './cards.js';
-import { mapRepository, type MapEnterpriseRow } from './repository.js';
+import { mapRepository, type MapEnterpriseRow } from './mapReads.js';
 import { scopeViews } from './scopeViews.js';
 
 /** Area levels of the map's district search. */

@@ -10,10 +10,10 @@ import type { RegionScope } from '../../db/regionScope.js';
 import { exceptionGroups, monitorOfflineDays, type ExceptionCounts, type FacilityRuns, type MapTag, type MonitorDay } from '../../domain/mapState.js';
 import { exceptionDays, type DayMinutes, type RuleSettings } from '../../domain/monitoring.js';
 import { JsonText } from '../../envelope.js';
-import { AnswerCache } from '../../readings/answerCache.js';
+import { AnswerCache } from '../../cache/answerCache.js';
 import { DAY_WINDOW } from '../../readings/state.js';
-import { addDays, currentSlotStart, dayKey, freshFrom, slotIndexOf } from '../../readings/slots.js';
-import { monitorSilentMinutes, type MapRepository } from './repository.js';
+import { addDays, currentSlotStart, dayKey, freshFrom, slotIndexOf } from '../../calendar/regionCalendar.js';
+import { monitorSilentMinutes, type MapRepository } from './mapReads.js';
 
 export interface MapPoint {
   enterpriseId: string;

@@ -1,7 +1,7 @@
 // The day charts of a paint booth: one pair per reading slot from the first day's 00:00 to the
 // last day's final slot, cut at the current slot when the range reaches today.
 import { concentrationAt, removalRateAt } from '../../readings/codec.js';
-import { addDays, dayKey, slotIndexOf, slotLabel, slotsPerDay } from '../../readings/slots.js';
+import { addDays, dayKey, slotIndexOf, slotLabel, slotsPerDay } from '../../calendar/regionCalendar.js';
 
 export type ChartPoint = [string, number | '-'];
 

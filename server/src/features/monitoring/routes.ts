@@ -8,13 +8,13 @@ import { engineOf } from '../../db/index.js';
 import { facilityShowImage } from '../../domain/monitoring.js';
 import { JsonText, ok, paged, pageWindow, refuse } from '../../envelope.js';
 import { stateReader, type FacilityState } from '../../readings/state.js';
-import { AnswerCache } from '../../readings/answerCache.js';
+import { AnswerCache } from '../../cache/answerCache.js';
 import { facilityCard, measuredAt, round2 } from '../../readings/answerFields.js';
-import { currentSlotStart, dayStartMs, daysBetween, freshFrom, parseDay } from '../../readings/slots.js';
+import { currentSlotStart, dayStartMs, daysBetween, freshFrom, parseDay } from '../../calendar/regionCalendar.js';
 import { boothsOf, enterprisesByIds } from '../../records/enterprises.js';
 import { route } from '../../route.js';
 import { buildCharts, chartDays } from './charts.js';
-import { monitoringRepository } from './repository.js';
+import { monitoringRepository } from './monitoringReads.js';
 
 function detailFacility(f: FacilityState) {
   return {

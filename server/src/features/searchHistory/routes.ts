@@ -6,7 +6,8 @@ import { requireSelf } from '../../auth/access.js';
 import { withTransaction } from '../../db/transaction.js';
 import { ok, refuse } from '../../envelope.js';
 import { route } from '../../route.js';
-import { addHistory, deleteHistory, historyOf } from './repository.js';
+import { historyOf } from './historyReads.js';
+import { addHistory, deleteHistory } from './historyWrites.js';
 import { isBlank } from '../../text.js';
 
 export function searchHistoryRoutes(app: FastifyInstance): void {

@@ -4,7 +4,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/index.js';
 import { isStoredName, removeStoredFile, removeStrayTempFiles, THUMBS_FOLDER, thumbnailPath } from './fileStore.js';
 import { THUMBNAIL_TYPE } from './imageType.js';
-import { deleteUnclaimed, expiredUnclaimed } from './filesTable.js';
+import { expiredUnclaimed } from '../../files/fileReads.js';
+import { deleteUnclaimed } from '../../files/fileWrites.js';
 
 /** Rows looked at per sweep; the next tick of the timer takes the rest. */
 const SWEEP_BATCH = 500;

@@ -15,8 +15,6 @@ export const UploadMsg = {
   BUDGET_SPENT: '未提交的图片过多，请先提交或稍后再试',
   /** More uploads within a minute than one user may send. */
   TOO_FREQUENT: '上传过于频繁，请稍后再试',
-  /** A file record of a submission that does not name a file this server keeps. */
-  UNKNOWN_FILE: '图片不存在，请重新上传',
 } as const;
 
 export function tooLargeMsg(maxBytes: number): string {

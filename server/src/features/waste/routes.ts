@@ -8,13 +8,13 @@ import type { AuthUser } from '../../auth/users.js';
 import { withTransaction } from '../../db/transaction.js';
 import { ok, paged, pageWindow, refuse } from '../../envelope.js';
 import { dayRange } from '../../dayRange.js';
-import { dayKey } from '../../readings/slots.js';
+import { dayKey } from '../../calendar/regionCalendar.js';
 import { route } from '../../route.js';
-import { claimFiles } from '../uploads/fileRecords.js';
-import { agreementsOf, catalogueEntry, goodsOf, hazardousWasteById, stockLevelsOf, warehouseById, warehousesOf } from './ledgerRecords.js';
+import { claimFiles } from '../../files/claims.js';
+import { agreementsOf, catalogueEntry, goodsOf, hazardousWasteById, stockLevelsOf, warehouseById, warehousesOf } from './ledgerReads.js';
 import { WasteMsg } from './messages.js';
-import { noteCounts, noteDetail, noteEnterprise, notePage, notesNumbered, type NoteFilter } from './noteRecords.js';
-import { insertNote } from './writeRepository.js';
+import { noteCounts, noteDetail, noteEnterprise, notePage, notesNumbered, type NoteFilter } from './noteReads.js';
+import { insertNote } from './noteWrites.js';
 import { checkNote } from './writeRules.js';
 
 /** A list's filter: the range's bounds ("" or null = unbounded) must be real days, in order. */
@@ -90,10 +90,9 @@ export function wasteRoutes(app: FastifyInstance): void {
 
   route(app, 'app/waste/addInAndOut', { contract: waste.add, roles: [Role.ENTERPRISE], idempotent: { doneMsg: WasteMsg.ADDED } }, async ({ body, user }) => {
     const note = body.data;
-    // Outside the transaction: the access reads go through the shared connection, not the transaction.
-    await access.writeWasteFor(db, user, Number(note.entId));
     const now = config.now();
     const id = await withTransaction(db, async (trx) => {
+      await access.writeWasteFor(trx, user, Number(note.entId));
       const values = await checkNote(trx, note, dayKey(now));
       const claimed = await claimFiles(trx, note.imageList, { kinds: ['photo'], userId: user.id, config });
       // A photo named twice is one photo of the note: kept once, where it was first named.

@@ -4,7 +4,7 @@
 import type { Trx } from '../../db/transaction.js';
 import { parseWeightGrams } from '../../domain/waste.js';
 import { refuse } from '../../envelope.js';
-import { parseDay } from '../../readings/slots.js';
+import { parseDay } from '../../calendar/regionCalendar.js';
 import { NoteMsg, WasteMsg } from './messages.js';
 import type { NoteInput, NoteType } from '@fenlark/contract';
 import { isBlank } from '../../text.js';
@@ -33,7 +33,8 @@ export interface NoteValues {
 const orNull = (value: string | null | undefined) => (value ? value : null);
 
 /**
- * Checks a note of an enterprise the user writes for (`access.writeWasteFor`, asked before);
+ * Checks a note of an enterprise the user writes for (`access.writeWasteFor`, asked before in the
+ * same transaction);
  * `today` is the region's date. Refusals are "1004" with the first failing rule's message.
  */
 export async function checkNote(trx: Trx, note: NoteInput, today: string): Promise<NoteValues> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, currentSlotStart, dayKey, daysBetween, formatDateTime, freshFrom, parseDay, slotIndexOf, slotLabel, slotStartMs, slotsPerDay } from './slots.js';
+import { addDays, currentSlotStart, dayKey, daysBetween, formatDateTime, freshFrom, parseDay, slotIndexOf, slotLabel, slotStartMs, slotsPerDay } from './regionCalendar.js';
 
 describe('slots and days', () => {
   it.each([

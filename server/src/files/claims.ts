@@ -1,40 +1,13 @@
-import type { UploadedFile } from '@fenlark/contract';
+// Submissions that name stored files claim them inside their own transaction, so that the
+// clean-up keeps them; records that drop them release them again.
 import type { Kysely } from 'kysely';
-import type { Config } from '../../config.js';
-import type { Database } from '../../db/schema.js';
-import { refuse } from '../../envelope.js';
-import { filesByIds, markClaimed, markReleased, type FileKind, type FileRow } from './filesTable.js';
-import { UploadMsg } from './messages.js';
-
-/** The record the upload endpoints answer and the forms send back unchanged (the contract's). */
-export type { UploadedFile };
-
-/** The folder of stored files under the context path. */
-export const FILES_PATH = 'files';
-/**
- * The thumbnail of `<contextPath>files/<name>` is `<contextPath>files/thumb/<name>`: the app finds
- * it by putting this before the last segment of a record's address, so records need no new member.
- */
-export const THUMBNAILS_PATH = 'thumb';
-
-export function fileAddress(contextPath: string, storedName: string): string {
-  return `${contextPath}${FILES_PATH}/${storedName}`;
-}
-
-export function toUploadedFile(row: FileRow, contextPath: string): UploadedFile {
-  return {
-    fileServer: fileAddress(contextPath, row.stored_name),
-    fileId: row.id,
-    fileName: row.original_name,
-    fileSize: row.size,
-    fileType: row.mime,
-  };
-}
-
-/** The same record with "\" separators, as stored records of older journals carry them. */
-export function withBackslashes(record: UploadedFile): UploadedFile {
-  return { ...record, fileServer: record.fileServer.replaceAll('/', '\\') };
-}
+import type { Config } from '../config.js';
+import type { Database } from '../db/schema.js';
+import { refuse } from '../envelope.js';
+import { filesByIds, type FileKind, type FileRow } from './fileReads.js';
+import { markClaimed, markReleased } from './fileWrites.js';
+import { FileMsg } from './messages.js';
+import { fileAddress, type UploadedFile } from './uploadedFile.js';
 
 export interface ClaimOptions {
   /** The kinds the submission's field takes, e.g. ['photo']. */
@@ -75,7 +48,7 @@ export async function claimFiles(
   const rows = new Map((await filesByIds(trx, records.map((r) => r.fileId))).map((row) => [row.id, row]));
   const claimed = records.map((record) => {
     const row = rows.get(record.fileId);
-    if (!row || !isClaimable(row, record, now, options)) throw refuse(UploadMsg.UNKNOWN_FILE);
+    if (!row || !isClaimable(row, record, now, options)) throw refuse(FileMsg.UNKNOWN_FILE);
     return { id: row.id, storedName: row.stored_name, kind: row.kind as FileKind, mime: row.mime, size: row.size };
   });
   await markClaimed(
@@ -108,26 +81,4 @@ export async function releaseFiles(
   config: Pick<Config, 'now' | 'uploadKeepUnclaimedMs'>,
 ): Promise<void> {
   await markReleased(trx, fileIds, config.now() + config.uploadKeepUnclaimedMs);
-}
-
-/** A stored file as a record refers to it: `backslashes` 1 = the "\" form older records carry. */
-export type FileReference<Role extends string> = FileRow & { owner_id: number; role: Role; backslashes: number };
-
-/**
- * File references of some records (journals, maintenance records, ...) grouped by the record and
- * the role each file plays there, in the order of the rows; every role is present, empty or not.
- */
-export function filesByOwner<Role extends string>(
-  rows: readonly FileReference<Role>[],
-  roles: readonly Role[],
-  contextPath: string,
-): Map<number, Record<Role, UploadedFile[]>> {
-  const out = new Map<number, Record<Role, UploadedFile[]>>();
-  for (const r of rows) {
-    let files = out.get(r.owner_id);
-    if (!files) out.set(r.owner_id, (files = Object.fromEntries(roles.map((role) => [role, []])) as unknown as Record<Role, UploadedFile[]>));
-    const record = toUploadedFile(r, contextPath);
-    files[r.role].push(r.backslashes ? withBackslashes(record) : record);
-  }
-  return out;
 }

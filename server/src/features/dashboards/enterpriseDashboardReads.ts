@@ -2,7 +2,7 @@
 // reader): a booth's facilities and its last seven days, from the day summaries alone.
 import type { SqlEngine } from '../../db/engine.js';
 import { recentDays } from '../../domain/dashboard.js';
-import { formatDateTime, slotStartMs } from '../../readings/slots.js';
+import { formatDateTime, slotStartMs } from '../../calendar/regionCalendar.js';
 
 /** Days of the exceedance trend. */
 export const TREND_DAYS = 7;

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
-import { buildServer } from './app.js';
-import { makeTestConfig, type Config } from './config.js';
-import { dropTestDatabase } from './db/testDatabase.js';
-import type { Envelope } from './envelope.js';
+import { buildServer } from '../src/app.js';
+import type { Config } from '../src/config.js';
+import { makeTestConfig } from './testConfig.js';
+import { dropTestDatabase } from './testDatabase.js';
+import type { Envelope } from '../src/envelope.js';
 
-export { makeTestConfig } from './config.js';
-export { setUserPassword } from './auth/accounts.js';
+export { makeTestConfig } from './testConfig.js';
+export { setUserPassword } from './setUserPassword.js';
 
 /** Removes what a test config's servers stored: its data folder, and its database on PostgreSQL. */
 export async function discardTestData(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Promise<void> {

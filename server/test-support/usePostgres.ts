@@ -1,5 +1,5 @@
 // Set-up of each test file of the PostgreSQL run: test configs get databases of the cluster.
 import { inject } from 'vitest';
-import { TEST_CLUSTER_ENV } from '../src/db/testDatabase.js';
+import { TEST_CLUSTER_ENV } from './testDatabase.js';
 
 process.env[TEST_CLUSTER_ENV] = JSON.stringify(inject('postgres'));

@@ -1,6 +1,8 @@
-// Reading slots: a day is cut into equal slots of the reading interval, counted from local
-// midnight, so slot i of a day starts i × interval minutes after it. (On a day with a clock
-// change the slots run on elapsed time; the longer day's extra hour folds into its last slot.)
+// The region's calendar: days as "YYYY-MM-DD" in the region's zone (the process's local time,
+// see applyTimeZone), the clock's labels, and reading slots. A day is cut into equal slots of
+// the reading interval, counted from local midnight, so slot i of a day starts i × interval
+// minutes after it. (On a day with a clock change the slots run on elapsed time; the longer
+// day's extra hour folds into its last slot.)
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

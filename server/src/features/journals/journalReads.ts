@@ -3,7 +3,7 @@
 import { statement, type Db } from '../../db/index.js';
 import type { CheckCode, JournalFileTable } from '../../db/schema.js';
 import { monitorLabel } from '../../records/equipment.js';
-import { filesByOwner, type FileReference, type UploadedFile } from '../uploads/fileRecords.js';
+import { filesByOwner, type FileReference, type UploadedFile } from '../../files/uploadedFile.js';
 import { CHECK_FIELDS, CHECK_NAMES, type CheckField } from '@fenlark/contract';
 
 interface JournalJoined extends Record<(typeof CHECK_FIELDS)[CheckField], CheckCode> {

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { statement, type Db } from '../../db/index.js';
 import type { MaintenanceFileTable } from '../../db/schema.js';
 import { likeContains } from '../../db/textSearch.js';
-import { filesByOwner, type FileReference, type UploadedFile } from '../uploads/fileRecords.js';
+import { filesByOwner, type FileReference, type UploadedFile } from '../../files/uploadedFile.js';
 import { houseAndFacilityName } from './labels.js';
 
 export interface RecordFilter {

@@ -1,11 +1,11 @@
 // Notes as the answers show them: the counts and the paged list of a warehouse's notes over a
 // range and a search on the kinds' names, the notes with a number, and one note's detail.
-// Through Kysely, so that no read sees a note's transaction before it commits (ledgerRecords.ts).
+// No read sees a note's transaction before it commits (see ledgerReads.ts).
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { likeContains } from '../../db/textSearch.js';
 import { formatKg } from '../../domain/waste.js';
-import { toUploadedFile, withBackslashes, type UploadedFile } from '../uploads/fileRecords.js';
+import { toUploadedFile, withBackslashes, type UploadedFile } from '../../files/uploadedFile.js';
 import type { NoteType } from '@fenlark/contract';
 
 export interface NoteFilter {

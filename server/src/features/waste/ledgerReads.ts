@@ -1,13 +1,14 @@
 // The ledger's standing records as the answers show them: warehouses with their totals, disposal
 // agreements with their states, the kinds of a warehouse with their stock against the limits.
 //
-// Reads go through Kysely rather than kept raw statements: the one connection is shared, and a raw
-// statement run while a note's transaction is open would see its stock before it commits or rolls
-// back. Kysely queries wait for the transaction to end.
+// No read sees a note's transaction before it commits: on SQLite Kysely's queries and the kept
+// statements alike take the one connection in turn (db/sqlite.ts, ConnectionQueue), so they run
+// before or after a note's transaction, never inside it; on PostgreSQL each runs on a connection
+// of the pool and reads the last commit.
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { agreementState, formatKg, inventoryType, percentOf } from '../../domain/waste.js';
-import { formatDateTime } from '../../readings/slots.js';
+import { formatDateTime } from '../../calendar/regionCalendar.js';
 
 const text = (id: number) => String(id);
 

@@ -1,15 +1,15 @@
 // A throw-away PostgreSQL cluster for the API tests' PostgreSQL run (and the benchmarks): initdb
 // and pg_ctl on a free port of 127.0.0.1, a template database with every migration applied (each
-// test config copies it, see src/db/testDatabase.ts), stopped and removed at the end. PostgreSQL refuses to
-// run as root: as root the cluster belongs to the `postgres` user.
+// test config copies it, see testDatabase.ts), stopped and removed at the end. PostgreSQL refuses
+// to run as root: as root the cluster belongs to the `postgres` user.
 import { execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { migrateToLatest, openDatabase } from '../src/db/index.js';
-import type { TestCluster } from '../src/db/testDatabase.js';
-import { freePort } from '../src/freePort.js';
+import type { TestCluster } from './testDatabase.js';
+import { freePort } from './freePort.js';
 
 const ROOT_OF_PROGRAMS = '/usr/lib/postgresql';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import '../services.js';
+import '../src/services.js';
 
 /**
- * Sets a user's password (for operators and tests). By default it also ends the
+ * Sets a user's password (for tests and end-to-end runs). By default it also ends the
  * user's sessions, as a password change should. Returns false for an unknown user.
  */
 export async function setUserPassword(

@@ -10,7 +10,7 @@ import { offlineOn } from '../../domain/offlineDays.js';
 import { emptyDay } from '../../readings/codec.js';
 import { monitorDays, type CountedFacility } from '../../readings/dayCounts.js';
 import { readingStore } from '../../readings/store.js';
-import { addDays, dayKey, dayStartMs, slotsPerDay } from '../../readings/slots.js';
+import { addDays, dayKey, dayStartMs, slotsPerDay } from '../../calendar/regionCalendar.js';
 
 export interface OverallStatistics {
   overallStatistics: { title: string; number: number; add: number }[];

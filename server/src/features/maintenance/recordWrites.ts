@@ -2,7 +2,7 @@
 // caller's transaction. Records are never changed afterwards.
 import { sql } from 'kysely';
 import type { Trx } from '../../db/transaction.js';
-import { dayKey } from '../../readings/slots.js';
+import { dayKey } from '../../calendar/regionCalendar.js';
 import type { MaintenanceValues } from './writeRules.js';
 
 /** The stored files the submission named, once claimed. */

@@ -1,18 +1,6 @@
 import type { Db } from '../../db/index.js';
 import type { Trx } from '../../db/transaction.js';
-
-/** Records kept per user; the oldest beyond this are dropped, as the list shows no more. */
-export const HISTORY_LIMIT = 20;
-
-export function historyOf(db: Db, userId: number) {
-  return db
-    .selectFrom('history_records')
-    .select(['id', 'text'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(HISTORY_LIMIT)
-    .execute();
-}
+import { HISTORY_LIMIT } from './historyReads.js';
 
 /**
  * Adds a search text; one the user already has moves to the front (a new id keeps the order
