@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage } from '@/platform';
-import { accepted, holdPosts } from '@/testing/heldPosts';
+import { accepted, holdPosts } from '@test-support/heldPosts';
 import { API_CONFIG } from './apiConfig';
 import { afterNetworkBack, oweSignIn, renewalTick, signOut, startRenewalTimer, stopRenewalTimer } from './session';
 

@@ -4,7 +4,7 @@
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { back, open, replaceAll, requestBack, stack } from './router/pageStack';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, mountStack, settle } from '@test-support/mount';
 import { hideLoading, showLoading, showModal } from './feedback';
 import { openLayer, openLayers, topLayerName } from './layers';
 import BottomPopup from './components/bottomPopup.vue';

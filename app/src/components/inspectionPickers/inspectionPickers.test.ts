@@ -5,12 +5,13 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '@/platform';
 import { API_CONFIG } from '@/common/apiConfig';
-import { accepted, holdPosts } from '@/testing/heldPosts';
-import { settle } from '@/testing/mount';
+import { accepted, holdPosts } from '@test-support/heldPosts';
+import { settle } from '@test-support/mount';
 import EnterpriseName from './enterpriseName.vue';
 import InspectPeople from './inspectPeople.vue';
 import InspectCause from './inspectCause.vue';
 import UsuallyResult from './usuallyResult.vue';
+import { toastTexts } from '@test-support/toasts';
 
 let posts: ReturnType<typeof holdPosts>;
 let wrapper: VueWrapper;
@@ -24,8 +25,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
-const toasts = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim());
 const rowTexts = () => wrapper.findAll('.choice-list__row').map((r) => r.text());
 const ticked = () => wrapper.findAll('.choice-list__row').filter((r) => r.attributes('aria-checked') === 'true').map((r) => r.text());
 
@@ -69,7 +68,7 @@ describe('enterprise chooser', () => {
     await search('x');
     posts.take(API_CONFIG.selectEnterpriseList).resolve({ code: '1004', msg: '搜索内容过长' });
     await settle(2);
-    expect(toasts()).toEqual(['搜索内容过长']);
+    expect(toastTexts()).toEqual(['搜索内容过长']);
     expect(rowTexts()).toEqual(['白溪印务']);
   });
 });
@@ -98,7 +97,7 @@ describe('inspector chooser', () => {
     expect(ticked()).toEqual([]);
     await wrapper.find('.sheet-frame__confirm').trigger('click');
     await settle(1);
-    expect(toasts()).toEqual(['请选择巡检人员']);
+    expect(toastTexts()).toEqual(['请选择巡检人员']);
     expect(wrapper.emitted('confirm')).toBeUndefined();
     expect(wrapper.emitted('close')).toBeUndefined();
   });
@@ -190,7 +189,7 @@ describe('usual result chooser', () => {
     expect(ticked()).toEqual([]);
     await wrapper.find('.sheet-frame__confirm').trigger('click');
     await settle(1);
-    expect(toasts()).toEqual(['请选择常用结果']);
+    expect(toastTexts()).toEqual(['请选择常用结果']);
     expect(wrapper.emitted('confirm')).toBeUndefined();
   });
 });

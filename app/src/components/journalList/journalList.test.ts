@@ -6,8 +6,8 @@ import { open, back, stack } from '@/platform/router/pageStack';
 import { setStorage } from '@/platform';
 import { API_CONFIG } from '@/common/apiConfig';
 import { defaultRange } from '@/common/dateRange';
-import { holdPosts, type HeldPost } from '@/testing/heldPosts';
-import { freshStack, openAbove, settle } from '@/testing/mount';
+import { holdPosts, type HeldPost } from '@test-support/heldPosts';
+import { freshStack, openAbove, settle } from '@test-support/mount';
 
 const LIST = 'pages/service/inspectJournalService/inspectJournalService';
 const LEDGER = 'pages/standingBook/inspectJournalBook/inspectJournalBook';

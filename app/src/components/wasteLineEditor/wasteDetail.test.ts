@@ -5,11 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '@/platform';
 import type { ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
-import { accepted, holdPosts } from '@/testing/heldPosts';
-import { settle } from '@/testing/mount';
+import { accepted, holdPosts } from '@test-support/heldPosts';
+import { settle } from '@test-support/mount';
 import type { WasteLineItem } from '@/features/waste/api';
 import type { LineKind } from '@/features/waste/lineItems';
 import WasteDetail from './wasteDetail.vue';
+import { lastToast } from '@test-support/toasts';
 
 // the kinds as the server answers them, a kind without a location included
 const goods = [
@@ -31,9 +32,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
-// the toast shown last; one that is closing may still be in the document beside it
-const lastToast = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim()).at(-1);
 const kinds = () => wrapper.findAll('.line-editor__kind').map((b) => b.text());
 const chosen = () => wrapper.findAll('.line-editor__kind--on').map((b) => b.text());
 

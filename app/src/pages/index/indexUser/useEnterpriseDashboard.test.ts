@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { getStorage } from '@/platform';
 import { API_CONFIG } from '@/common/apiConfig';
-import { accepted as ok, holdPosts, type HeldPost } from '@/testing/heldPosts';
+import { accepted as ok, holdPosts, type HeldPost } from '@test-support/heldPosts';
 import { useEnterpriseDashboard } from './useEnterpriseDashboard';
 
 let pending: HeldPost[] = [];

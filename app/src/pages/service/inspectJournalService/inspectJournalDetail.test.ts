@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back, open } from '@/platform/router/pageStack';
 import { setStorage } from '@/platform';
 import { API_CONFIG } from '@/common/apiConfig';
-import { holdPosts, type HeldPost } from '@/testing/heldPosts';
-import { freshStack, openAbove, settle } from '@/testing/mount';
+import { holdPosts, type HeldPost } from '@test-support/heldPosts';
+import { freshStack, openAbove, settle } from '@test-support/mount';
 
 const DETAIL = 'pages/service/inspectJournalService/inspectJournalDetail';
 let pending: HeldPost[];

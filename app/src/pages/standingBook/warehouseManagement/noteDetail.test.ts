@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '@/platform';
 import { api, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
-import { freshStack, openAbove, settle } from '@/testing/mount';
+import { freshStack, openAbove, settle } from '@test-support/mount';
+import { lastToast } from '@test-support/toasts';
 
 const DETAIL = { in: 'pages/standingBook/warehouseManagement/inStorage/inStorageDetail', out: 'pages/standingBook/warehouseManagement/outStorage/outStorageDetail' };
 
@@ -70,7 +71,7 @@ describe('a note detail', () => {
     const page = await openDetail('in', answer);
     (page.querySelector('[data-name]') as HTMLElement).click();
     await settle(1);
-    expect([...document.querySelectorAll('.van-toast--text')].map((t) => t.textContent?.trim()).at(-1)).toBe(
+    expect(lastToast()).toBe(
       'HW12 染料、涂料废物（含漆渣、废漆桶及沾染涂料的废弃包装物）',
     );
   });

@@ -6,8 +6,9 @@ import { hideToast } from '@/platform';
 import { requestBack, stack } from '@/platform/router/pageStack';
 import { API_CONFIG } from '@/common/apiConfig';
 import { formatDate } from '@/common/dates';
-import { accepted, holdPosts } from '@/testing/heldPosts';
-import { freshStack, openAbove, settle } from '@/testing/mount';
+import { accepted, holdPosts } from '@test-support/heldPosts';
+import { freshStack, openAbove, settle } from '@test-support/mount';
+import { visible, lastToast } from '@test-support/toasts';
 
 vi.mock('@/common/upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/upload')>()),
@@ -42,12 +43,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none' && !e.closest('[style*="display: none"]');
-const lastToast = (kind: 'text' | 'success' = 'text') =>
-  [...document.querySelectorAll(`.van-toast--${kind}`)]
-    .filter(visible)
-    .map((e) => e.textContent?.trim())
-    .at(-1);
 const form = () => document.querySelector('.fl-page:last-child [data-note-form]') as HTMLElement;
 const $ = <E extends HTMLElement = HTMLElement>(selector: string) => form().querySelector(selector) as E;
 const paths = () => stack.map((e) => e.path);

@@ -2,7 +2,7 @@
 // labels stand, the state's tag, and which taps open the note.
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/testing/mount';
+import { settle } from '@test-support/mount';
 import { noteRowOf, stockLevelOf } from '@/features/waste/api';
 import StockSection from './stockSection.vue';
 import RecordCard from './recordCard.vue';
