@@ -8,7 +8,7 @@ import { API_CONFIG } from '@/common/apiConfig';
 import { defaultRange } from '@/common/dateRange';
 import { accepted, holdPosts } from '@test-support/heldPosts';
 import { freshStack, mountStack, settle } from '@test-support/mount';
-import FacilityCarousel from './maintenanceList/facilityCarousel.vue';
+import FacilityCarousel from '@/features/maintenance/components/maintenanceList/facilityCarousel.vue';
 import { toastTexts } from '@test-support/toasts';
 
 const LIST = 'pages/maintenanceManagement/maintenanceList';
