@@ -1,5 +1,6 @@
 // Warnings about lasting faults of a facility: each holds from three days in a row on. The
 // texts keep their leading spaces, since the three are written one after the other.
+import { isEmpty } from '@/common/text';
 
 export const WARNING_DAYS = 3;
 /** Beyond this many days of exceedance the text stops counting. */
@@ -13,7 +14,7 @@ interface DayCounts {
 
 /** A day count by value; anything that is not a number counts as no days. */
 export function dayCount(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
+  if (isEmpty(value)) return 0;
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 }

@@ -2,7 +2,7 @@
 import type { ChartOption } from '@/components/chart';
 import { figureText, figureValue } from '@/common/figures';
 import { AXIS_LABEL, categoryXAxis, fadeToWhite, tickText } from '@/components/chart/chartStyle';
-import { CONCENTRATION_LIMIT } from '@/features/monitoring/rules';
+import { CONCENTRATION_LIMIT } from '@/common/statusEncodings';
 import { FACILITY_COLORS } from './detailEncodings';
 import type { ChartSeriesData, SlotPair } from '@/features/monitoring/api';
 

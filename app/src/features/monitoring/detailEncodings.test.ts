@@ -5,12 +5,9 @@ import {
   facilityStatusImage,
   firstBooth,
   fullAddress,
-  industryTag,
   monitorLook,
   onOffWord,
-  positionBadge,
   removalView,
-  ringCodeImage,
   showImage,
 } from './detailEncodings';
 
@@ -87,25 +84,10 @@ describe('state encodings', () => {
       ['/static/monitorstandby.png', '故障'],
       null,
     ]);
-    expect([1, 2, '3', 0].map(positionBadge)).toEqual([
-      { text: '全', color: '#30C3CE' },
-      { text: '排', color: '#3978D4' },
-      { text: '入', color: '#36C45E' },
-      null,
-    ]);
   });
 
-  it('state animations, ring code images, industry tags, facility colours', () => {
+  it('state animations and facility colours', () => {
     expect([1, 2, 3, 4, 5].map(showImage)).toEqual(['/static/overgif.gif', '/static/faultgif.png', '/static/offlinegif.png', '/static/normalgif.gif', null]);
-    expect(['1', '2', '3', '4', '-1', ''].map(ringCodeImage)).toEqual([
-      '/static/codenormal.png',
-      '/static/codewarning.png',
-      '/static/codeerror.png',
-      '/static/codeerror.png',
-      null,
-      null,
-    ]);
-    expect(['1', '2', '3'].map(industryTag)).toEqual(['汽修行业', '印刷行业', '']);
     expect([0, 4, 5].map(facilityColor)).toEqual(['#4E93E5', '#4DA2DE', '#4E93E5']);
   });
 });

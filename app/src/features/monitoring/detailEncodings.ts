@@ -1,9 +1,10 @@
 // How the enterprise detail shows codes and readings: words, colours and images of its own
-// (other screens have tables of their own), the address line and the booth to start with.
+// (other screens have tables of their own; the ring code, the monitor's place and the industry
+// are shown as everywhere, common/statusEncodings), the address line and the booth to start with.
 import { lookUp, type Code } from '@/common/codes';
 import { figureText, figureValue } from '@/common/figures';
+import { CONCENTRATION_LIMIT } from '@/common/statusEncodings';
 import type { HouseRef } from '@/features/monitoring/api';
-import { CONCENTRATION_LIMIT } from '@/features/monitoring/rules';
 
 export const FACILITY_COLORS = ['#4E93E5', '#E3AA64', '#30C3CE', '#4F60CA', '#4DA2DE'] as const;
 
@@ -58,17 +59,6 @@ export function monitorLook(deviceStatus: Code): MonitorLook | null {
   return lookUp(MONITOR_STATES, deviceStatus);
 }
 
-const POSITION_BADGES: Record<number, { text: string; color: string }> = {
-  1: { text: '全', color: '#30C3CE' },
-  2: { text: '排', color: '#3978D4' },
-  3: { text: '入', color: '#36C45E' },
-};
-
-/** The badge of a monitor's place: 1 whole, 2 outlet, 3 inlet. */
-export function positionBadge(installPosition: Code): { text: string; color: string } | null {
-  return lookUp(POSITION_BADGES, installPosition);
-}
-
 const SHOW_IMAGES: Record<number, string> = {
   1: '/static/overgif.gif',
   2: '/static/faultgif.png',
@@ -79,29 +69,6 @@ const SHOW_IMAGES: Record<number, string> = {
 /** The state animation of a facility: 1 over the standard, 2 fault, 3 monitor offline, 4 normal. */
 export function showImage(facilityShowImage: Code): string | null {
   return lookUp(SHOW_IMAGES, facilityShowImage);
-}
-
-const RING_IMAGES: Record<number, string> = {
-  1: '/static/codenormal.png',
-  2: '/static/codewarning.png',
-  3: '/static/codeerror.png',
-  4: '/static/codeerror.png',
-};
-
-/** The ring code image of the header; none for "-1" and other codes. */
-export function ringCodeImage(suRingCode: Code): string | null {
-  return lookUp(RING_IMAGES, suRingCode);
-}
-
-const INDUSTRY_TAGS: Record<number, string> = { 1: '汽修行业', 2: '印刷行业' };
-
-export function industryTag(industryId: Code): string {
-  return lookUp(INDUSTRY_TAGS, industryId) ?? '';
-}
-
-/** A reading or text as shown: "--" when absent. */
-export function orDash(value: unknown): string {
-  return value === null || value === undefined || value === '' ? '--' : String(value);
 }
 
 /** The outlet concentration: its figure, and whether it is over the standard (25 or more). */

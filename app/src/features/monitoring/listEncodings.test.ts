@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { facilityLook, houseLook, industryBadge, monitorLook, monitorTypeBadge, ringCodeImage } from './listEncodings';
+import { facilityLook, houseLook, industryBadge, monitorLook } from './listEncodings';
 
 describe('status encodings of the monitoring list', () => {
   it.each([
@@ -39,32 +39,13 @@ describe('status encodings of the monitoring list', () => {
   });
 
   it.each([
-    [1, '/static/codenormal.png'],
-    ['2', '/static/codewarning.png'],
-    [3, '/static/codeerror.png'],
-    ['4', '/static/codeerror.png'],
-    [-1, null],
-    [0, null],
-    ['x', null],
-  ])('ring code %j → %s', (code, image) => {
-    expect(ringCodeImage(code)).toBe(image);
-  });
-
-  it.each([
-    [1, { text: '全', color: '#30C3CE' }],
-    ['2', { text: '排', color: '#3978D4' }],
-    [3, { text: '入', color: '#36C45E' }],
-    [4, null],
-  ])('monitor type %j → %j', (code, badge) => {
-    expect(monitorTypeBadge(code)).toEqual(badge);
-  });
-
-  it.each([
     ['1', '汽'],
     ['2', '印'],
     ['3', null],
     // the industry is the one code that must be text
     [1, null],
+    ['01', null],
+    [' 1', null],
     [null, null],
   ])('industry %j → %s', (id, badge) => {
     expect(industryBadge(id)).toBe(badge);

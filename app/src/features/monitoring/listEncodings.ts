@@ -1,6 +1,8 @@
 // How the monitoring list shows equipment states. The server may send a code as a number or as
-// a text of digits; both mean the same state. A code outside these tables shows nothing.
-import { lookUp } from '@/common/codes';
+// a text of digits; both mean the same state. A code outside these tables shows nothing. The
+// ring code and the monitor type are shown as everywhere (common/statusEncodings).
+import { codeValue, lookUp } from '@/common/codes';
+import { industryBadge as badgeOfIndustry } from '@/common/statusEncodings';
 
 export type WordStyle = 'blue' | 'amber' | 'grey';
 
@@ -9,11 +11,6 @@ export interface StatusLook {
   image: string | null;
   word: string;
   style: WordStyle;
-}
-
-export interface Badge {
-  text: string;
-  color: string;
 }
 
 export const WORD_COLORS: Record<WordStyle, string> = {
@@ -41,28 +38,11 @@ export const HOUSE_STATUS: Record<number, StatusLook> = {
   1: { image: null, word: '开启', style: 'blue' },
 };
 
-export const MONITOR_TYPE_BADGES: Record<number, Badge> = {
-  1: { text: '全', color: '#30C3CE' },
-  2: { text: '排', color: '#3978D4' },
-  3: { text: '入', color: '#36C45E' },
-};
-
-export const RING_CODE_IMAGES: Record<number, string> = {
-  1: '/static/codenormal.png',
-  2: '/static/codewarning.png',
-  3: '/static/codeerror.png',
-  4: '/static/codeerror.png',
-};
-
-/** The industry is the one code that must come as text. */
-export const INDUSTRY_BADGES: Record<string, string> = { '1': '汽', '2': '印' };
-
 export const facilityLook = (code: unknown): StatusLook | null => lookUp(FACILITY_STATUS, code);
 export const monitorLook = (code: unknown): StatusLook | null => lookUp(MONITOR_STATUS, code);
 export const houseLook = (code: unknown): StatusLook | null => lookUp(HOUSE_STATUS, code);
-export const monitorTypeBadge = (code: unknown): Badge | null => lookUp(MONITOR_TYPE_BADGES, code);
-export const ringCodeImage = (code: unknown): string | null => lookUp(RING_CODE_IMAGES, code);
 
+/** The industry is the one code that must come as text, written as the server writes it ("1", not 1 or "01"). */
 export function industryBadge(industryId: unknown): string | null {
-  return typeof industryId === 'string' && Object.prototype.hasOwnProperty.call(INDUSTRY_BADGES, industryId) ? INDUSTRY_BADGES[industryId] : null;
+  return typeof industryId === 'string' && String(codeValue(industryId)) === industryId ? badgeOfIndustry(industryId) : null;
 }

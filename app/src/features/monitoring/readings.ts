@@ -1,6 +1,7 @@
 // The figures of a facility as the monitoring card shows them.
-import { figureText, figureValue, NO_FIGURE } from '@/common/figures';
-import { CONCENTRATION_LIMIT } from '@/features/monitoring/rules';
+import { figureText, figureValue } from '@/common/figures';
+import { CONCENTRATION_LIMIT } from '@/common/statusEncodings';
+import { orDash } from '@/common/text';
 
 export function concentrationText(v: unknown): string {
   return figureText(v);
@@ -17,5 +18,5 @@ export function removalRateText(v: unknown): string {
 }
 
 export function lastTimeText(v: unknown): string {
-  return v === null || v === undefined || v === '' ? NO_FIGURE : String(v);
+  return orDash(v);
 }

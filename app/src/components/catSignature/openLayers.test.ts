@@ -3,14 +3,14 @@
 // nothing outlives the page it was opened on.
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { back, open, replaceAll, requestBack, stack } from './router/pageStack';
+import { back, open, replaceAll, requestBack, stack } from '@/platform/router/pageStack';
 import { freshStack, mountStack, settle } from '@test-support/mount';
-import { hideLoading, showLoading, showModal } from './feedback';
-import { openLayer, openLayers, topLayerName } from './layers';
-import BottomPopup from './components/bottomPopup.vue';
-import PickerPopup from './components/pickerPopup.vue';
-import CatSignature from '@/components/catSignature/catSignature.vue';
-import { previewImage } from './imageViewer';
+import { hideLoading, showLoading, showModal } from '@/platform/feedback';
+import { openLayer, openLayers, topLayerName } from '@/platform/layers';
+import BottomPopup from '@/platform/components/bottomPopup.vue';
+import PickerPopup from '@/platform/components/pickerPopup.vue';
+import CatSignature from './catSignature.vue';
+import { previewImage } from '@/platform/imageViewer';
 
 const sheet = ref(false);
 const picker = ref(false);
