@@ -11,6 +11,7 @@ import BottomPopup from '@/platform/components/bottomPopup.vue';
 import PickerPopup from '@/platform/components/pickerPopup.vue';
 import CatSignature from './catSignature.vue';
 import { previewImage } from '@/platform/imageViewer';
+import { visible } from '@test-support/toasts';
 
 const sheet = ref(false);
 const picker = ref(false);
@@ -27,7 +28,6 @@ const LayeredPage = defineComponent({
   },
 });
 
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(visible);
 const zOf = (e: Element | null | undefined) => Number((e?.closest('[style*="z-index"]') as HTMLElement | null)?.style.zIndex);
 const paths = () => stack.map((e) => e.path);

@@ -6,11 +6,11 @@ import { setStorage } from '@/platform';
 import { API_CONFIG } from '@/common/apiConfig';
 import { holdPosts, type HeldPost } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
+import { visible } from '@test-support/toasts';
 
 const DETAIL = 'pages/service/inspectJournalService/inspectJournalDetail';
 let pending: HeldPost[];
 const calls = (path: string) => pending.filter((p) => p.path === path).map((p) => p.body);
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
 const dialogs = () => [...document.querySelectorAll('.van-dialog')].filter(visible);
 
 function openDetail(roleCode: string) {
