@@ -5,7 +5,12 @@ import { modernImages } from './build/images';
 
 export default defineConfig({
   define: { __FENLARK_CONTEXT_PATH__: JSON.stringify('/api/') },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@test-support': fileURLToPath(new URL('./test-support', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   plugins: [vue(), modernImages()],
   test: {
     environment: 'happy-dom',

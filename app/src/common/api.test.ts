@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hideToast } from '@/platform';
 import { ApiClient, ApiFailure } from './api';
-import { startResponder } from './localResponder';
+import { startResponder } from '@test-support/localResponder';
+import { visible, toastTexts } from '@test-support/toasts';
 
 let responder: Awaited<ReturnType<typeof startResponder>>;
 let base: string;
@@ -23,8 +24,6 @@ beforeEach(() => {
   hideToast();
 });
 
-const shown = (e: Element) => (e as HTMLElement).style.display !== 'none';
-const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(shown).map((e) => e.textContent);
 const client = (timeoutMs?: number) => new ApiClient({ baseUrl: base, timeoutMs });
 
 type Outcome = 'answer' | 'empty' | 'failure';
@@ -108,6 +107,6 @@ describe('request', () => {
     expect(document.querySelector('.van-toast--loading')).not.toBeNull();
     await pending;
     await new Promise((r) => setTimeout(r, 400));
-    expect([...document.querySelectorAll('.van-toast--loading')].filter(shown)).toEqual([]);
+    expect([...document.querySelectorAll('.van-toast--loading')].filter(visible)).toEqual([]);
   });
 });

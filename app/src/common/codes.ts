@@ -1,6 +1,7 @@
-// Codes from the server come as numbers or as texts of digits; both mean the same state. Every
-// screen keeps its own table of words, colours and images (they differ on purpose) and reads it
-// through lookUp, so that a code outside a table shows nothing wherever it arrives.
+// Codes from the server come as numbers or as texts of digits; both mean the same state. What
+// several screens show alike is in statusEncodings.ts; a screen whose words, colours or images
+// differ on purpose keeps its own table in its feature. All read through lookUp, so that a code
+// outside a table shows nothing wherever it arrives.
 
 export type Code = number | string | null | undefined;
 

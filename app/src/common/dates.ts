@@ -2,13 +2,14 @@
 // "YYYY-MM-DD"; everything is in local time.
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
+import { isEmpty } from './text';
 
 dayjs.locale('zh-cn');
 
 export { dayjs };
 
 function toDayjs(value: unknown): dayjs.Dayjs | null {
-  if (value === null || value === undefined || value === '') return null;
+  if (isEmpty(value)) return null;
   if (value instanceof Date || typeof value === 'number') {
     const d = dayjs(value);
     return d.isValid() ? d : null;

@@ -1,9 +1,10 @@
 // Measured figures as every screen shows them (concentrations, removal rates, temperature,
 // pressure, flow): always two decimals, so that "30.00" and "58.92" line up and read alike.
 // Counts and percentages of the dashboards are not measured figures and keep their own forms.
+import { PLACEHOLDER } from './text';
 
 /** What stands in for a figure that is absent or not a number. */
-export const NO_FIGURE = '--';
+export const NO_FIGURE = PLACEHOLDER;
 
 /** The number a measured figure stands for, given as a number or a numeric text; null otherwise. */
 export function figureValue(value: unknown): number | null {

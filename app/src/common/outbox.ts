@@ -9,6 +9,7 @@ import { getStorage, localStore, type LocalStore } from '@/platform';
 import { api, type ResponseEnvelope } from './api';
 import type { ApiPath } from './apiConfig';
 import { KEYS } from './storageKeys';
+import { isEmpty } from './text';
 import { afterNetworkBack } from './session';
 import { uploadTo, withStoredRecords, type PendingFile, type UploadedFile, type UploadOutcome } from './upload';
 
@@ -202,7 +203,7 @@ export type Outbox = ReturnType<typeof createOutbox>;
 function currentUserId(): string | null {
   const user = getStorage<{ userId?: unknown }>(KEYS.userInfo);
   const id = typeof user === 'object' && user !== null ? user.userId : undefined;
-  return id === undefined || id === null || id === '' ? null : String(id);
+  return isEmpty(id) ? null : String(id);
 }
 
 /** The app's outbox. */

@@ -4,7 +4,6 @@ import { getStorage, isOnline, movePlainToSecure, onNetworkBack, removeStorage, 
 import { api, ApiClient, toastText, type PostOptions, type ResponseEnvelope } from './api';
 import { API_CONFIG, HOST_CONFIG } from './apiConfig';
 import { APP_VERSION } from './appConfig';
-import { closeMapOverlay } from '@/features/map/mapOverlay';
 import { tabsForRole } from './roles';
 import { KEYS } from './storageKeys';
 
@@ -102,13 +101,28 @@ export function readRole(): unknown {
   return getStorage(KEYS.role) || null;
 }
 
+// What lives from sign-in to sign-out beside the session (the map overlay) registers here to be
+// closed when the session ends, so that the session needs to know none of it.
+const sessionEndHooks = new Set<() => void>();
+
+/** Runs `hook` each time the session ends: at sign-out, or when a renewal is refused. */
+export function onSessionEnd(hook: () => void): () => void {
+  sessionEndHooks.add(hook);
+  return () => sessionEndHooks.delete(hook);
+}
+
+function sessionEnded(): void {
+  for (const hook of [...sessionEndHooks]) hook();
+}
+
 /** Sign-out must not keep a user on a dead network waiting: it gives up after a few seconds. */
 export const SIGN_OUT_TIMEOUT_MS = 3000;
 const signOutClient = new ApiClient({ baseUrl: HOST_CONFIG, timeoutMs: SIGN_OUT_TIMEOUT_MS });
 
 /**
  * Ends the session: the server is asked to end it (best effort, not awaited: the request takes the
- * token as it goes out), then the keys are removed, the map overlay closed, back to the login page.
+ * token as it goes out), then the keys are removed, back to the login page, and what lives with the
+ * session (the map overlay) closed.
  */
 export async function signOut(): Promise<void> {
   signInOwed = false;
@@ -116,7 +130,7 @@ export async function signOut(): Promise<void> {
   for (const key of [KEYS.token, KEYS.userInfo, KEYS.role, KEYS.refreshTime]) removeStorage(key);
   await secureRemove(KEYS.loginInfo).catch(() => undefined);
   await replaceAll('pages/login');
-  closeMapOverlay();
+  sessionEnded();
   setStorage(KEYS.refreshMap, '0');
 }
 
@@ -250,7 +264,7 @@ async function onRenewalAnswer(answer: ResponseEnvelope | undefined, refreshTime
     return;
   }
   removeStorage(KEYS.refreshTime);
-  closeMapOverlay();
+  sessionEnded();
   setStorage(KEYS.refreshMap, '0');
   await replaceAll('pages/login');
 }

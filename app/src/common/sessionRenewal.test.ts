@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage } from '@/platform';
-import { accepted, holdPosts } from '@/testing/heldPosts';
+import { accepted, holdPosts } from '@test-support/heldPosts';
 import { API_CONFIG } from './apiConfig';
-import { afterNetworkBack, oweSignIn, renewalTick, signOut, startRenewalTimer, stopRenewalTimer } from './session';
+import { afterNetworkBack, onSessionEnd, oweSignIn, renewalTick, signOut, startRenewalTimer, stopRenewalTimer } from './session';
 
 const platform = vi.hoisted(() => ({ replaceAll: vi.fn(async () => undefined) }));
 
@@ -85,6 +85,26 @@ describe('renewal and logout', () => {
     expect(post.mock.calls[0][2]).toEqual({ headers: { Authorization: 'Qelplat old-token' } });
     posts.take(API_CONFIG.login).resolve(undefined);
     await tick;
+  });
+
+  it.each([
+    ['sign-out', async () => signOut()],
+    [
+      'a refused renewal',
+      async () => {
+        const posts = holdPosts();
+        const tick = renewalTick(T0 + 301_000);
+        (await posts.next(API_CONFIG.login)).resolve({ code: '1004', msg: '请输入用户名' });
+        await tick;
+      },
+    ],
+  ])('%s closes what lives with the session, once', async (_, end) => {
+    const closed = vi.fn();
+    const stop = onSessionEnd(closed);
+    await end();
+    stop();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(getStorage('refreshMap')).toBe('0');
   });
 
   it('asks the server to end the session with the token of the moment, without waiting for it', async () => {

@@ -3,7 +3,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setStorage, uploadFile, UploadFailure } from '@/platform';
-import { startResponder, type Received } from './localResponder';
+import { startResponder, type Received } from '@test-support/localResponder';
 import { HOST_CONFIG } from './apiConfig';
 import { pictureUrl, thumbnailUrl, uploadOutcomeOf, uploadTo } from './upload';
 

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { open, replaceAll, requestBack, stack } from '@/platform/router/pageStack';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, mountStack, settle } from '@test-support/mount';
 import { installHistory } from '@/platform/router/history';
 import { hideToast, localStore, removeStorage, setStorage } from '@/platform';
 import { api } from './api';
@@ -14,6 +14,7 @@ import type { ResponseEnvelope } from './api';
 import { ApiFailure } from './api';
 import { LEAVE_TEXT, LEAVE_TITLE, UPLOADS_FAILED_TEXT, UPLOADS_RUNNING_TEXT, useEntryForm } from './useEntryForm';
 import { useUploadSource } from './uploadTracker';
+import { visible, toastTexts } from '@test-support/toasts';
 
 let form: ReturnType<typeof useEntryForm>;
 const field = ref('');
@@ -37,8 +38,6 @@ const FormPage = defineComponent({
   },
 });
 
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
-const toasts = (kind: 'text' | 'success') => [...document.querySelectorAll(`.van-toast--${kind}`)].filter(visible).map((e) => e.textContent?.trim());
 const dialogs = () => [...document.querySelectorAll('.van-dialog')].filter(visible);
 const paths = () => stack.map((e) => e.path);
 
@@ -126,7 +125,7 @@ describe('submitting', () => {
       { fails: () => true, message: '请负责人签字' },
     ];
     expect(await form.submit({ checks, body: () => ({}), send })).toBe(false);
-    expect(toasts('text')).toEqual(['请选择巡检图片']);
+    expect(toastTexts('text')).toEqual(['请选择巡检图片']);
     expect(send).not.toHaveBeenCalled();
   });
 
@@ -141,7 +140,7 @@ describe('submitting', () => {
     answer(ok);
     expect(await first).toBe(true);
     await nextTick();
-    expect(toasts('success')).toEqual(['提交成功']);
+    expect(toastTexts('success')).toEqual(['提交成功']);
     vi.advanceTimersByTime(499);
     expect(paths()).toEqual(['pages/list', 'pages/form']);
     // still refused while the page closes
@@ -161,7 +160,7 @@ describe('submitting', () => {
     field.value = '已填写的内容';
     await nextTick();
     expect(await form.submit({ checks: [], body: () => ({}), send })).toBe(false);
-    expect(toasts('text')).toEqual(said);
+    expect(toastTexts('text')).toEqual(said);
     expect(form.changed.value).toBe(true);
     expect(paths()).toEqual(['pages/list', 'pages/form']);
     expect(document.querySelector('.form-page')?.textContent).toBe('已填写的内容');
@@ -192,7 +191,7 @@ describe('submitting', () => {
     startPhotos();
     const waiting = form.submit({ checks, body: () => ({}), send });
     await settle();
-    expect(toasts('text')).toEqual([UPLOADS_RUNNING_TEXT]);
+    expect(toastTexts('text')).toEqual([UPLOADS_RUNNING_TEXT]);
     expect(send).not.toHaveBeenCalled();
     // a second tap meanwhile sends nothing more
     expect(await form.submit({ checks, body: () => ({}), send })).toBe(false);
@@ -206,7 +205,7 @@ describe('submitting', () => {
     photos.failures = 1;
     const send = vi.fn(async () => ok);
     expect(await form.submit({ checks: [], body: () => ({}), send })).toBe(false);
-    expect(toasts('text')).toEqual([UPLOADS_FAILED_TEXT]);
+    expect(toastTexts('text')).toEqual([UPLOADS_FAILED_TEXT]);
     expect(send).not.toHaveBeenCalled();
     photos.failures = 0;
     expect(await form.submit({ checks: [], body: () => ({}), send })).toBe(true);
@@ -315,7 +314,7 @@ describe('drafts and the outbox', () => {
     form.markChanged();
     expect(await form.submit({ checks: [], body: () => ({ operatorNo: 'RK-9' }), write, outboxTitle: () => '入库单 RK-9' })).toBe(true);
     await settle();
-    expect(toasts('success')).toEqual(['已保存，网络恢复后自动提交']);
+    expect(toastTexts('success')).toEqual(['已保存，网络恢复后自动提交']);
     await new Promise((r) => setTimeout(r, 600));
     expect(paths()).toEqual(['pages/list']);
     const [item] = outbox.items.value;

@@ -3,10 +3,11 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast, type PagedListHandle } from '@/platform';
-import { accepted, holdPosts, type HeldPost } from '@/testing/heldPosts';
+import { accepted, holdPosts, type HeldPost } from '@test-support/heldPosts';
 import { ApiFailure } from './api';
 import type { ApiPath } from './apiConfig';
 import { pageOf, usePagedQuery, type PagedEndpoint } from './usePagedQuery';
+import { toastTexts } from '@test-support/toasts';
 
 const PATH = 'journal/query' as ApiPath;
 type Filters = { kind: string };
@@ -38,8 +39,6 @@ function pagedQuery(initial = 'all') {
   return { q, filters, ends: list.ends };
 }
 
-const shown = (e: Element) => (e as HTMLElement).style.display !== 'none';
-const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(shown).map((e) => e.textContent?.trim());
 
 beforeEach(() => {
   hideToast();

@@ -1,5 +1,5 @@
 // The app framework layer: the only code that touches browser APIs. Pages import from here.
-export { open, replace, replaceAll, back, requestBack, setNavigationBarTitle, topPage, stack } from './router/pageStack';
+export { open, replace, replaceAll, back, requestBack, setNavigationBarTitle, topPage, stack, knownPagePaths, pageDef } from './router/pageStack';
 export type { PageEntry } from './router/pageStack';
 export type { PageDef } from './router/types';
 export { encodeQuery, decodeQuery, parseUrl } from './router/query';

@@ -2,7 +2,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { defineComponent, h, nextTick } from 'vue';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { freshStack, mountStack } from '@/testing/mount';
+import { freshStack, mountStack } from '@test-support/mount';
 import { replaceAll, requestBack } from './router/pageStack';
 import { onBackPress } from './lifecycle';
 import { ChooserCancelled, chooseImage, uploadFile, UploadFailure, type ChooseImageOptions, type UploadFileResult } from './media';

@@ -7,7 +7,7 @@
 // concentration figures DEFAULT_FIGURE_COLOR. Images are paths relative to the page.
 
 import { lookUp } from '@/common/codes';
-import { CONCENTRATION_LIMIT } from '@/features/monitoring/rules';
+import { CONCENTRATION_LIMIT, INDUSTRY_BADGES, MONITOR_TYPE_BADGES, ringCodeImage } from '@/common/statusEncodings';
 import { MAP_LEGEND } from './legend';
 
 export const DEFAULT_WORD_COLOR = '#3978D4';
@@ -49,24 +49,23 @@ export const monitorStatusImg = byCode({
 });
 
 // Monitor type, `monitorType`: a one-character badge in SIGN_TEXT_COLOR on its colour.
-export const monitorStatusSign = byCode({ 1: '全', 2: '排', 3: '入' });
-export const signColor = byCode({ 1: '#30C3CE', 2: '#3978D4', 3: '#36C45E' });
+const monitorType = byCode(MONITOR_TYPE_BADGES);
+export const monitorStatusSign = (code: unknown): string | undefined => monitorType(code)?.text;
+export const signColor = (code: unknown): string | undefined => monitorType(code)?.color;
 
 // Paint booth, `house.status`; booths have no image.
 export const houseStatus = byCode({ [-1]: '--', 0: '关闭', 1: '开启' });
 export const houseStatusColor = byCode({ [-1]: GREY, 0: AMBER, 1: BLUE });
 
-// Ring code image from the card's `suRingCode`; −1 (no ring code) and anything else: none.
-export const suRingCode = byCode({
-  1: 'image/codenormal.png',
-  2: 'image/codewarning.png',
-  3: 'image/codewarning.png',
-  4: 'image/codeerror.png',
-});
+// Ring code image from the card's `suRingCode`, read as the overviews read it (3 still a
+// warning), from the page's image/ folder; −1 (no ring code) and anything else: none.
+export function suRingCode(code: unknown): string | undefined {
+  return typeof code === 'number' ? (ringCodeImage(code, 'overview', 'image/') ?? undefined) : undefined;
+}
 
 /** Industry badge from the card's text `industryId`: "1" auto repair, anything else printing. */
 export function industryBadge(industryId: unknown): '汽' | '印' {
-  return industryId === '1' ? '汽' : '印';
+  return industryId === '1' ? INDUSTRY_BADGES[1] : INDUSTRY_BADGES[2];
 }
 
 /** null, absent, 0 and "" count as no reading: shown as "--" in grey. */

@@ -1,6 +1,7 @@
 // What a facility's figures show on a map card: the text, and the colour when the figure is
 // drawn in a colour other than the default (undefined = the figure's default colour).
 import { figureText } from '@/common/figures';
+import { orDash } from '@/common/text';
 import { DEFAULT_FIGURE_COLOR, concentraOutColor, isEmptyConcentration, isOverStandard } from './encodings';
 
 export const FIGURE_GREY = '#989A9F';
@@ -28,5 +29,5 @@ export function removalRateView(value: unknown): FigureView {
 }
 
 export function lastTimeText(value: unknown): string {
-  return value === null || value === undefined || value === '' ? '--' : String(value);
+  return orDash(value);
 }

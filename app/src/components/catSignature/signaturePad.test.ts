@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideLoading, hideToast } from '@/platform';
 import CatSignature from './catSignature.vue';
 import { recordingPad } from './recordingPad';
+import { toastTexts } from '@test-support/toasts';
 
 let pad: ReturnType<typeof recordingPad>;
 let exported: Blob | null;
@@ -27,8 +28,6 @@ afterEach(() => {
   hideLoading();
 });
 
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
-const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim());
 const q = (sel: string) => document.querySelector(sel) as HTMLElement;
 
 function pointer(type: string, x: number, y: number, pointerId = 1): void {

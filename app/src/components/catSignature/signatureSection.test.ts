@@ -3,14 +3,13 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/testing/mount';
+import { settle } from '@test-support/mount';
 import { hideToast } from '@/platform';
 import type { UploadedFile, UploadOutcome } from '@/common/upload';
 import SignatureSection from './signatureSection.vue';
 import { emptySignature, storedSignature, type SignatureState } from './signatureState';
+import { toastTexts } from '@test-support/toasts';
 
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
-const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim());
 const rec = (name: string): UploadedFile => ({ fileServer: `http://h\\sign\\${name}.png`, name });
 
 type Pending = { file: Blob; answer: (r: UploadedFile | null) => void; refuse: (reason: string) => void };

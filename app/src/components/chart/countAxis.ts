@@ -2,6 +2,7 @@
 // otherwise 5 divisions, each a round whole step.
 
 import { AXIS_LABEL } from './chartStyle';
+import { isEmpty } from '@/common/text';
 
 export interface SeriesData {
   name: string;
@@ -10,7 +11,7 @@ export interface SeriesData {
 
 /** A count as drawn: numbers and numeric texts as they are, anything else as 0. */
 export function countOf(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
+  if (isEmpty(value)) return 0;
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 }

@@ -3,7 +3,7 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle } from '@/testing/mount';
+import { settle } from '@test-support/mount';
 import Level2Picker from './level2Picker.vue';
 import Level3Picker from './level3Picker.vue';
 import type { CascaderNode, LevelChange } from './levelColumns';

@@ -2,15 +2,13 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/testing/mount';
+import { settle } from '@test-support/mount';
 import { hideLoading, hideToast } from '@/platform';
 import type { UploadedFile, UploadOutcome, UploadProgress } from '@/common/upload';
 import PhotoStrip from './photoStrip.vue';
+import { toastTexts } from '@test-support/toasts';
 
 const rec = (name: string): UploadedFile => ({ fileServer: `http://h\\files\\${name}.jpg`, name });
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
-const loadingShown = () => [...document.querySelectorAll('.van-toast--loading')].filter(visible).map((e) => e.textContent?.trim());
-const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim());
 
 const mounted: { unmount: () => void }[] = [];
 
@@ -62,7 +60,7 @@ describe('photo strip', () => {
     pick(['a.jpg', 'b.jpg', 'c.jpg']);
     await settle();
     expect(wrapper.find('.photo-strip__count').text()).toBe('3/5');
-    expect(loadingShown()).toEqual([]);
+    expect(toastTexts('loading')).toEqual([]);
     expect(uploads.map((u) => u.file.name)).toEqual(['a.jpg']);
     uploads[0].o?.onProgress?.(40, 100);
     await settle(1);

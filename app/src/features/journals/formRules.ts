@@ -9,6 +9,7 @@ import { emptySignature, storedSignature, type SignatureState } from '@/componen
 import type { FacilityCheck, InspectionJournal, JournalRecord, MonitorCheck } from './api';
 import { FACILITY_CHECKS, MONITOR_CHECKS, newCheck, storedCheck } from './checks';
 import { causeLabelOf } from './formChoices';
+import { isEmpty } from '@/common/text';
 
 type Id = string | number;
 
@@ -63,16 +64,15 @@ export function newJournalForm(today: string): JournalForm {
   };
 }
 
-const missing = (id: Id | null | undefined) => id === null || id === undefined || id === '';
 
 /** The checks before sending, in their order; `today` is "yyyy-MM-dd". */
 export function journalChecks(form: JournalForm, today: string): EntryCheck[] {
   return [
-    { fails: () => missing(form.entpId), message: '请选择企业' },
-    { fails: () => missing(form.houseId), message: '请选择喷漆房' },
-    { fails: () => missing(form.facilityId), message: '请选择处置设施' },
-    { fails: () => missing(form.equipId), message: '请选择监控仪' },
-    { fails: () => missing(form.logType), message: '请选择巡检原因' },
+    { fails: () => isEmpty(form.entpId), message: '请选择企业' },
+    { fails: () => isEmpty(form.houseId), message: '请选择喷漆房' },
+    { fails: () => isEmpty(form.facilityId), message: '请选择处置设施' },
+    { fails: () => isEmpty(form.equipId), message: '请选择监控仪' },
+    { fails: () => isEmpty(form.logType), message: '请选择巡检原因' },
     // Blanks alone are no result: the server would refuse them with a bare "提交失败".
     { fails: () => form.inspResultRecord.trim() === '', message: '请输入巡检结果' },
     { fails: () => form.inspResultRecord.length > RESULT_MAX, message: '巡检结果最多输入100个字符' },
@@ -108,7 +108,7 @@ export function journalBody(form: JournalForm): InspectionJournal {
     // Drawn on this page or not at all: a stored signature has no local file here.
     entpHeaderSign: form.signature.localPath,
   };
-  if (!missing(form.id)) body.id = form.id!;
+  if (!isEmpty(form.id)) body.id = form.id!;
   return body;
 }
 

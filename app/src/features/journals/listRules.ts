@@ -2,6 +2,7 @@
 // the default date range and a picked one, and the lines and badges of a journal card. The
 // list of all journals and the one enterprise's ledger differ only where these say so.
 import { textOf } from '@/common/answer';
+import { INDUSTRY_BADGES } from '@/common/statusEncodings';
 import { pictureUrl } from '@/common/upload';
 import type { JournalRow, LogType, LogTypeCount } from './api';
 
@@ -58,7 +59,7 @@ export interface Badge extends BadgeStyle {
 
 /** The industry badge: "汽" for auto repair ("1"), "印" for anything else. */
 export function industryBadge(entType: unknown): '汽' | '印' {
-  return textOf(entType) === '1' ? '汽' : '印';
+  return textOf(entType) === '1' ? INDUSTRY_BADGES[1] : INDUSTRY_BADGES[2];
 }
 
 /** The list's badge: the type name's first two characters; red for "2", orange for "3", green otherwise. */

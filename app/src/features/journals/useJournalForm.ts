@@ -8,7 +8,7 @@ import { useEntryForm } from '@/common/useEntryForm';
 import { reportFailure, toastText } from '@/common/reportFailure';
 import { readUser } from '@/common/session';
 import type { LevelChange } from '@/components/levelPicker';
-import { latestList } from '@/components/inspectionPickers/latestList';
+import { latestList } from './latestList';
 import {
   JOURNAL_ADD,
   JOURNAL_UPDATE,

@@ -1,7 +1,6 @@
 // The app's side of the map page's navigation: the page, inside the overlay's iframe, posts a
 // message asking for an app page, and the host opens what navigationRequest makes of it.
-import { open, webViewWindow } from '@/platform';
-import { PAGES } from '@/pages';
+import { knownPagePaths, open, webViewWindow } from '@/platform';
 import { navigationRequest } from './api';
 
 let listening = false;
@@ -10,7 +9,7 @@ let listening = false;
 export function startMapBridgeHost(overlayId: string): void {
   if (listening) return;
   listening = true;
-  const pagePaths = new Set(PAGES.map((p) => p.path));
+  const pagePaths = knownPagePaths();
   window.addEventListener('message', (e: MessageEvent) => {
     const request = navigationRequest(e, { origin: location.origin, overlayWindow: webViewWindow(overlayId), pagePaths });
     if (request) void open(request.path, request.query);

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { tabBarHeight } from '@/pages/index/tabBarHeight';
+import { tabBarHeight } from '@/common/tabBarHeight';
 import { mapOverlayGeometry } from './mapOverlay';
 
 const insets = (top: number, bottom = 0) => ({ top, right: 0, bottom, left: 0 });

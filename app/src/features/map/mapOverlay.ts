@@ -8,7 +8,8 @@ import { MAP_PAGE_URL } from '@/common/appConfig';
 import { startMapBridgeHost } from './mapBridgeHost';
 import { whenNetworkQuiet } from '@/common/networkQuiet';
 import { KEYS } from '@/common/storageKeys';
-import { tabBarHeight } from '@/pages/index/tabBarHeight';
+import { onSessionEnd } from '@/common/session';
+import { tabBarHeight } from '@/common/tabBarHeight';
 
 export const MAP_WEBVIEW_ID = 'map';
 
@@ -76,3 +77,6 @@ export function closeMapOverlay(): void {
   opened = false;
   closeWebView(MAP_WEBVIEW_ID);
 }
+
+// The overlay lives from login to logout. It can only be open once this module is loaded.
+onSessionEnd(closeMapOverlay);

@@ -1,9 +1,6 @@
-// Rules every monitoring screen applies: the limit of the outlet concentration, and what the
-// ring code page is given, whichever page opens it.
+// What the ring code page is given, whichever monitoring screen opens it. (The limit of the
+// outlet concentration is in common/statusEncodings, shown alike by every screen.)
 import type { Query } from '@/platform';
-
-/** An outlet concentration of this many mg/m³ or more is over the standard. */
-export const CONCENTRATION_LIMIT = 25;
 
 export const RING_CODE_PAGE = 'pages/suRingQrCode/suRingQrCode';
 

@@ -6,6 +6,7 @@ import type { ModalOptions } from '@/platform';
 import type { UploadedFile } from '@/common/upload';
 import type { NoteType, WasteLineItem, WasteNote } from './api';
 import type { LineKind } from './lineItems';
+import { isEmpty } from '@/common/text';
 
 export interface NoteVariant {
   kind: LineKind;
@@ -85,16 +86,15 @@ export interface NoteEntry {
   photos: readonly UploadedFile[];
 }
 
-const blank = (text: string | null | undefined): boolean => text === undefined || text === null || text === '';
 
 /** The form's checks in their order; texts of blanks pass, only emptiness is tested. */
 export function noteChecks(v: NoteVariant, entry: () => NoteEntry): EntryCheck[] {
   return [
-    { fails: () => blank(entry().personHanding), message: '请输入经手人' },
-    { fails: () => blank(entry().operatorNo), message: v.missingNumber },
+    { fails: () => isEmpty(entry().personHanding), message: '请输入经手人' },
+    { fails: () => isEmpty(entry().operatorNo), message: v.missingNumber },
     { fails: () => entry().duplicate, message: v.duplicateNumber },
     { fails: () => entry().lines.length === 0, message: v.missingLines },
-    { fails: () => blank(entry().remark), message: '请输入备注说明' },
+    { fails: () => isEmpty(entry().remark), message: '请输入备注说明' },
     { fails: () => entry().remark.length > REMARK_MAX, message: '备注说明最多输入100个字符' },
     { fails: () => entry().photos.length === 0, message: v.missingPhotos },
   ];

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { replaceAll } from '@/platform/router/pageStack';
 import { emit, getStorage, setStorage } from '@/platform';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, mountStack, settle } from '@test-support/mount';
 
 async function mainPage(roleCode: string | null) {
   setStorage('role', roleCode === null ? null : { id: 1, code: roleCode });

@@ -7,6 +7,7 @@ import { hideToast, on, off, setStorage } from '@/platform';
 import { api, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import IndexGov from './indexGov.vue';
+import { toastTexts } from '@test-support/toasts';
 
 // The chart library needs a real canvas; here a chart is its option, written out.
 vi.mock('@/components/chart', () => ({
@@ -48,8 +49,6 @@ function answering(answers: Answers) {
   return vi.spyOn(api, 'post').mockImplementation(async (path) => byPath[path]);
 }
 
-const shown = (e: Element) => (e as HTMLElement).style.display !== 'none';
-const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(shown).map((e) => e.textContent?.trim());
 
 beforeEach(() => {
   localStorage.clear();

@@ -5,7 +5,7 @@ import { replaceAll, stack } from '@/platform/router/pageStack';
 import { emit, setStorage } from '@/platform';
 import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, mountStack, settle } from '@test-support/mount';
 
 const listCalls = (spy: { mock: { calls: unknown[][] } }) =>
   spy.mock.calls.filter((c) => c[0] === API_CONFIG.queryRealTimeMonitorListInfo).map((c) => c[1]);

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceAll, stack } from '@/platform/router/pageStack';
 import { setStorage } from '@/platform';
 import { API_CONFIG } from '@/common/apiConfig';
-import { holdPosts, type HeldPost } from '@/testing/heldPosts';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { holdPosts, type HeldPost } from '@test-support/heldPosts';
+import { freshStack, mountStack, settle } from '@test-support/mount';
 
 let pending: HeldPost[];
 const countCalls = () => pending.filter((p) => p.path === API_CONFIG.queryInspEntpLogCount).map((p) => p.body);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceAll, setStorage } from '@/platform';
 import { stack } from '@/platform/router/pageStack';
 import { api } from '@/common/api';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, mountStack, settle } from '@test-support/mount';
 
 beforeEach(() => {
   localStorage.clear();

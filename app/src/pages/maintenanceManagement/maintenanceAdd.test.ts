@@ -6,12 +6,11 @@ import { hideToast, setStorage } from '@/platform';
 import { requestBack, stack } from '@/platform/router/pageStack';
 import { API_CONFIG } from '@/common/apiConfig';
 import { formatDate } from '@/common/dates';
-import { holdPosts } from '@/testing/heldPosts';
-import { freshStack, openAbove, settle } from '@/testing/mount';
+import { holdPosts } from '@test-support/heldPosts';
+import { freshStack, openAbove, settle } from '@test-support/mount';
+import { visible, toastTexts } from '@test-support/toasts';
 
 const ADD = 'pages/maintenanceManagement/maintenanceAdd';
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
-const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim());
 const dialogTitles = () => [...document.querySelectorAll('.van-dialog')].filter(visible).map((d) => d.querySelector('.van-dialog__header')?.textContent);
 
 let posts: ReturnType<typeof holdPosts>;

@@ -6,9 +6,10 @@ import { hideToast, setStorage } from '@/platform';
 import { back, open, replaceAll, stack } from '@/platform/router/pageStack';
 import { API_CONFIG } from '@/common/apiConfig';
 import { defaultRange } from '@/common/dateRange';
-import { accepted, holdPosts } from '@/testing/heldPosts';
-import { freshStack, mountStack, settle } from '@/testing/mount';
-import FacilityCarousel from './maintenanceList/facilityCarousel.vue';
+import { accepted, holdPosts } from '@test-support/heldPosts';
+import { freshStack, mountStack, settle } from '@test-support/mount';
+import FacilityCarousel from '@/features/maintenance/components/maintenanceList/facilityCarousel.vue';
+import { toastTexts } from '@test-support/toasts';
 
 const LIST = 'pages/maintenanceManagement/maintenanceList';
 const summaries = [
@@ -17,8 +18,6 @@ const summaries = [
 ];
 const page = (items: unknown[]) => accepted({ items, totalPage: 1, pageSize: 5, totalNum: items.length });
 const row = (id: number) => ({ id, orderNumber: `WB-${id}`, houseCode: '1', facilityCode: '1', maintentTime: '2026-05-01', maintentContent: '其他', maintentUnit: '蓝天', imageForWb: [] });
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
-const toastTexts = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim());
 
 let posts: ReturnType<typeof holdPosts>;
 

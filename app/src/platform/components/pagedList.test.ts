@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/testing/mount';
+import { settle } from '@test-support/mount';
 import PagedList from './pagedList.vue';
 import type { PagedListHandle } from './pagedListHandle';
 

@@ -1,6 +1,6 @@
 import { defineComponent, h, ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, mountStack, settle } from '@test-support/mount';
 import { back, open, replace, replaceAll, requestBack, stack } from './pageStack';
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '../lifecycle';
 

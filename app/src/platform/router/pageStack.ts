@@ -49,6 +49,11 @@ export function pageDef(path: string): PageDef | undefined {
   return table.get(path);
 }
 
+/** The paths of the page table, for what may only open pages the app has. */
+export function knownPagePaths(): ReadonlySet<string> {
+  return new Set(table.keys());
+}
+
 async function makeEntry(url: string, query: QueryInput | undefined, pushed: boolean): Promise<PageEntry> {
   if (!options) throw new Error('page stack is not configured');
   const target = parseUrl(url, query);

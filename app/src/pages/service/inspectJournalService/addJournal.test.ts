@@ -8,8 +8,9 @@ import { requestBack, stack } from '@/platform/router/pageStack';
 import { API_CONFIG } from '@/common/apiConfig';
 import { formatDate } from '@/common/dates';
 import { STORED_ANSWER } from '@/features/journals/formFixtures';
-import { accepted, holdPosts } from '@/testing/heldPosts';
-import { freshStack, openAbove, settle } from '@/testing/mount';
+import { accepted, holdPosts } from '@test-support/heldPosts';
+import { freshStack, openAbove, settle } from '@test-support/mount';
+import { visible, toastTexts } from '@test-support/toasts';
 
 const FORM = 'pages/service/inspectJournalService/addJournal';
 const BELOW = 'pages/mine/aboutus';
@@ -23,8 +24,6 @@ const $ = (sel: string) => document.querySelector(`[data-page="${FORM}"] ${sel}`
 const rowText = (name: string) =>
   [...($(`[data-row=${name}] .form-row__line`)?.children ?? [])].map((e) => e.textContent?.trim()).filter(Boolean).join(' ');
 const title = () => document.querySelector(`[data-page="${FORM}"] .fl-navbar`)?.textContent?.trim();
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
-const toasts = () => [...document.querySelectorAll('.van-toast--text')].filter(visible).map((e) => e.textContent?.trim());
 const dialogs = () => [...document.querySelectorAll('.van-dialog')].filter(visible);
 const calls = () => posts.pending.map((p) => [p.path, p.body]);
 
@@ -103,7 +102,7 @@ describe('journal form', () => {
     expect(calls()).toContainEqual([API_CONFIG.selectMonitorList, { enterpriseId: 4 }]);
 
     await tap($('.journal-form__submit'));
-    expect(toasts()).toEqual(['请选择喷漆房']);
+    expect(toastTexts()).toEqual(['请选择喷漆房']);
 
     // a choice was made: back asks first
     requestBack();
@@ -145,7 +144,7 @@ describe('journal form', () => {
     expect(first.body).toMatchObject({ id: '42', maintenLiveImgs: photos, signImgData: signature, entpHeaderSign: null, monitorRunState: '1' });
     first.resolve({ code: '1004', msg: '巡检日期不能大于当前日期' });
     await settle(2);
-    expect(toasts()).toEqual(['巡检日期不能大于当前日期']);
+    expect(toastTexts()).toEqual(['巡检日期不能大于当前日期']);
     expect(rowText('enterprise')).toBe('企业名称 白溪印务');
 
     await tap($('.journal-form__submit'));
@@ -155,7 +154,7 @@ describe('journal form', () => {
     expect(second.idempotencyKey).toBe(first.idempotencyKey);
     second.resolve({ code: '1000' });
     await settle(2);
-    expect([...document.querySelectorAll('.van-toast--success')].filter(visible).map((e) => e.textContent?.trim())).toEqual(['提交成功']);
+    expect(toastTexts('success')).toEqual(['提交成功']);
     await vi.waitFor(() => expect(stack.map((e) => e.path)).toEqual([BELOW]), { timeout: 2000 });
     expect(posts.pending.filter((p) => p.path === API_CONFIG.submitInsp)).toEqual([]);
   });

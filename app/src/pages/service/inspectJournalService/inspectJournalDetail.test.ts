@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back, open } from '@/platform/router/pageStack';
 import { setStorage } from '@/platform';
 import { API_CONFIG } from '@/common/apiConfig';
-import { holdPosts, type HeldPost } from '@/testing/heldPosts';
-import { freshStack, openAbove, settle } from '@/testing/mount';
+import { holdPosts, type HeldPost } from '@test-support/heldPosts';
+import { freshStack, openAbove, settle } from '@test-support/mount';
+import { visible } from '@test-support/toasts';
 
 const DETAIL = 'pages/service/inspectJournalService/inspectJournalDetail';
 let pending: HeldPost[];
 const calls = (path: string) => pending.filter((p) => p.path === path).map((p) => p.body);
-const visible = (e: Element) => (e as HTMLElement).style.display !== 'none';
 const dialogs = () => [...document.querySelectorAll('.van-dialog')].filter(visible);
 
 function openDetail(roleCode: string) {

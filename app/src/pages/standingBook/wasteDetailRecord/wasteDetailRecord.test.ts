@@ -7,7 +7,7 @@ import { back, open, setStorage } from '@/platform';
 import { stack } from '@/platform/router/pageStack';
 import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, mountStack, settle } from '@test-support/mount';
 
 const PAGE = 'pages/standingBook/wasteDetailRecord/wasteDetailRecord';
 const NOW = new Date(2026, 2, 10, 9, 30);

@@ -6,7 +6,8 @@ import { back, hideToast, open, setStorage } from '@/platform';
 import { stack } from '@/platform/router/pageStack';
 import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
-import { freshStack, mountStack, settle } from '@/testing/mount';
+import { freshStack, mountStack, settle } from '@test-support/mount';
+import { toastTexts } from '@test-support/toasts';
 
 const PAGE = 'pages/standingBook/wasteStandingBook/wasteStandingBook';
 
@@ -27,7 +28,6 @@ let refuse: string | null;
 
 let post: { mock: { calls: unknown[][] } };
 const asked = (path: string) => post.mock.calls.filter((c) => c[0] === path).map((c) => c[1]);
-const toastTexts = () => [...document.querySelectorAll<HTMLElement>('.van-toast--text')].filter((e) => e.style.display !== 'none').map((e) => e.textContent?.trim());
 const top = () => ({ path: stack.at(-1)?.path, query: stack.at(-1)?.query });
 
 beforeEach(() => {
