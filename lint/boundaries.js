@@ -5,7 +5,7 @@
 export const elements = [
   // The app's entry files sit above every layer and may import anything.
   { type: 'app-entry', pattern: 'app/src/{App.vue,main.ts,pages.ts}', mode: 'file' },
-  { type: 'app-testing', pattern: 'app/src/testing' },
+  { type: 'app-testing', pattern: 'app/test-support' },
   { type: 'app-page', pattern: 'app/src/pages' },
   { type: 'app-feature', pattern: 'app/src/features/*', capture: ['feature'] },
   { type: 'app-component', pattern: 'app/src/components' },
@@ -14,7 +14,7 @@ export const elements = [
 
   // The composition root builds the server from every feature's routes.
   { type: 'server-root', pattern: 'server/src/{app,main}.ts', mode: 'file' },
-  { type: 'server-testing', pattern: 'server/src/testing.ts', mode: 'file' },
+  { type: 'server-testing', pattern: 'server/test-support' },
   { type: 'server-testing', pattern: 'server/test' },
   { type: 'server-feature', pattern: 'server/src/features/*', capture: ['feature'] },
   // Everything else in server/src is shared by the features: its folders and its own files.
