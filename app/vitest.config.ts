@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { modernImages } from './build/images';
+import { modernImages } from './build/images.ts';
 
 export default defineConfig({
   define: { __FENLARK_CONTEXT_PATH__: JSON.stringify('/api/') },
