@@ -9,6 +9,9 @@ export default defineConfig({
   plugins: [vue(), modernImages()],
   test: {
     environment: 'happy-dom',
+    // One real server for the run; each file's page stands at its origin.
+    globalSetup: ['src/testing/serverSetup.ts'],
+    setupFiles: ['src/testing/atRealServer.ts'],
     include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'build/**/*.test.ts'],
     // Vant's components import their style sheets; let Vite take them instead of Node.
     server: { deps: { inline: ['vant'] } },

@@ -4,6 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hideToast } from '@/platform';
 import { ApiClient, ApiFailure } from './api';
 import { startResponder } from './localResponder';
+import { expectFailedRequestsOnConsole, FAILED_REQUEST } from '@/testing/browserConsole';
+
+// Requests here fail on purpose; the page's console reports each one, as a browser's would.
+expectFailedRequestsOnConsole(FAILED_REQUEST);
 
 let responder: Awaited<ReturnType<typeof startResponder>>;
 let base: string;

@@ -6,6 +6,10 @@ import { setStorage, uploadFile, UploadFailure } from '@/platform';
 import { startResponder, type Received } from './localResponder';
 import { HOST_CONFIG } from './apiConfig';
 import { pictureUrl, thumbnailUrl, uploadOutcomeOf, uploadTo } from './upload';
+import { expectFailedRequestsOnConsole, FAILED_REQUEST } from '@/testing/browserConsole';
+
+// Requests here fail on purpose; the page's console reports each one, as a browser's would.
+expectFailedRequestsOnConsole(FAILED_REQUEST);
 
 interface Seen {
   url: string;

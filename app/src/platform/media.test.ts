@@ -7,6 +7,10 @@ import { replaceAll, requestBack } from './router/pageStack';
 import { onBackPress } from './lifecycle';
 import { ChooserCancelled, chooseImage, uploadFile, UploadFailure, type ChooseImageOptions, type UploadFileResult } from './media';
 import { previewImage } from './imageViewer';
+import { expectFailedRequestsOnConsole, FAILED_REQUEST } from '@/testing/browserConsole';
+
+// Requests here fail on purpose; the page's console reports each one, as a browser's would.
+expectFailedRequestsOnConsole(FAILED_REQUEST);
 
 const chooser = () => document.querySelector('input[data-fl-chooser]') as HTMLInputElement | null;
 const image = (name: string, type = 'image/jpeg') => new File([name], name, { type });
