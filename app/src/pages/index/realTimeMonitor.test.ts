@@ -8,6 +8,11 @@ import { API_CONFIG } from '@/common/apiConfig';
 import { freshStack, mountStack, settle } from '@/testing/mount';
 import { signInAs } from '@/testing/realServer';
 
+// The dashboard behind draws its charts; ECharts needs a canvas, which the test DOM lacks.
+vi.mock('@/components/chart/echartsCore', () => ({
+  init: () => ({ on() {}, setOption() {}, resize() {}, dispose() {} }),
+}));
+
 const listCalls = (spy: { mock: { calls: unknown[][] } }) =>
   spy.mock.calls.filter((c) => c[0] === API_CONFIG.queryRealTimeMonitorListInfo).map((c) => c[1]);
 
