@@ -49,7 +49,7 @@ describe('result codes from the real server', () => {
   it.each<[string, () => Promise<unknown>, Outcome, string[]]>([
     ['a sign-in is a success', () => api.post(API_CONFIG.login, { username: 'government', password: password() }), 'answer', []],
     // A user no other test signs in as: failures count towards its lock-out.
-    ['a wrong password: "1002" toasts msg, empty result', () => api.post(API_CONFIG.login, { username: 'builder', password: 'wrong' }), 'empty', ['用户名或密码错误']],
+    ['a wrong password: "1002" toasts msg, empty result', () => api.post(API_CONFIG.login, { username: 'norole', password: 'wrong' }), 'empty', ['用户名或密码错误']],
     ['no token: "1001" toasts msg, empty result', () => api.post(API_CONFIG.queryAllRole), 'empty', ['登录已失效，请重新登录']],
     ['another enterprise\'s stock: "1003" toasts msg, empty result', async () => {
       const signedIn = await api.post(API_CONFIG.login, { username: 'ent2', password: password() });
