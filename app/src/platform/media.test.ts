@@ -116,7 +116,7 @@ describe('image preview', () => {
 
 describe('uploadFile', () => {
   // Answers as each path says: all at once, in pieces with pauses between them, or a first
-  // piece and then silence. Upload progress is not reported here (happy-dom sends no upload
+  // piece and then silence; the real server cannot be made to pause or fall silent on cue. Upload progress is not reported here (happy-dom sends no upload
   // events); the e2e test covers it in Chromium.
   const answers: Record<string, (res: ServerResponse) => void> = {
     '/at-once': (res) => res.end('{"code":"1000"}'),
