@@ -1,13 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { compressAssets } from './build/compressAssets';
-import { rpxUnits } from './build/rpxUnits';
-import { textScale } from './build/textScale';
-import { staticAssets } from './build/staticAssets';
-import { modernImages } from './build/images';
-import { pwa } from './build/pwa';
-import { pwaIcons } from './build/pwaIcons';
+import { compressAssets } from './build/compressAssets.ts';
+import { rpxUnits } from './build/rpxUnits.ts';
+import { textScale } from './build/textScale.ts';
+import { staticAssets } from './build/staticAssets.ts';
+import { modernImages } from './build/images.ts';
+import { pwa } from './build/pwa.ts';
+import { pwaIcons } from './build/pwaIcons.ts';
 
 // The server's context path is one setting for both programs; the app appends it to its own
 // origin unless VITE_HOST_CONFIG names a full base URL.
@@ -50,7 +50,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    chunkSizeWarningLimit: 800,
+    // The map page's entry carries MapLibre GL whole (about 1.3 MB): the page can draw nothing
+    // before all of it is in, so splitting it would only add round trips. Anything else past
+    // this size is still worth a warning.
+    chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -1,6 +1,6 @@
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { ICONS } from './pwaIcons';
-import { PICTURES } from './images';
+import { ICONS } from './pwaIcons.ts';
+import { PICTURES } from './images.ts';
 
 /** Colours of the start screen and the login page (index.html), so a start shows no flash. */
 const THEME = '#2F3A4F';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { rasterize } from './images';
+import { rasterize } from './images.ts';
 
 /** The home-screen icons, all drawn from the app's logo; written at the root of the build. */
 export const ICONS = [

@@ -1,10 +1,15 @@
-// The result-code table, against a small local HTTP responder: the real server only ever
-// answers text codes, so numeric codes and broken bodies need a responder of our own.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+// The result codes: those the server gives, from the real server; numeric codes, broken bodies,
+// error statuses and silences, which it never gives, from a small local HTTP responder.
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { hideToast } from '@/platform';
-import { ApiClient, ApiFailure } from './api';
-import { startResponder } from '@test-support/localResponder';
 import { visible, toastTexts } from '@test-support/toasts';
+import { api, ApiClient, ApiFailure } from './api';
+import { API_CONFIG } from './apiConfig';
+import { startResponder } from '@test-support/localResponder';
+import { expectFailedRequestsOnConsole, FAILED_REQUEST } from '@test-support/browserConsole';
+
+// Requests here fail on purpose; the page's console reports each one, as a browser's would.
+expectFailedRequestsOnConsole(FAILED_REQUEST);
 
 let responder: Awaited<ReturnType<typeof startResponder>>;
 let base: string;
@@ -37,13 +42,35 @@ async function outcome(p: Promise<unknown>): Promise<{ kind: Outcome; value: unk
   }
 }
 
-describe('result codes', () => {
+describe('result codes from the real server', () => {
+  const password = () => inject('server').password;
+
+  it.each<[string, () => Promise<unknown>, Outcome, string[]]>([
+    ['a sign-in is a success', () => api.post(API_CONFIG.login, { username: 'government', password: password() }), 'answer', []],
+    // A user no other test signs in as: failures count towards its lock-out.
+    ['a wrong password: "1002" toasts msg, empty result', () => api.post(API_CONFIG.login, { username: 'norole', password: 'wrong' }), 'empty', ['用户名或密码错误']],
+    ['no token: "1001" toasts msg, empty result', () => api.post(API_CONFIG.queryAllRole), 'empty', ['登录已失效，请重新登录']],
+    ['another enterprise\'s stock: "1003" toasts msg, empty result', async () => {
+      const signedIn = await api.post(API_CONFIG.login, { username: 'ent2', password: password() });
+      localStorage.setItem('token', signedIn!.token as string);
+      return api.post(API_CONFIG.selectForWasteRealNums, { warehouseId: '1' });
+    }, 'empty', ['无权访问']],
+    ['a refusal: "1004" reaches the caller', async () => {
+      const signedIn = await api.post(API_CONFIG.login, { username: 'admin', password: password() });
+      localStorage.setItem('token', signedIn!.token as string);
+      return api.post(API_CONFIG.selectWasteDetail, { id: '999999' });
+    }, 'answer', []],
+  ])('%s', async (_, call, kind, toasts) => {
+    const result = await outcome(call());
+    expect(result.kind).toBe(kind);
+    if (kind === 'answer') expect(result.value).toMatchObject({ code: expect.stringMatching(/^100[04]$/) });
+    expect(toastTexts()).toEqual(toasts);
+  });
+});
+
+describe('result codes the server never gives', () => {
   it.each<[string, object | string, Outcome, string[]]>([
-    ['"1000" is success', { code: '1000', msg: 'm', message: 'x', data: { a: 1 } }, 'answer', []],
-    ['"1004" reaches the caller', { code: '1004', msg: '请填写完整', message: 'x' }, 'answer', []],
-    ['"1001" toasts msg, empty result', { code: '1001', msg: '登录已失效', message: 'x' }, 'empty', ['登录已失效']],
-    ['"1002" toasts msg, empty result', { code: '1002', msg: '用户名或密码错误', message: 'x' }, 'empty', ['用户名或密码错误']],
-    ['"1003" toasts msg, empty result', { code: '1003', msg: '无权访问', message: 'x' }, 'empty', ['无权访问']],
+    // The server's lock-out would lock the account for every test file sharing the server.
     ['"1013" toasts msg, empty result', { code: '1013', msg: '账号已锁定', message: 'x' }, 'empty', ['账号已锁定']],
     ['"500" toasts message and fails', { code: '500', msg: 'm', message: '系统繁忙' }, 'failure', ['系统繁忙']],
     ['the number 1000 is not success', { code: 1000, msg: 'm', message: '未知结果' }, 'failure', ['未知结果']],
@@ -82,6 +109,7 @@ describe('result codes', () => {
   });
 });
 
+// What went out, byte for byte as it arrived, which only a responder of our own records.
 describe('request', () => {
   beforeEach(() => responder.answer({ status: 200, body: '{"code":"1000"}' }));
 

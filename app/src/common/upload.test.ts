@@ -1,11 +1,16 @@
-// The upload protocol against a small local HTTP responder: it records the multipart request
-// as it arrives and answers what each case needs, including bodies the real server never sends.
+// The upload protocol: stored and refused uploads on the real server; against a small local HTTP
+// responder, the multipart request as it arrives and the bodies the real server never sends.
 import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setStorage, uploadFile, UploadFailure } from '@/platform';
 import { startResponder, type Received } from '@test-support/localResponder';
 import { HOST_CONFIG } from './apiConfig';
 import { pictureUrl, thumbnailUrl, uploadOutcomeOf, uploadTo } from './upload';
+import { expectFailedRequestsOnConsole, FAILED_REQUEST } from '@test-support/browserConsole';
+import { signInAs } from '@test-support/realServer';
+
+// Requests here fail on purpose; the page's console reports each one, as a browser's would.
+expectFailedRequestsOnConsole(FAILED_REQUEST);
 
 interface Seen {
   url: string;
@@ -68,11 +73,34 @@ describe('upload request', () => {
   });
 });
 
-describe('upload answers', () => {
+/** A whole 1×1 PNG, which the server takes as a picture. */
+const pixel = () => new Blob([Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))], { type: 'image/png' });
+
+describe('upload answers of the real server', () => {
+  it.each([
+    ['photo', 'uploadPicture'],
+    ['signature', 'uploadPictureSign'],
+  ] as const)('a %s is stored, and its record names where the server keeps it', async (_, endpoint) => {
+    await signInAs('implementer');
+    const outcome = await uploadTo(endpoint, pixel());
+    expect(outcome).toMatchObject({ ok: true, record: { fileServer: expect.stringMatching(/[/\\]files[/\\]\w+\.png$/) } });
+    const picture = await fetch(pictureUrl((outcome as { record: { fileServer: string } }).record));
+    expect(picture.status).toBe(200);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a refusal, with the server\'s reason', async () => signInAs('implementer'), { ok: false, refused: '只能上传图片文件' }],
+    ['a lost session', async () => setStorage('token', 'lapsed'), { ok: false }],
+  ])('%s gives no record', async (_, before, outcome) => {
+    await before();
+    const text = new Blob([new TextEncoder().encode('not a picture')], { type: 'image/png' });
+    expect(await uploadTo('uploadPicture', text)).toEqual(outcome);
+  });
+});
+
+describe('upload answers the server never gives', () => {
   it.each<[string, { status: number; body: string }, unknown]>([
-    ['a refusal, with the server\'s reason', { status: 200, body: JSON.stringify({ code: '1004', msg: '图片不能超过10MB', data: [stored] }) }, { ok: false, refused: '图片不能超过10MB' }],
     ['a refusal without words', { status: 200, body: JSON.stringify({ code: '1004', msg: ' ' }) }, { ok: false }],
-    ['a lost session', { status: 200, body: JSON.stringify({ code: '1001', msg: '登录已过期' }) }, { ok: false }],
     ['the number 1000', { status: 200, body: JSON.stringify({ code: 1000, data: [stored] }) }, { ok: false }],
     ['an empty list', { status: 200, body: JSON.stringify({ code: '1000', data: [] }) }, { ok: false }],
     ['data not a list', { status: 200, body: JSON.stringify({ code: '1000', data: stored }) }, { ok: false }],

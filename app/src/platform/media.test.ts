@@ -7,6 +7,10 @@ import { replaceAll, requestBack } from './router/pageStack';
 import { onBackPress } from './lifecycle';
 import { ChooserCancelled, chooseImage, uploadFile, UploadFailure, type ChooseImageOptions, type UploadFileResult } from './media';
 import { previewImage } from './imageViewer';
+import { expectFailedRequestsOnConsole, FAILED_REQUEST } from '@test-support/browserConsole';
+
+// Requests here fail on purpose; the page's console reports each one, as a browser's would.
+expectFailedRequestsOnConsole(FAILED_REQUEST);
 
 const chooser = () => document.querySelector('input[data-fl-chooser]') as HTMLInputElement | null;
 const image = (name: string, type = 'image/jpeg') => new File([name], name, { type });
@@ -112,7 +116,7 @@ describe('image preview', () => {
 
 describe('uploadFile', () => {
   // Answers as each path says: all at once, in pieces with pauses between them, or a first
-  // piece and then silence. Upload progress is not reported here (happy-dom sends no upload
+  // piece and then silence; the real server cannot be made to pause or fall silent on cue. Upload progress is not reported here (happy-dom sends no upload
   // events); the e2e test covers it in Chromium.
   const answers: Record<string, (res: ServerResponse) => void> = {
     '/at-once': (res) => res.end('{"code":"1000"}'),

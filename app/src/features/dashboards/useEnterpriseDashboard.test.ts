@@ -1,7 +1,8 @@
 // Answers arriving late or out of order, which the real server cannot be made to do on cue;
 // the regular paths run end to end against it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent } from 'vue';
 import { getStorage } from '@/platform';
 import { API_CONFIG } from '@/common/apiConfig';
 import { accepted as ok, holdPosts, type HeldPost } from '@test-support/heldPosts';
@@ -19,11 +20,23 @@ beforeEach(() => {
   localStorage.clear();
   ({ pending, take } = holdPosts());
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  host?.unmount();
+  vi.restoreAllMocks();
+});
+
+let host: ReturnType<typeof mount> | undefined;
+
+/** The composable in a component of its own, as a page uses it: its hooks need one. */
+function useEnterpriseDashboardInPage() {
+  let d!: ReturnType<typeof useEnterpriseDashboard>;
+  host = mount(defineComponent({ setup: () => ((d = useEnterpriseDashboard()), () => null) }));
+  return d;
+}
 
 describe('answers for what is no longer shown', () => {
   it('a booth list and a week of data of the enterprise left behind are dropped', async () => {
-    const d = useEnterpriseDashboard();
+    const d = useEnterpriseDashboardInPage();
     void d.load();
     take(API_CONFIG.queryHomeCompanyInfo).resolve(ok(enterprises));
     await flushPromises();
@@ -43,7 +56,7 @@ describe('answers for what is no longer shown', () => {
   });
 
   it('after switching to an enterprise without booths, the late week of the old booth draws nothing', async () => {
-    const d = useEnterpriseDashboard();
+    const d = useEnterpriseDashboardInPage();
     void d.load();
     take(API_CONFIG.queryHomeCompanyInfo).resolve(ok(enterprises));
     await flushPromises();
@@ -62,7 +75,7 @@ describe('answers for what is no longer shown', () => {
   });
 
   it('a quick second booth tap wins over the first one answered later', async () => {
-    const d = useEnterpriseDashboard();
+    const d = useEnterpriseDashboardInPage();
     void d.load();
     take(API_CONFIG.queryHomeCompanyInfo).resolve(ok(enterprises));
     await flushPromises();

@@ -1,27 +1,41 @@
-// The monitoring tab inside the real main page: which filter it starts on and how it shows an
-// answer the server itself never gives. The server-backed paths run end to end.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The monitoring tab inside the real main page, signed in to the real server: which filter it
+// starts on, and how it shows an answer the server itself never gives.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceAll, stack } from '@/platform/router/pageStack';
 import { emit, setStorage } from '@/platform';
 import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { freshStack, mountStack, settle } from '@test-support/mount';
+import { signInAs } from '@test-support/realServer';
+
+// The dashboard behind draws its charts; ECharts needs a canvas, which the test DOM lacks.
+vi.mock('@/components/chart/echartsCore', () => ({
+  init: () => ({ on() {}, setOption() {}, resize() {}, dispose() {} }),
+}));
 
 const listCalls = (spy: { mock: { calls: unknown[][] } }) =>
   spy.mock.calls.filter((c) => c[0] === API_CONFIG.queryRealTimeMonitorListInfo).map((c) => c[1]);
 
+let session: [string, string][] = [];
+
+beforeAll(async () => {
+  await signInAs('government');
+  session = Object.entries(localStorage);
+});
+
 beforeEach(() => {
   localStorage.clear();
   freshStack();
-  setStorage('role', { code: 'QEL_ROLE_CODE_GOVERNMENT' });
 });
+
+const restoreSession = () => session.forEach(([key, value]) => localStorage.setItem(key, value));
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('monitoring tab in the main page', () => {
   it('opened by the dashboard event with index 3, asks for page 1 of "监控仪离线" (searchType 4)', async () => {
-    // No answer ever comes: this looks at the request only.
-    const post = vi.spyOn(api, 'post').mockImplementation(() => new Promise(() => {}));
+    restoreSession();
+    const post = vi.spyOn(api, 'post');
     const wrapper = mountStack();
     await replaceAll('pages/index');
     await settle();
@@ -30,6 +44,10 @@ describe('monitoring tab in the main page', () => {
     await settle();
     expect(listCalls(post)).toEqual([{ currentPage: 1, pageSize: 5, perParams: { searchType: 4, searchContent: '' } }]);
     expect(wrapper.find('.tabs__item--on').text()).toBe('监控仪离线');
+    // The server's count and names of the offline monitors are what the tab shows.
+    const answer = await post.mock.results[post.mock.calls.findIndex((c) => c[0] === API_CONFIG.queryRealTimeMonitorListInfo)].value;
+    await vi.waitFor(() => expect(wrapper.find('[data-count]').text()).toBe(String(answer.data.totalNum)));
+    expect(wrapper.findAll('.card__name').map((n) => n.text())).toEqual(answer.data.items.map((i: { enterpriseName: string }) => i.enterpriseName));
 
     // A normal tab tap starts on "全部" again.
     await wrapper.findAll('.tabbar__item')[4].trigger('click');
@@ -42,8 +60,13 @@ describe('monitoring tab in the main page', () => {
   });
 
   it('shows the count 0 when the answer has no totalNum; its card opens the detail or the ring code page', async () => {
+    // No server leaves totalNum out: a hand-written answer, and no session behind it.
+    setStorage('role', { code: 'QEL_ROLE_CODE_GOVERNMENT' });
     const items = [{ enterpriseId: '5', enterpriseName: '白溪印务', enterpriseSimpleName: '白溪印务 ', enterpriseCode: 'BX-5 #1', industryId: '2', suRingCode: 1, facilities: [] }];
-    vi.spyOn(api, 'post').mockResolvedValue({ code: '1000', data: { items, totalPage: 1, pageSize: 5 } });
+    const real = api.post.bind(api);
+    vi.spyOn(api, 'post').mockImplementation((path, ...rest) =>
+      path === API_CONFIG.queryRealTimeMonitorListInfo ? Promise.resolve({ code: '1000', data: { items, totalPage: 1, pageSize: 5 } }) : real(path, ...rest),
+    );
     const wrapper = mountStack();
     await replaceAll('pages/index');
     await settle();

@@ -1,33 +1,40 @@
-// The service tab inside the real main page: created anew, and so asking for its count, on
-// every switch to it; its card opens the journal list.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The service tab inside the real main page, signed in to the real server: created anew, and so
+// asking for its count, on every switch to it; its card opens the journal list.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceAll, stack } from '@/platform/router/pageStack';
-import { setStorage } from '@/platform';
+import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
-import { holdPosts, type HeldPost } from '@test-support/heldPosts';
+import { queryJournalCount } from '@/features/journals/api';
 import { freshStack, mountStack, settle } from '@test-support/mount';
+import { signInAs } from '@test-support/realServer';
 
-let pending: HeldPost[];
-const countCalls = () => pending.filter((p) => p.path === API_CONFIG.queryInspEntpLogCount).map((p) => p.body);
+let session: [string, string][] = [];
+
+beforeAll(async () => {
+  await signInAs('builder');
+  session = Object.entries(localStorage);
+});
 
 beforeEach(() => {
   localStorage.clear();
+  session.forEach(([key, value]) => localStorage.setItem(key, value));
   freshStack();
-  ({ pending } = holdPosts());
-  setStorage('role', { code: 'QEL_ROLE_CODE_BUILDING' });
 });
 afterEach(() => vi.restoreAllMocks());
 
 describe('service tab', () => {
-  it('asks for the count on each switch to it and opens the journal list', async () => {
+  it('asks for the count on each switch to it, shows the server\'s, and opens the journal list', async () => {
+    const count = await queryJournalCount();
+    expect(count).toBeGreaterThan(0);
+    const post = vi.spyOn(api, 'post');
+    const countCalls = () => post.mock.calls.filter((c) => c[0] === API_CONFIG.queryInspEntpLogCount);
     const wrapper = mountStack();
     await replaceAll('pages/index');
     await settle();
     const tabs = () => wrapper.findAll('.tabbar__item');
     await tabs()[3].trigger('click');
-    await vi.waitFor(() => expect(wrapper.find('[data-service-card]').exists()).toBe(true));
-    expect(countCalls()).toEqual([{}]);
-    expect(wrapper.find('[data-service-card]').text()).toContain('已办结：0');
+    await vi.waitFor(() => expect(wrapper.find('[data-service-card] [data-num]').text()).toBe(String(count)), { timeout: 5000 });
+    expect(countCalls()).toHaveLength(1);
 
     await tabs()[4].trigger('click');
     await settle();
@@ -35,7 +42,8 @@ describe('service tab', () => {
     await vi.waitFor(() => expect(countCalls()).toHaveLength(2));
 
     await wrapper.find('[data-service-card]').trigger('click');
-    await vi.waitFor(() => expect(stack.at(-1)?.path).toBe('pages/service/inspectJournalService/inspectJournalService'));
+    await vi.waitFor(() => expect(stack.at(-1)?.path).toBe('pages/service/inspectJournalService/inspectJournalService'), { timeout: 5000 });
+    await settle();
     wrapper.unmount();
   });
 });

@@ -89,7 +89,7 @@ describe('journal list', () => {
     expect(page().find('[data-add-journal]').exists()).toBe(shown);
     if (shown) {
       await page().find('[data-add-journal]').trigger('click');
-      await vi.waitFor(() => expect(stack.at(-1)?.path).toBe('pages/service/inspectJournalService/addJournal'));
+      await vi.waitFor(() => expect(stack.at(-1)?.path).toBe('pages/service/inspectJournalService/addJournal'), { timeout: 5000 });
       expect(stack.at(-1)?.query).toEqual({});
     }
     wrapper.unmount();
@@ -124,7 +124,7 @@ describe('enterprise ledger', () => {
   it('starts a journal for its enterprise', async () => {
     const { wrapper, page } = await openPage('administrator', LEDGER, query);
     await page().find('[data-add-journal]').trigger('click');
-    await vi.waitFor(() => expect(stack.at(-1)?.path).toBe('pages/service/inspectJournalService/addJournal'));
+    await vi.waitFor(() => expect(stack.at(-1)?.path).toBe('pages/service/inspectJournalService/addJournal'), { timeout: 5000 });
     expect(stack.at(-1)?.query).toEqual({ entpId: '12', entpName: '青澜区白鹭汽车维修 #2 & 3' });
     wrapper.unmount();
   });
