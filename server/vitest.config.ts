@@ -9,6 +9,8 @@ if (!postgres) process.stdout.write('PostgreSQL is not installed (no initdb unde
 const shared = {
   environment: 'node',
   testTimeout: 30000,
+  // A file's seeded server starts in its beforeAll: seconds on a machine busy with other suites.
+  hookTimeout: 30000,
   // The zone the server counts days in (its default setting) and the test phones live in.
   env: { TZ: 'Asia/Shanghai' },
 } as const;
