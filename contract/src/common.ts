@@ -110,8 +110,12 @@ export const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type
 export const intEnum = <const V extends readonly number[]>(values: V, description?: string) =>
   Type.Unsafe<V[number]>({ type: 'integer', enum: [...values], ...(description ? { description } : {}) });
 
-/** A figure, or "--" (or "-") where there is none to show. */
-export const numberOr = <const T extends string>(placeholder: T) => Type.Union([Type.Number(), Type.Literal(placeholder)]);
+/**
+ * A figure, or a placeholder text ("--", "-") where there is none to show. The text as a one-item
+ * `enum`, the form the API reference keeps as it is.
+ */
+export const numberOr = <const T extends string>(placeholder: T, figure: TSchema & { type: 'number' | 'integer' } = Type.Number()) =>
+  Type.Union([figure as ReturnType<typeof Type.Number>, Type.Unsafe<T>({ type: 'string', enum: [placeholder] })]);
 
 /** A picker entry: `value` the text shown, `label` the id. */
 export interface CascaderNode {

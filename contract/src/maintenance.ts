@@ -69,7 +69,7 @@ export const FacilitySummary = Type.Object({
   /** last maintenance + the cycle, "yyyy-MM-dd"; "--" without any record */
   nextMaintenTime: Type.String(),
   /** days from today to that day, negative once passed; "--" without any record */
-  timeRemain: Type.Union([Type.Integer(), Type.Literal('--')]),
+  timeRemain: numberOr('--', Type.Integer()),
   /** the mean interval of the records in months (one decimal); "--" with fewer than two days */
   realFacilityCycle: numberOr('--'),
 });

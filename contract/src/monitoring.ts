@@ -1,6 +1,6 @@
 // The regional monitoring list, an enterprise's detail and a booth's days of readings.
 import { Type, type Static } from 'typebox';
-import { daySchema, endpoint, IdText, idSchema, intEnum, orNull, pagedAnswer, pagedRequestSchema, strictObject } from './common.js';
+import { daySchema, endpoint, IdText, idSchema, intEnum, numberOr, orNull, pagedAnswer, pagedRequestSchema, strictObject } from './common.js';
 import { SEARCH_MAX } from './limits.js';
 
 /** 1 all, 2 over the limit, 3 faults, 4 offline. */
@@ -88,7 +88,7 @@ export const FacilityDetail = Type.Object({
 export type FacilityDetail = Static<typeof FacilityDetail>;
 
 /** One reading slot: [time label, value], "-" where nothing was measured. */
-export const ChartPoint = Type.Tuple([Type.String(), Type.Union([Type.Number(), Type.Literal('-')])]);
+export const ChartPoint = Type.Tuple([Type.String(), numberOr('-')]);
 export const ChartSeries = Type.Object({ name: Type.String(), data: Type.Array(ChartPoint) });
 export type ChartSeries = Static<typeof ChartSeries>;
 
