@@ -10,6 +10,7 @@ export const MonitoringListParams = strictObject(
   { searchType, searchContent: Type.Optional(Type.String({ title: '搜索内容', maxLength: SEARCH_MAX })) },
   '查询条件',
 );
+export type MonitoringListParams = Static<typeof MonitoringListParams>;
 
 // ---- answers ----
 
