@@ -116,12 +116,15 @@ export const JournalDetail = Type.Object({
 });
 export type JournalDetail = Static<typeof JournalDetail>;
 export const TypeCount = Type.Object({ logType: IdText, count: Type.Integer() });
+export type TypeCount = Static<typeof TypeCount>;
 export const JournalFiles = Type.Object({
   signResourceList: Type.Array(UploadedFileAnswer),
   inspectionResourceList: Type.Array(UploadedFileAnswer),
   WbdResourceList: Type.Array(UploadedFileAnswer),
 });
+export type JournalFiles = Static<typeof JournalFiles>;
 export const InspectionType = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type InspectionType = Static<typeof InspectionType>;
 
 /** Booth → facility → monitor. */
 export const MonitorTree = cascaderTree(3);

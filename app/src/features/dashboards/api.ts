@@ -19,9 +19,9 @@ import { api } from '@/common/api';
 import { API_CONFIG, type ApiPath } from '@/common/apiConfig';
 import { ask, presentEntries, recordOf, type Answer, type Normaliser } from '@/common/answer';
 import type { Code } from '@/common/codes';
-import type { HouseRef } from '@/features/monitoring/api';
 
-export type { HouseRef };
+/** A booth as the pages hold it: an id given by a page's query may be a number. */
+export type HouseRef = Omit<BoothRef, 'houseId'> & { houseId: string | number };
 
 // ---- government dashboard ----------------------------------------------------------------
 
@@ -119,10 +119,8 @@ export interface Enterprise {
 
 export type HouseAnswer = Partial<AnswerOf<typeof endpoints.booths>>;
 
-export interface LegendRef {
-  id?: string | number;
-  facilityCode?: string;
-}
+/** A facility of the legend; every member may be missing, as the chart reads it defensively. */
+export type LegendRef = Partial<Omit<LegendEntry, 'id'>> & { id?: string | number };
 
 export type ChartPoint = [unknown, unknown];
 

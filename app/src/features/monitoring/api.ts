@@ -78,19 +78,12 @@ export const MONITOR_LIST: PagedEndpoint<MonitorListChoice, EnterpriseCard> = {
 /** A booth as the pages hold it: an id given by a page's query may be a number. */
 export type HouseRef = Omit<BoothRef, 'houseId'> & { houseId: string | number };
 
-export interface EnterpriseRecord {
-  enterpriseId?: string;
-  enterpriseName?: string;
-  enterpriseSimpleName?: string;
-  enterpriseCode?: string | null;
+/** An enterprise's record; every member may be missing, and codes are held as `Code`. */
+export type EnterpriseRecord = Partial<Omit<EnterpriseRecordAnswer, 'industryId' | 'suRingCode' | 'houses'>> & {
   industryId?: Code;
-  address?: string | null;
-  addressDetail?: string | null;
-  headerName?: string | null;
-  headerTel?: string | null;
   suRingCode?: Code;
   houses?: HouseRef[] | null;
-}
+};
 
 export interface MonitorState {
   monitorId?: string;
