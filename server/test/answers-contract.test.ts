@@ -46,8 +46,6 @@ interface Case {
   body?: (w: World) => unknown;
   /** Instead of a JSON body: how the answer is had. */
   send?: (w: World) => Promise<Envelope>;
-  /** The answer may carry nothing (an empty list or page) and still be right. */
-  mayBeEmpty?: true;
 }
 
 const page = <P>(perParams: P) => ({ currentPage: 1, pageSize: 10, perParams });
@@ -277,7 +275,8 @@ describe('the answers, against the contract', () => {
     expect(contract, c.path).toBeDefined();
     const answer = c.send ? await c.send(w) : await w.call(c.path, await c.body!(w), c.user);
     expect(answer.code, answer.msg).toBe('1000');
-    if (!c.mayBeEmpty) expect(isEmpty(answer.data), `${c.path} answered nothing to check`).toBe(false);
+    // An empty list would fit any schema of its entries.
+    expect(isEmpty(answer.data), `${c.path} answered nothing to check`).toBe(false);
     // Compared as text so that the whole place and value show in the report.
     expect(firstMismatch(contract!, answer) ?? 'fits').toBe('fits');
   });
