@@ -1,5 +1,5 @@
 // Sign-in, sign-out and the roles of a user.
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { AnyObject, endpoint, idSchema, NoData, strictObject } from './common.js';
 import { PASSWORD_MAX, USERNAME_MAX } from './limits.js';
 
@@ -7,8 +7,10 @@ export const LoginBody = strictObject({
   username: Type.String({ title: '用户名', minLength: 1, maxLength: USERNAME_MAX }),
   password: Type.String({ title: '密码', minLength: 1, maxLength: PASSWORD_MAX }),
 });
+export type LoginBody = Static<typeof LoginBody>;
 
 export const RoleRecord = Type.Object({ id: Type.Integer(), code: Type.String(), name: Type.String() });
+export type RoleRecord = Static<typeof RoleRecord>;
 
 /** The signed-in user, beside an empty `data`. */
 export const LoginProfile = Type.Object({
@@ -33,6 +35,7 @@ export const LoginProfile = Type.Object({
   quarters: Type.Array(Type.Object({ code: Type.String(), name: Type.String() })),
   commonParam: Type.Object({ tokenExpiresIn: Type.Integer(), tokenExpiresAt: Type.Integer(), serverTime: Type.Integer() }),
 });
+export type LoginProfile = Static<typeof LoginProfile>;
 
 /** The user's own roles, or (for an administrator) anyone's; not strict, as it always was. */
 export const UserRolesBody = Type.Object({ userId: idSchema('用户编号') });

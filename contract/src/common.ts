@@ -106,5 +106,24 @@ export type AnswerOf<E extends Endpoint> = Static<E['answer']>;
 /** An answer member that may be null. */
 export const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-/** An answer record described here by name only: its members are the feature's own. */
-export const AnswerRecord = (description: string) => Type.Unsafe<object>({ type: 'object', description });
+/** An integer code from a fixed list, e.g. a state −1 no data, 0 off, 1 on. */
+export const intEnum = <const V extends readonly number[]>(values: V, description?: string) =>
+  Type.Unsafe<V[number]>({ type: 'integer', enum: [...values], ...(description ? { description } : {}) });
+
+/**
+ * A figure, or a placeholder text ("--", "-") where there is none to show. The text as a one-item
+ * `enum`, the form the API reference keeps as it is.
+ */
+export const numberOr = <const T extends string>(placeholder: T, figure: TSchema & { type: 'number' | 'integer' } = Type.Number()) =>
+  Type.Union([figure as ReturnType<typeof Type.Number>, Type.Unsafe<T>({ type: 'string', enum: [placeholder] })]);
+
+/** A picker entry: `value` the text shown, `label` the id. */
+export interface CascaderNode {
+  value: string;
+  label: string;
+  children: CascaderNode[];
+}
+const cascaderNode = (depth: number): TSchema =>
+  Type.Object({ value: Type.String(), label: IdText, children: depth === 0 ? Type.Array(Type.Never()) : Type.Array(cascaderNode(depth - 1)) });
+/** A picker's tree of `levels` levels, the last with empty `children`. */
+export const cascaderTree = (levels: number) => Type.Unsafe<CascaderNode[]>(Type.Array(cascaderNode(levels - 1)));

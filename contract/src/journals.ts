@@ -1,7 +1,7 @@
 // Inspection journals: the list with its per-type counts, the detail, the writes and what the
 // form chooses from. Ids come as integers or digit texts, log types as 1–3 or "1"–"3".
 import { Type, type Static, type TSchema } from 'typebox';
-import { AnswerRecord, daySchema, endpoint, IdText, idSchema, NoData, pagedAnswer, pagedRequestSchema, rangeBoundSchema, strictObject, textEnum, textOrNull } from './common.js';
+import { cascaderTree, daySchema, endpoint, IdText, idSchema, NoData, orNull, pagedAnswer, pagedRequestSchema, rangeBoundSchema, strictObject, textEnum, textOrNull } from './common.js';
 import { CHECKED_TEXT_MAX, LOCAL_PATH_MAX, MAX_INSPECTORS, MAX_PHOTOS, SEARCH_MAX } from './limits.js';
 import { UploadedFileAnswer, uploadedFileListSchema, uploadedFileSchemaTitled } from './uploads.js';
 
@@ -13,6 +13,8 @@ export type LogTypeInput = Static<ReturnType<typeof logTypeSchema>>;
 const orNullFilter = <T extends TSchema[]>(schema: { anyOf: [...T]; title?: string }) => Type.Union([...schema.anyOf, Type.Null()], { title: schema.title });
 
 const checkCode = (title: string) => textEnum(['0', '1'], title);
+/** A check as answers carry it: "0" yes, "1" no. */
+const checkAnswer = () => Type.Unsafe<'0' | '1'>({ type: 'string', enum: ['0', '1'] });
 
 /** The check answers, by their wire names. */
 export const CHECK_FIELDS = {
@@ -76,30 +78,61 @@ const emptyBody = strictObject({});
 
 // ---- answers ----
 
-export const JournalRow = AnswerRecord('A journal of the list: its place, day, type, result, inspectors and files.');
+/** What the list rows and the detail both show of a journal; ids and codes as texts. */
+const journalShown = {
+  id: IdText,
+  entpId: IdText,
+  /** the enterprise's industry */
+  entType: IdText,
+  entpName: Type.String(),
+  logType: IdText,
+  logTypeString: Type.String(),
+  houseCode: Type.String(),
+  faclityCode: Type.String(),
+  /** the monitor's place and number, e.g. "出口1号" */
+  monitorString: Type.String(),
+  maintenDate: Type.String(),
+  /** the reason's text; null for a journal of the log type alone */
+  reason: orNull(Type.String()),
+  inspResultRecord: Type.String(),
+};
+
+/** A journal of the list with its sheet picture (the scanned sheet, else its first photo). */
+export const JournalRow = Type.Object({ ...journalShown, WbdResourceList: Type.Array(UploadedFileAnswer) });
+export type JournalRow = Static<typeof JournalRow>;
+
+/** A journal as the detail and the edit form read it: its place by id, checks and inspectors. */
+export const JournalDetail = Type.Object({
+  ...journalShown,
+  houseId: IdText,
+  facilityId: IdText,
+  equipId: IdText,
+  /** "" for a journal of the log type alone */
+  inspId: Type.String(),
+  maintenPersonIdArr: Type.Array(Type.Integer()),
+  /** the inspectors' names joined by "、" */
+  maintenPerson: Type.String(),
+  ...(Object.fromEntries(CHECK_NAMES.map((name) => [name, checkAnswer()])) as Record<CheckField, ReturnType<typeof checkAnswer>>),
+});
+export type JournalDetail = Static<typeof JournalDetail>;
 export const TypeCount = Type.Object({ logType: IdText, count: Type.Integer() });
+export type TypeCount = Static<typeof TypeCount>;
 export const JournalFiles = Type.Object({
   signResourceList: Type.Array(UploadedFileAnswer),
   inspectionResourceList: Type.Array(UploadedFileAnswer),
   WbdResourceList: Type.Array(UploadedFileAnswer),
 });
+export type JournalFiles = Static<typeof JournalFiles>;
 export const InspectionType = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type InspectionType = Static<typeof InspectionType>;
 
-/** A picker entry: `value` the text shown, `label` the id. */
-export interface CascaderNode {
-  value: string;
-  label: string;
-  children: CascaderNode[];
-}
-const cascaderNode = (depth: number): TSchema =>
-  Type.Object({ value: Type.String(), label: IdText, children: depth === 0 ? Type.Array(Type.Never()) : Type.Array(cascaderNode(depth - 1)) });
 /** Booth → facility → monitor. */
-export const MonitorTree = Type.Unsafe<CascaderNode[]>(Type.Array(cascaderNode(2)));
+export const MonitorTree = cascaderTree(3);
 
 export const journalEndpoints = {
   list: endpoint(pagedRequestSchema(JournalListParams), pagedAnswer(JournalRow), Type.Object({ numData: Type.Array(TypeCount) })),
   count: endpoint(emptyBody, NoData, Type.Object({ count: Type.Integer() })),
-  detail: endpoint(journalIdBody, AnswerRecord('The journal with its checks and its inspectors.'), JournalFiles),
+  detail: endpoint(journalIdBody, JournalDetail, JournalFiles),
   add: endpoint(JournalAddBody, Type.Object({ id: IdText })),
   update: endpoint(JournalUpdateBody, Type.Object({ id: IdText })),
   delete: endpoint(journalIdBody, NoData),

@@ -1,9 +1,9 @@
 // Maintenance records of treatment facilities: the facilities with their deadlines, the list,
 // the facility picker, the detail and the one write. Ids come as integers or digit texts.
 import { Type, type Static, type TSchema } from 'typebox';
-import { AnswerRecord, daySchema, endpoint, IdText, idSchema, pagedAnswer, pagedRequestSchema, rangeBoundSchema, strictObject, textEnum, textOrNull } from './common.js';
+import { cascaderTree, daySchema, endpoint, IdText, idSchema, numberOr, orNull, pagedAnswer, pagedRequestSchema, rangeBoundSchema, strictObject, textEnum, textOrNull } from './common.js';
 import { CHECKED_TEXT_MAX, LOCAL_PATH_MAX, MAX_PHOTOS, SEARCH_MAX } from './limits.js';
-import { uploadedFileListSchema, uploadedFileSchemaTitled } from './uploads.js';
+import { UploadedFileAnswer, uploadedFileListSchema, uploadedFileSchemaTitled } from './uploads.js';
 
 /** How a maintenance was done, in the order the form offers them. */
 export const MAINTENANCE_METHODS = ['自行处理', '协议处理'] as const;
@@ -55,11 +55,64 @@ export type MaintenanceListParams = Static<typeof MaintenanceListParams>;
 
 const enterpriseBody = strictObject({ enterpriseId: idSchema('企业') });
 
+// ---- answers ----
+
+/** A treatment facility with its required cycle and its deadline counted from its records. */
+export const FacilitySummary = Type.Object({
+  houseId: IdText,
+  facilityId: IdText,
+  houseCode: Type.String(),
+  facilityCode: Type.String(),
+  facilityPaintTypeString: Type.String(),
+  /** the required interval, months */
+  facilityCycle: Type.Integer(),
+  /** last maintenance + the cycle, "yyyy-MM-dd"; "--" without any record */
+  nextMaintenTime: Type.String(),
+  /** days from today to that day, negative once passed; "--" without any record */
+  timeRemain: numberOr('--', Type.Integer()),
+  /** the mean interval of the records in months (one decimal); "--" with fewer than two days */
+  realFacilityCycle: numberOr('--'),
+});
+export type FacilitySummary = Static<typeof FacilitySummary>;
+
+/** What the list rows and the detail both show of a record; ids as texts. */
+const recordShown = {
+  id: IdText,
+  orderNumber: Type.String(),
+  entpId: IdText,
+  houseId: IdText,
+  facilityId: IdText,
+  houseCode: Type.String(),
+  facilityCode: Type.String(),
+  maintentTime: Type.String(),
+  maintentType: Type.String(),
+  maintentUnit: Type.String(),
+  maintentContent: Type.String(),
+  maintentIntroduce: Type.String(),
+};
+
+/** A record of the list with its photos (the first is the maintenance sheet). */
+export const MaintenanceRow = Type.Object({ ...recordShown, imageForWb: Type.Array(UploadedFileAnswer) });
+export type MaintenanceRow = Static<typeof MaintenanceRow>;
+
+export const MaintenanceDetail = Type.Object({
+  ...recordShown,
+  entpName: Type.String(),
+  /** "#1喷漆房 - #2处置设", the page writes the last character */
+  houseAndFacilityName: Type.String(),
+  imageForWB: Type.Array(UploadedFileAnswer),
+  /** null where the record has no such signature */
+  imageForWBPerson: orNull(UploadedFileAnswer),
+  imageForEquipPerson: orNull(UploadedFileAnswer),
+});
+export type MaintenanceDetail = Static<typeof MaintenanceDetail>;
+
 export const maintenanceEndpoints = {
-  facilities: endpoint(enterpriseBody, Type.Array(AnswerRecord('A treatment facility with its last maintenance and its deadline.'))),
-  list: endpoint(pagedRequestSchema(MaintenanceListParams), pagedAnswer(AnswerRecord('A maintenance record of the list, with its files.'))),
-  facilityTree: endpoint(enterpriseBody, Type.Array(AnswerRecord('A booth with its facilities, for the picker.'))),
-  detail: endpoint(strictObject({ id: idSchema('维保记录') }), AnswerRecord('The record with its photos and both signatures.')),
+  facilities: endpoint(enterpriseBody, Type.Array(FacilitySummary)),
+  list: endpoint(pagedRequestSchema(MaintenanceListParams), pagedAnswer(MaintenanceRow)),
+  /** Booth → facility. */
+  facilityTree: endpoint(enterpriseBody, cascaderTree(2)),
+  detail: endpoint(strictObject({ id: idSchema('维保记录') }), MaintenanceDetail),
   /** The form sends the record as the single member `data`. */
   add: endpoint(strictObject({ data: MaintenanceRecordInput }), Type.Object({ id: IdText, orderNumber: Type.String() })),
 };

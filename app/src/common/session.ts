@@ -1,5 +1,6 @@
 // The session lives in the persistent store only: every reader takes the current value when it
 // needs it. This module owns the keys, the launch rules, the renewal timer and the role query.
+import type { LoginBody, LoginProfile } from '@fenlark/contract';
 import { getStorage, isOnline, movePlainToSecure, onNetworkBack, removeStorage, replaceAll, secureGet, secureRemove, secureSet, setStorage } from '@/platform';
 import { api, ApiClient, toastText, type PostOptions, type ResponseEnvelope } from './api';
 import { API_CONFIG, HOST_CONFIG } from './apiConfig';
@@ -7,17 +8,17 @@ import { APP_VERSION } from './appConfig';
 import { tabsForRole } from './roles';
 import { KEYS } from './storageKeys';
 
-export interface LoginBody {
-  username: string;
-  password: string;
-}
+export type { LoginBody };
 
-export interface UserRecord {
+/**
+ * The signed-in user as stored: the login answer less the members not about the user. Read back
+ * from storage, where a record of an earlier version may lack members or hold others.
+ */
+export type UserRecord = Partial<Omit<LoginProfile, 'userId' | 'curUserOrgInfo' | 'permissions' | 'quarters' | 'commonParam' | 'token'>> & {
   userId?: number | string;
-  employeeName?: string;
-  curUserOrgInfo?: { orgName?: string; [member: string]: unknown } | null;
+  curUserOrgInfo?: Partial<NonNullable<LoginProfile['curUserOrgInfo']>> | null;
   [member: string]: unknown;
-}
+};
 
 // ---- launch ------------------------------------------------------------------------------
 

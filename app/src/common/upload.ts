@@ -1,16 +1,17 @@
 // Photo and signature uploads. They do not go through ApiClient: no toasts; a caller gets the
 // stored file's record, or the reason the file was refused, or a failure to try again.
+import type { AnswerOf, UploadedFile as StoredFile, uploadEndpoints } from '@fenlark/contract';
 import { getStorage, preparePhoto, prepareSignature, uploadFile } from '@/platform';
 import { API_CONFIG, HOST_CONFIG } from './apiConfig';
 import { UPLOAD_MAX_BYTES, UPLOAD_STALL_MS } from './appConfig';
 import { KEYS } from './storageKeys';
 
-/** The record of a stored file; forms send it back exactly as received. */
-export interface UploadedFile {
-  /** address of the stored file */
-  fileServer: string;
-  [member: string]: unknown;
-}
+/**
+ * The record of a stored file; forms send it back exactly as received. Looser than the
+ * contract's: a stand-in of an unsent picture holds its local address alone (`PendingRecord`),
+ * and only the address is ever read.
+ */
+export type UploadedFile = Pick<StoredFile, 'fileServer'> & { [member: string]: unknown };
 
 export type UploadEndpoint = 'uploadPicture' | 'uploadPictureSign';
 
@@ -111,8 +112,8 @@ export function uploadOutcomeOf(text: string): UploadOutcome {
     // error) is a failure another try may mend.
     return code === '1004' && typeof msg === 'string' && msg.trim() !== '' ? { ok: false, refused: msg } : { ok: false };
   }
-  const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  return typeof first === 'object' && first !== null ? { ok: true, record: first as UploadedFile } : { ok: false };
+  const first = Array.isArray(data) ? (data as Partial<AnswerOf<typeof uploadEndpoints.upload>>)[0] : undefined;
+  return typeof first === 'object' && first !== null ? { ok: true, record: first } : { ok: false };
 }
 
 export interface UploadOptions extends UploadProgress {

@@ -1,35 +1,21 @@
 // The enterprise cards of the map page as the server sends them, and the preparation every card
 // list goes through before the card sheet shows it: a card shows its first facility, and the
 // others wait in `splitFacilities` until the user expands it (`more`).
+import type { MapEnterpriseCard as CardAnswer, MapFacility as FacilityAnswer } from '@fenlark/contract';
 
-export interface MapMonitorDevice {
-  status: number;
-  monitorType: number;
-}
+export type MapMonitorDevice = FacilityAnswer['monitorDevices'][number];
 
-export interface MapHouse {
-  status: number;
-  houseCode: string;
-}
+/** A booth's state; the card reads any code, and shows nothing for one outside its table. */
+export type MapHouse = Omit<FacilityAnswer['house'], 'status'> & { status: number };
 
-export interface MapFacility {
-  facilityCode: string;
+/** A facility as the card reads it: codes of any number, no booth, a figure as text are all shown as they come. */
+export type MapFacility = Omit<FacilityAnswer, 'facilityStatus' | 'house' | 'removalRate'> & {
   facilityStatus: number;
-  monitorDevices: MapMonitorDevice[];
   house: MapHouse | null;
-  concentrationOut: number | null;
   removalRate: number | string | null;
-  lastTime: string | null;
-}
+};
 
-export interface MapEnterpriseCard {
-  enterpriseId: string;
-  enterpriseSimpleName: string;
-  enterpriseCode: string;
-  industryId: string;
-  suRingCode: number;
-  facilities: MapFacility[];
-}
+export type MapEnterpriseCard = Omit<CardAnswer, 'suRingCode' | 'facilities'> & { suRingCode: number; facilities: MapFacility[] };
 
 export interface PreparedCard extends MapEnterpriseCard {
   /** all facilities are shown */

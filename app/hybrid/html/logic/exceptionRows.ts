@@ -1,14 +1,8 @@
 // The three rows of the exception sheet (`errorList`) and how an answer of gisMonitor/exception
 // fills them.
+import type { ExceptionCounts } from '@fenlark/contract';
 
-export interface ExceptionCounts {
-  concentrationTotal: number;
-  concentrationEnterpriseIdList: string[];
-  faultTotal: number;
-  faultEnterpriseIdList: string[];
-  offlineTotal: number;
-  offlineEnterpriseIdList: string[];
-}
+export type { ExceptionCounts };
 
 export interface ErrorRow {
   title: string;

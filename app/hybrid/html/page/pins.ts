@@ -1,16 +1,15 @@
 // Map points (answer of gisMonitor/center) and the pins made from them.
+import type { MapPoint as PointAnswer } from '@fenlark/contract';
 import type { IconSpec, LngLat } from '../mapAdapter';
 import { assetUrl } from '../components/assetUrl';
 import { PIN_STATES, pinState } from '../logic/encodings';
 
-export interface MapPoint {
-  enterpriseId: string;
+/** A point as the page holds it: any tag (an unknown one gets the neutral pin), and its position once placed. */
+export type MapPoint = Omit<PointAnswer, 'enterpriseName' | 'tag'> & {
   enterpriseName?: string;
-  lng: number | null;
-  lat: number | null;
   tag: number;
   lnglat?: LngLat;
-}
+};
 
 /** Pin images by state, indexed by tag − 1 (`iconsList`). */
 export const ICONS_LIST: readonly string[] = [1, 2, 3, 4].map((tag) => PIN_STATES(tag)!.image);

@@ -1,14 +1,27 @@
 // The dashboards' calls: the government side's overall statistics, industry split and abnormal
 // trend, and the enterprise side's enterprises, booths, facility legend and week of one booth.
 // Each answer has one normaliser, so that composables read typed values, never an envelope.
-// Codes and counts may come as numbers or digit texts; they are compared by value.
+// Codes and counts may come as numbers or digit texts; they are compared by value. The views
+// below are that loose on purpose; each normaliser reads the contract's answer type, so that a
+// contract answer a view cannot hold fails the build.
+import type {
+  AbnormalTrend,
+  AnswerOf,
+  BoothRef,
+  dashboardEndpoints as endpoints,
+  IndustryShare,
+  LegendEntry,
+  OverallStatistics,
+  OwnEnterprise,
+  WeekConcentration,
+} from '@fenlark/contract';
 import { api } from '@/common/api';
 import { API_CONFIG, type ApiPath } from '@/common/apiConfig';
 import { ask, presentEntries, recordOf, type Answer, type Normaliser } from '@/common/answer';
 import type { Code } from '@/common/codes';
-import type { HouseRef } from '@/features/monitoring/api';
 
-export type { HouseRef };
+/** A booth as the pages hold it: an id given by a page's query may be a number. */
+export type HouseRef = Omit<BoothRef, 'houseId'> & { houseId: string | number };
 
 // ---- government dashboard ----------------------------------------------------------------
 
@@ -48,9 +61,9 @@ export interface AbnormalAnswer {
   series?: ({ name?: string; data?: unknown[] | null } | null)[] | null;
 }
 
-export const normaliseOverall = (data: unknown): OverallAnswer => recordOf<OverallAnswer>(data);
-export const normaliseShare = (data: unknown): ShareAnswer => recordOf<ShareAnswer>(data);
-export const normaliseAbnormal = (data: unknown): AbnormalAnswer => recordOf<AbnormalAnswer>(data);
+export const normaliseOverall = (data: unknown): OverallAnswer => recordOf<Partial<OverallStatistics>>(data);
+export const normaliseShare = (data: unknown): ShareAnswer => recordOf<Partial<IndustryShare>>(data);
+export const normaliseAbnormal = (data: unknown): AbnormalAnswer => recordOf<Partial<AbnormalTrend>>(data);
 
 export function fetchOverallStatistics(): Promise<Answer<OverallAnswer>> {
   return ask(API_CONFIG.queryHomeOverallStatistics, {}, normaliseOverall);
@@ -104,14 +117,10 @@ export interface Enterprise {
   facilities?: FacilityEntry[] | null;
 }
 
-export interface HouseAnswer {
-  houses?: HouseRef[] | null;
-}
+export type HouseAnswer = Partial<AnswerOf<typeof endpoints.booths>>;
 
-export interface LegendRef {
-  id?: string | number;
-  facilityCode?: string;
-}
+/** A facility of the legend; every member may be missing, as the chart reads it defensively. */
+export type LegendRef = Partial<Omit<LegendEntry, 'id'>> & { id?: string | number };
 
 export type ChartPoint = [unknown, unknown];
 
@@ -128,10 +137,10 @@ export interface ConcentrationAnswer {
   concentrationMinTime?: string | null;
 }
 
-export const normaliseEnterprises = (data: unknown): Enterprise[] => presentEntries<Enterprise>(data);
-export const normaliseBooths = (data: unknown): HouseRef[] => presentEntries<HouseRef>(recordOf<HouseAnswer>(data).houses);
-export const normaliseLegend = (data: unknown): LegendRef[] => presentEntries<LegendRef>(data);
-export const normaliseWeek = (data: unknown): ConcentrationAnswer => recordOf<ConcentrationAnswer>(data);
+export const normaliseEnterprises = (data: unknown): Enterprise[] => presentEntries<OwnEnterprise>(data);
+export const normaliseBooths = (data: unknown): HouseRef[] => presentEntries<BoothRef>(recordOf<HouseAnswer>(data).houses);
+export const normaliseLegend = (data: unknown): LegendRef[] => presentEntries<LegendEntry>(data);
+export const normaliseWeek = (data: unknown): ConcentrationAnswer => recordOf<Partial<WeekConcentration>>(data);
 
 export function fetchEnterprises(): Promise<Answer<Enterprise[]>> {
   return ask(API_CONFIG.queryHomeCompanyInfo, {}, normaliseEnterprises);

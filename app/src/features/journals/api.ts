@@ -1,6 +1,21 @@
 // The inspection journals' calls: the paged list with its per-type counts, the count of the
 // service card, the choosers' lists, the equipment tree, one journal, and its add, change and
-// delete. Each answer has one normaliser, so pages and composables read typed values.
+// delete. Each answer has one normaliser, so pages and composables read typed values. The views
+// hold ids as numbers or texts and members possibly missing; each normaliser reads the contract's
+// answer type, so that a contract answer a view cannot hold fails the build.
+import type {
+  AnswerOf,
+  CascaderNode as CascaderAnswer,
+  CheckField,
+  InspectionType as InspectionTypeAnswer,
+  JournalBody,
+  JournalDetail,
+  journalEndpoints as endpoints,
+  JournalFiles,
+  JournalListParams,
+  JournalRow as JournalRowAnswer,
+  TypeCount,
+} from '@fenlark/contract';
 import { api, type PagedRequest, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { answerOf, ask, presentEntries, recordOf, type Answer } from '@/common/answer';
@@ -13,30 +28,20 @@ import { pageOf, type ListPage, type PagedEndpoint } from '@/common/usePagedQuer
 export type LogType = 1 | 2 | 3;
 
 /** A check answer: "0" yes, "1" no. */
-export type CheckCode = '0' | '1';
+export type CheckCode = JournalDetail[CheckField];
 
-export interface MonitorCheck {
-  monitorInstallState: CheckCode;
-  monitorRunState: CheckCode;
-  monitorFaultState: CheckCode;
-  monitorExcreteState: CheckCode;
-}
+export type MonitorCheck = Pick<JournalDetail, 'monitorInstallState' | 'monitorRunState' | 'monitorFaultState' | 'monitorExcreteState'>;
 
-export interface FacilityCheck {
-  facilityRunState: CheckCode;
-  facilityFanState: CheckCode;
-  facilityFaultState: CheckCode;
-}
+export type FacilityCheck = Pick<JournalDetail, 'facilityRunState' | 'facilityFanState' | 'facilityFaultState'>;
 
 // ---- the list ----------------------------------------------------------------------------
 
-export interface JournalListFilters {
-  searchContent?: string;
+/** The list's filters; the page always sends both bounds of the range ("" for none). */
+export type JournalListFilters = Omit<JournalListParams, 'startMaintenTime' | 'endMaintenTime' | 'entpId'> & {
   startMaintenTime: string;
   endMaintenTime: string;
-  logType?: LogType | '1' | '2' | '3' | null;
   entpId?: string | number;
-}
+};
 
 export interface JournalRow {
   id: string | number;
@@ -65,14 +70,14 @@ export function journalListRequest(pageNo: number, pageSize: number, filters: Jo
 }
 
 export function journalRowOf(item: unknown): JournalRow {
-  const row = recordOf<Partial<JournalRow>>(item);
+  const row: Partial<JournalRow> = recordOf<Partial<JournalRowAnswer>>(item);
   return { ...row, id: row.id ?? '', WbdResourceList: presentEntries<UploadedFile>(row.WbdResourceList) } as JournalRow;
 }
 
 export const journalPageOf = (data: unknown): ListPage<JournalRow> => pageOf(data, journalRowOf);
 
 /** `numData` as a list of entries; anything else counts as none. */
-export const logTypeCountsOf = (numData: unknown): LogTypeCount[] => presentEntries<LogTypeCount>(numData);
+export const logTypeCountsOf = (numData: unknown): LogTypeCount[] => presentEntries<TypeCount>(numData);
 
 /** The service card's count: `count` beside `code`; null when it is no number. */
 export function journalCountOf(envelope: { count?: unknown } | undefined): number | null {
@@ -103,9 +108,7 @@ export interface InspectionReason {
   inspReason: string;
 }
 
-export interface UsualResult {
-  result: string;
-}
+export type UsualResult = EntryOf<'results'>;
 
 /** A node of an enterprise's equipment tree: `value` the text shown, `label` the identifier. */
 export interface CascaderNode {
@@ -114,26 +117,31 @@ export interface CascaderNode {
   children?: CascaderNode[];
 }
 
+/** A list answer of the contract's entries `A`, held as the app's view `T`. */
 const listOf =
-  <T>() =>
+  <A extends T, T>() =>
   (data: unknown): T[] =>
-    presentEntries<T>(data);
+    presentEntries<A>(data);
+
+type Endpoints = typeof endpoints;
+type EntryOf<E extends 'enterprises' | 'inspectors' | 'reasons' | 'results'> = AnswerOf<Endpoints[E]> extends (infer T)[] ? T : never;
 
 export const selectEnterprises = (appSearchContent: string): Promise<Answer<EnterpriseChoice[]>> =>
-  ask(API_CONFIG.selectEnterpriseList, { appSearchContent }, listOf<EnterpriseChoice>());
+  ask(API_CONFIG.selectEnterpriseList, { appSearchContent }, listOf<EntryOf<'enterprises'>, EnterpriseChoice>());
 
-export const selectActiveUsers = (): Promise<Answer<InspectorUser[]>> => ask(API_CONFIG.selectUserList, { isActive: 'Y' }, listOf<InspectorUser>());
+export const selectActiveUsers = (): Promise<Answer<InspectorUser[]>> =>
+  ask(API_CONFIG.selectUserList, { isActive: 'Y' }, listOf<EntryOf<'inspectors'>, InspectorUser>());
 
-export const queryInspectionTypes = (): Promise<Answer<InspectionType[]>> => ask(API_CONFIG.queryInspType, {}, listOf<InspectionType>());
+export const queryInspectionTypes = (): Promise<Answer<InspectionType[]>> => ask(API_CONFIG.queryInspType, {}, listOf<InspectionTypeAnswer, InspectionType>());
 
 export const selectReasons = (inspType: InspectionType['id']): Promise<Answer<InspectionReason[]>> =>
-  ask(API_CONFIG.selectInspReason, { inspType }, listOf<InspectionReason>());
+  ask(API_CONFIG.selectInspReason, { inspType }, listOf<EntryOf<'reasons'>, InspectionReason>());
 
 export const queryUsualResults = (searchContent: string, inspId: string | number | null | undefined): Promise<Answer<UsualResult[]>> =>
-  ask(API_CONFIG.queryForResult, { searchContent, inspId: inspId ?? '' }, listOf<UsualResult>());
+  ask(API_CONFIG.queryForResult, { searchContent, inspId: inspId ?? '' }, listOf<EntryOf<'results'>, UsualResult>());
 
 export const selectMonitorTree = (enterpriseId: string | number): Promise<Answer<CascaderNode[]>> =>
-  ask(API_CONFIG.selectMonitorList, { enterpriseId }, listOf<CascaderNode>());
+  ask(API_CONFIG.selectMonitorList, { enterpriseId }, listOf<CascaderAnswer, CascaderNode>());
 
 // ---- one journal ---------------------------------------------------------------------------
 
@@ -167,31 +175,27 @@ export interface JournalRecord {
 }
 
 export function journalRecordOf(envelope: { data?: unknown; [member: string]: unknown }): JournalRecord {
-  const journal = recordOf<StoredJournal>(envelope.data);
+  const journal: StoredJournal = recordOf<Partial<JournalDetail>>(envelope.data);
+  type File = JournalFiles['signResourceList'][number];
   return {
     journal: { ...journal, maintenPersonIdArr: Array.isArray(journal.maintenPersonIdArr) ? journal.maintenPersonIdArr : [] },
-    signResourceList: presentEntries<UploadedFile>(envelope.signResourceList),
-    inspectionResourceList: presentEntries<UploadedFile>(envelope.inspectionResourceList),
-    WbdResourceList: presentEntries<UploadedFile>(envelope.WbdResourceList),
+    signResourceList: presentEntries<File>(envelope.signResourceList),
+    inspectionResourceList: presentEntries<File>(envelope.inspectionResourceList),
+    WbdResourceList: presentEntries<File>(envelope.WbdResourceList),
   };
 }
 
-/** The body of `submitInsp` and `updateInsp`, members in the order the server documents. */
-export interface InspectionJournal extends MonitorCheck, FacilityCheck {
-  entpId: string | number;
-  maintenDate: string;
-  houseId: string | number;
-  facilityId: string | number;
-  equipId: string | number;
+/**
+ * The body of `submitInsp` and `updateInsp`. The form's files may be stand-ins of unsent
+ * pictures, replaced by their stored records before sending.
+ */
+export type InspectionJournal = Omit<JournalBody, 'logType' | 'maintenLiveImgs' | 'signImgData' | 'entpHeaderSign'> & {
+  /** the chosen type's id as its picker holds it */
   logType: LogType | string | number;
-  inspId: string | number;
-  inspResultRecord: string;
-  maintenPersonIdArr: (string | number)[];
   maintenLiveImgs: UploadedFile[];
   signImgData: UploadedFile;
   entpHeaderSign: string | null;
-  id?: string | number;
-}
+};
 
 // ---- the journal lists, the service card's count, one journal's detail and its deletion ----------
 // (added with the list, detail and ledger pages)

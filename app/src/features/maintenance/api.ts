@@ -1,6 +1,15 @@
 // The maintenance records' calls: an enterprise's facilities with their deadlines, the paged
 // records of one facility, the booth → facility tree, adding a record, and one record. Each
-// answer has one normaliser, so pages and composables read typed values.
+// answer has one normaliser, so pages and composables read typed values. Each normaliser reads
+// the contract's answer type, so that a contract answer a view cannot hold fails the build.
+import type {
+  CascaderNode as CascaderAnswer,
+  FacilitySummary as FacilitySummaryAnswer,
+  MaintenanceDetail as MaintenanceDetailAnswer,
+  MaintenanceListParams,
+  MaintenanceRecordBody,
+  MaintenanceRow as MaintenanceRowAnswer,
+} from '@fenlark/contract';
 import { postWrite, type WriteEndpoint } from '@/common/writes';
 import type { PagedRequest, ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
@@ -35,7 +44,7 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 const idOf = (v: unknown): Id | null => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : null);
 
 export function facilitySummaryOf(item: unknown): FacilitySummary {
-  const s = recordOf<Record<string, unknown>>(item);
+  const s = recordOf<Partial<FacilitySummaryAnswer>>(item);
   const remain = s.timeRemain;
   return {
     houseId: idOf(s.houseId),
@@ -57,17 +66,14 @@ export const queryFacilitySummaries = (enterpriseId: Id): Promise<Answer<Facilit
 
 // ---- the records of one facility -----------------------------------------------------------
 
-/** The list's filters on the wire. */
-export interface MaintenanceListFilters {
-  /** null until the first search action */
-  searchContent: string | null;
-  startMaintenTime: string;
-  endMaintenTime: string;
-  logType: null;
-  entpId: Id;
-  houseId?: Id;
-  facilityId?: Id;
-}
+/** The list's filters on the wire; the page always sends the search (null until the first search action), both bounds and the type. */
+export type MaintenanceListFilters = Required<Pick<MaintenanceListParams, 'searchContent' | 'logType'>> &
+  Omit<MaintenanceListParams, 'searchContent' | 'logType' | 'startMaintenTime' | 'endMaintenTime' | 'houseId' | 'facilityId'> & {
+    startMaintenTime: string;
+    endMaintenTime: string;
+    houseId?: Id;
+    facilityId?: Id;
+  };
 
 export interface MaintenanceRow {
   id: Id;
@@ -82,7 +88,7 @@ export interface MaintenanceRow {
 }
 
 export function maintenanceRowOf(item: unknown): MaintenanceRow {
-  const r = recordOf<Record<string, unknown>>(item);
+  const r = recordOf<Partial<MaintenanceRowAnswer>>(item);
   return {
     id: idOf(r.id) ?? '',
     orderNumber: text(r.orderNumber),
@@ -109,18 +115,18 @@ export const MAINTENANCE_LIST: PagedEndpoint<MaintenanceListFilters, Maintenance
 // ---- the form ------------------------------------------------------------------------------
 
 export const selectFacilityTree = (enterpriseId: Id): Promise<Answer<CascaderNode[]>> =>
-  ask(API_CONFIG.selectFacilityList, { enterpriseId }, (data) => presentEntries<CascaderNode>(data));
+  ask(API_CONFIG.selectFacilityList, { enterpriseId }, (data): CascaderNode[] => presentEntries<CascaderAnswer>(data));
 
-/** The record as the form sends it, inside `{ data }`. */
-export interface MaintenanceRecord {
-  entpId: Id | null;
-  maintentTime: string;
+/**
+ * The record as the form sends it, inside `{ data }`. The form holds it while being filled in:
+ * choices still empty (null), and stand-ins of unsent pictures in place of their records.
+ */
+export type MaintenanceRecord = Omit<MaintenanceRecordBody, Nullable | Chosen | Pictures | 'wbHeaderSign' | 'equipHeaderSign'> & {
+  [K in Nullable]: MaintenanceRecordBody[K] | null;
+} & {
+  /** the pickers' texts as chosen; the form's rules check them before sending */
   maintentType: string | null;
   maintentContent: string | null;
-  houseId: Id | null;
-  facilityId: Id | null;
-  maintentUnit: string;
-  maintentIntroduce: string;
   /** local path of the worker's drawn signature */
   wbHeaderSign: string | null;
   wbPersonImage: UploadedFile | null;
@@ -128,7 +134,10 @@ export interface MaintenanceRecord {
   equipHeaderSign: string | null;
   wbEquipImage: UploadedFile | null;
   wbImage: UploadedFile[];
-}
+};
+type Nullable = 'entpId' | 'houseId' | 'facilityId';
+type Chosen = 'maintentType' | 'maintentContent';
+type Pictures = 'wbPersonImage' | 'wbEquipImage' | 'wbImage';
 
 /** Posts the record; the form reads the outcome from the envelope. */
 export const MAINTENANCE_ADD: WriteEndpoint<MaintenanceRecord> = { path: API_CONFIG.submitWb, wire: (record) => ({ data: record }) };
@@ -161,7 +170,7 @@ function fileOf(v: unknown): UploadedFile | null {
 }
 
 export function maintenanceDetailOf(data: unknown): MaintenanceDetail {
-  const d = recordOf<Record<string, unknown>>(data);
+  const d = recordOf<Partial<MaintenanceDetailAnswer>>(data);
   return {
     maintentTime: text(d.maintentTime),
     houseAndFacilityName: text(d.houseAndFacilityName),

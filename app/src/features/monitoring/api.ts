@@ -1,7 +1,10 @@
 // The monitoring feature's calls: the paged list of supervised enterprises with their live
 // equipment states, an enterprise's record and one booth's day. Each answer has one normaliser,
 // so that pages and composables read typed values, never an envelope.
-// Codes may come as numbers or digit texts; they are compared by value (common/codes).
+// Codes may come as numbers or digit texts; they are compared by value (common/codes). The views
+// below are that loose on purpose; each normaliser reads the contract's answer type, so that a
+// contract answer a view cannot hold fails the build.
+import type { BoothDays, BoothRef, ChartSeries, EnterpriseRecord as EnterpriseRecordAnswer, MonitoredEnterprise, MonitoringListParams } from '@fenlark/contract';
 import type { PagedRequest } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { ask, recordOf, type Answer } from '@/common/answer';
@@ -45,11 +48,8 @@ export interface EnterpriseCard {
   isMore: boolean;
 }
 
-/** The list's filters on the wire: the filter tab (1 = all) and the name searched for. */
-export interface MonitorListFilters {
-  searchType: number;
-  searchContent: string;
-}
+/** The list's filters on the wire: the filter tab (1 = all), a number the page counts from its tab, and the name searched for. */
+export type MonitorListFilters = Required<Omit<MonitoringListParams, 'searchType'>> & { searchType: number };
 
 /** The filters as the page holds them: the index of its filter tab and the search text. */
 export interface MonitorListChoice {
@@ -63,7 +63,7 @@ export function listRequest(pageNo: number, pageSize: number, curIndex: number, 
 
 /** A card of the list, collapsed to its first facility. */
 export function enterpriseCardOf(item: unknown): EnterpriseCard {
-  const row = recordOf<Partial<EnterpriseCard>>(item);
+  const row = recordOf<Partial<MonitoredEnterprise>>(item);
   return { ...row, facilities: Array.isArray(row.facilities) ? row.facilities : [], isMore: false } as EnterpriseCard;
 }
 
@@ -75,24 +75,15 @@ export const MONITOR_LIST: PagedEndpoint<MonitorListChoice, EnterpriseCard> = {
 
 // ---- an enterprise's record and a booth's day --------------------------------------------
 
-export interface HouseRef {
-  houseId: string | number;
-  houseCode: string;
-}
+/** A booth as the pages hold it: an id given by a page's query may be a number. */
+export type HouseRef = Omit<BoothRef, 'houseId'> & { houseId: string | number };
 
-export interface EnterpriseRecord {
-  enterpriseId?: string;
-  enterpriseName?: string;
-  enterpriseSimpleName?: string;
-  enterpriseCode?: string | null;
+/** An enterprise's record; every member may be missing, and codes are held as `Code`. */
+export type EnterpriseRecord = Partial<Omit<EnterpriseRecordAnswer, 'industryId' | 'suRingCode' | 'houses'>> & {
   industryId?: Code;
-  address?: string | null;
-  addressDetail?: string | null;
-  headerName?: string | null;
-  headerTel?: string | null;
   suRingCode?: Code;
   houses?: HouseRef[] | null;
-}
+};
 
 export interface MonitorState {
   monitorId?: string;
@@ -119,10 +110,8 @@ export interface FacilityDetail {
 /** One reading slot: [time label, value]; "-" stands for no measurement. */
 export type SlotPair = [string, number | string | null];
 
-export interface ChartSeriesData {
-  name: string;
-  data: SlotPair[];
-}
+/** A chart's series; its points looser than the contract's, as `SlotPair` says. */
+export type ChartSeriesData = Omit<ChartSeries, 'data'> & { data: SlotPair[] };
 
 export interface HouseDetail {
   appFacilityDetailsList?: FacilityDetail[] | null;
@@ -135,10 +124,10 @@ export interface BoothDay extends HouseDetail {
   appFacilityDetailsList: FacilityDetail[];
 }
 
-export const normaliseEnterpriseRecord = (data: unknown): EnterpriseRecord => recordOf<EnterpriseRecord>(data);
+export const normaliseEnterpriseRecord = (data: unknown): EnterpriseRecord => recordOf<Partial<EnterpriseRecordAnswer>>(data);
 
 export function normaliseBoothDay(data: unknown): BoothDay {
-  const detail = recordOf<HouseDetail>(data);
+  const detail: HouseDetail = recordOf<Partial<BoothDays>>(data);
   return { ...detail, appFacilityDetailsList: Array.isArray(detail.appFacilityDetailsList) ? detail.appFacilityDetailsList : [] };
 }
 

@@ -1,14 +1,12 @@
 // The user's search history on the server. The user is read from storage before every call,
 // since a renewal may have replaced the record. Failures stay silent: the caller keeps what it
 // showed.
+import type { AnswerOf, searchHistoryEndpoints } from '@fenlark/contract';
 import { API_CONFIG, type ApiPath } from '@/common/apiConfig';
 import { ask, type Answer, type Normaliser } from '@/common/answer';
 import { readUser } from '@/common/session';
 
-export interface HistoryRecord {
-  id: string;
-  historyRecord: string;
-}
+export type HistoryRecord = AnswerOf<typeof searchHistoryEndpoints.list>[number];
 
 export const normaliseHistory = (data: unknown): HistoryRecord[] => (Array.isArray(data) ? (data as HistoryRecord[]) : []);
 
