@@ -111,6 +111,7 @@ describe('exactly once, and nothing lost', () => {
     await expect.poll(() => form.locator('.photo-strip__thumb').getAttribute('data-status'), { timeout: 20_000 }).toBe('failed');
     await submitAndConfirm(page, form);
     await expectSuccessToast(page, '已保存，网络恢复后自动提交');
+    await form.waitFor({ state: 'detached' });
     await backKey(page);
     await backKey(page);
     await page.locator('[data-outbox-item="waiting"]').waitFor();
@@ -145,6 +146,7 @@ describe('exactly once, and nothing lost', () => {
     // left on purpose: the draft goes with it
     await backKey(page);
     await page.locator('.van-dialog__confirm:visible').tap();
+    await form.waitFor({ state: 'detached' });
     await backKey(page);
     await backKey(page);
   });
