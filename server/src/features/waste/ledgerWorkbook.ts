@@ -167,7 +167,7 @@ function summarySheet(book: ExcelJS.Workbook, ledger: Ledger, facts: [string, st
 
 function warehouseSheet(book: ExcelJS.Workbook, w: LedgerWarehouse, enterpriseFact: string, periodFact: string, taken: Set<string>): void {
   const state = w.status === '0' ? '已启用' : '已停用';
-  const facts: [string, string] = [`${enterpriseFact}　　贮存设施：${warehouseTitle(w)}（${state}）　　负责人：${w.managerName}`, periodFact];
+  const facts: [string, string] = [`${enterpriseFact}\u3000\u3000贮存设施：${warehouseTitle(w)}（${state}）\u3000\u3000负责人：${w.managerName}`, periodFact];
   const sheet = tableSheet(book, sheetName(warehouseTitle(w), taken), '危险废物贮存环节记录表', facts, LINE_COLUMNS);
   w.lines.forEach((l, i) => {
     const inbound = l.type === '0';
