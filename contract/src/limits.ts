@@ -49,3 +49,6 @@ export const MAX_LINES = 50;
  */
 export const CHECKED_TEXT_MAX = 1000;
 export const LOCAL_PATH_MAX = 2048;
+
+/** Longest period of one ledger export, in days: a year, a leap year's too. */
+export const MAX_EXPORT_DAYS = 366;

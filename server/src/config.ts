@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -89,6 +90,13 @@ export interface Config {
    * to its expiry day.
    */
   wasteExpiryWarnDays: number;
+  /**
+   * Key of the signed download addresses (HMAC-SHA256). Servers sharing a database must share it;
+   * never logged nor answered.
+   */
+  downloadSecret: Buffer;
+  /** How long a signed download address stays good. */
+  downloadTtlMs: number;
   /** Time source; tests move it to expire tokens and lock-outs. */
   now: () => number;
   /** Where start-up notices (the generated demo password) go. */
@@ -143,6 +151,17 @@ function logFormatSetting(env: NodeJS.ProcessEnv, isTerminal: boolean): LogForma
   if (!raw) return isTerminal ? 'pretty' : 'json';
   if (raw === 'json' || raw === 'pretty') return raw;
   throw new Error(`FENLARK_LOG_FORMAT must be json or pretty, got "${raw}"`);
+}
+
+/**
+ * The download key: the setting's text (at least 32 characters), else random bytes for this
+ * process alone, so that an address signed by one server is refused by every other.
+ */
+function downloadSecretSetting(env: NodeJS.ProcessEnv): Buffer {
+  const raw = env.FENLARK_DOWNLOAD_SECRET;
+  if (raw === undefined || raw === '') return randomBytes(32);
+  if (raw.length < 32) throw new Error('FENLARK_DOWNLOAD_SECRET must be at least 32 characters');
+  return Buffer.from(raw, 'utf8');
 }
 
 function timeZoneSetting(env: NodeJS.ProcessEnv): string {
@@ -208,6 +227,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, isTerminal = pr
     simulate: env.FENLARK_SIMULATE !== 'false' && env.FENLARK_SIMULATE !== '0',
     timeZone: timeZoneSetting(env),
     wasteExpiryWarnDays: intSetting(env, 'FENLARK_WASTE_EXPIRY_WARN_DAYS', 30, 0),
+    downloadSecret: downloadSecretSetting(env),
+    downloadTtlMs: intSetting(env, 'FENLARK_DOWNLOAD_TTL_S', 60, 1) * 1000,
     now: () => Date.now(),
     announce: (text) => process.stdout.write(`${text}\n`),
   };

@@ -298,4 +298,16 @@ export const PROBES: Record<string, Probe> = {
     const { note } = await wastePlace(w, e);
     return { body: { id: note.id }, marker: note.id };
   }),
+  // The answer is the signed address; the check opens it, as the phone would.
+  'app/waste/exportLedger': {
+    targets: 'enterprise',
+    prepare: async (w, account, target) => ({
+      send: () => callApi(w.app, 'app/waste/exportLedger', { entId: enterpriseOf(target), startDay: '2025-06-01', endDay: '2025-06-30' }, w.tokens[account]),
+      marker: 'app/waste/ledgerFile?t=',
+      check: async (answer) => {
+        const file = await w.app.inject({ method: 'GET', url: (answer.data as { url: string }).url });
+        if (file.statusCode !== 200) throw new Error(`${account}'s address of ${target.name}: ${file.statusCode}`);
+      },
+    }),
+  },
 };

@@ -111,6 +111,7 @@ export const ACCESS_TABLE: readonly AccessRow[] = [
       'app/waste/selectForWasteInAndOutRecord',
       'app/waste/queryWasteDetailList',
       'app/waste/selectWasteDetail',
+      'app/waste/exportLedger',
     ],
     reach: ENTERPRISE_READERS,
   },

@@ -49,6 +49,7 @@ export const API_CONFIG = {
   selectForWasteHouse: 'app/waste/selectForWasteHouse',
   selectForWasteAgreement: 'app/waste/selectForWasteAgreement',
   addWastInAndOut: 'app/waste/addInAndOut',
+  exportWasteLedger: 'app/waste/exportLedger',
   selectHouseGoods: 'app/waste/selectHouseGoods',
   queryWasteDetailList: 'app/waste/queryWasteDetailList',
   selectWasteDetail: 'app/waste/selectWasteDetail',

@@ -19,7 +19,7 @@ export { on, off, emit, useEvent } from './events';
 export { isOnline, networkOnline, onNetworkBack, onNetworkLost } from './network';
 export { openWebView, showWebView, hideWebView, closeWebView, webViewWindow } from './webview';
 export type { WebViewOptions, WebViewHandle } from './webview';
-export { makePhoneCall, chooseImage, uploadFile, toLocalPath, releaseLocalPath, ChooserCancelled, UploadFailure } from './media';
+export { makePhoneCall, downloadFile, chooseImage, uploadFile, toLocalPath, releaseLocalPath, ChooserCancelled, UploadFailure } from './media';
 export type { ChooseImageOptions, ChosenImages, UploadFileOptions, UploadFileResult } from './media';
 export { previewImage, type PreviewImageOptions } from './imageViewer';
 export { preparePhoto, prepareSignature } from './photoPrepare';

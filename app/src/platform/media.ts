@@ -7,6 +7,21 @@ export function makePhoneCall(phoneNumber: string): void {
   link.click();
 }
 
+/**
+ * Hands a file's address to the browser as a link with `download`: the server's attachment answer
+ * makes it a download (a phone's browser gives it to its viewer or share sheet), and the page stays.
+ */
+export function downloadFile(url: string, fileName: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 // Local paths. A chosen or drawn image is addressed by an object URL, as a phone app addresses
 // a temporary file; the blob behind it is kept here so that an upload need not read it back.
 const localFiles = /* @__PURE__ */ new Map<string, Blob>();

@@ -140,6 +140,7 @@ export const JSON_ENDPOINTS: Record<string, JsonEndpoint> = {
   'app/waste/selectForWasteInAndOutRecord': { as: 'ent1', body: (fx) => page({ warehouseId: fx.warehouseId, type: '1', ...rangeParams }) },
   'app/waste/queryWasteDetailList': { as: 'ent1', body: (fx) => ({ operatorNo: 'RK-0001', type: '0', warehouseId: fx.warehouseId }) },
   'app/waste/selectWasteDetail': { as: 'ent1', body: (fx) => ({ id: fx.noteId }) },
+  'app/waste/exportLedger': { as: 'ent1', body: (fx) => ({ entId: fx.enterpriseId, startDay: '2025-06-01', endDay: '2025-06-30' }) },
   'app/waste/addInAndOut': {
     as: 'ent1',
     body: (fx, serial) => ({

@@ -1,4 +1,4 @@
-import type { NoteType } from '@fenlark/contract';
+import { MAX_EXPORT_DAYS, type NoteType } from '@fenlark/contract';
 
 /** What the user is told about the waste ledger; refusals are "1004" unless said otherwise. */
 export const WasteMsg = {
@@ -12,6 +12,9 @@ export const WasteMsg = {
   KIND_NOT_OF_WAREHOUSE: '所选危废不属于该仓库',
   HANDLER_EMPTY: '请输入经手人',
   REMARK_EMPTY: '请输入备注说明',
+  EXPORTED: '导出成功',
+  EXPORT_PERIOD_MISSING: '请选择导出的时间段',
+  EXPORT_PERIOD_TOO_LONG: `导出的时间段不能超过${MAX_EXPORT_DAYS}天`,
 } as const;
 
 /** The texts that name the note type: "入库" for inbound, "出库" for outbound. */

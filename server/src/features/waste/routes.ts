@@ -1,6 +1,6 @@
 // The hazardous-waste ledger: an enterprise's warehouses and disposal agreements, a warehouse's
 // stock per kind and its inbound and outbound notes, and the writing of a note.
-import { wasteEndpoints as waste, type IdInput, type RecordListParams } from '@fenlark/contract';
+import { exportEndpoints, wasteEndpoints as waste, type IdInput, type RecordListParams } from '@fenlark/contract';
 import type { FastifyInstance } from 'fastify';
 import * as access from '../../auth/access.js';
 import { Role } from '../../auth/roles.js';
@@ -11,6 +11,10 @@ import { dayRange } from '../../dayRange.js';
 import { dayKey } from '../../calendar/regionCalendar.js';
 import { route } from '../../route.js';
 import { claimFiles } from '../../files/claims.js';
+import { downloadRoute } from '../../downloads/downloadRoute.js';
+import { exportPeriod, ledgerFile, ledgerSubject } from './ledgerExport.js';
+import { enterpriseNameOf } from './ledgerExportReads.js';
+import { ledgerFileName } from './ledgerWorkbook.js';
 import { agreementsOf, catalogueEntry, goodsOf, hazardousWasteById, stockLevelsOf, warehouseById, warehousesOf } from './ledgerReads.js';
 import { WasteMsg } from './messages.js';
 import { noteCounts, noteDetail, noteEnterprise, notePage, notesNumbered, type NoteFilter } from './noteReads.js';
@@ -86,6 +90,22 @@ export function wasteRoutes(app: FastifyInstance): void {
     const detail = await noteDetail(db, id, config.contextPath);
     if (!detail) throw refuse(WasteMsg.NOTE_NOT_FOUND);
     return ok(detail.data, { resourceList: detail.resourceList }, WasteMsg.QUERIED);
+  });
+
+  // The workbook is a plain GET of an address the POST signs for its caller: a phone's browser
+  // hands such a link to its viewer or share sheet, which a POST with a token header cannot reach.
+  const ledgerDownload = downloadRoute(app, 'app/waste/ledgerFile', {
+    kind: 'waste-ledger',
+    subject: ledgerSubject,
+    make: ({ user, subject }) => ledgerFile(db, user, subject, config.now()),
+  });
+
+  route(app, 'app/waste/exportLedger', { contract: exportEndpoints.wasteLedger }, async ({ body, user }) => {
+    const enterpriseId = Number(body.entId);
+    await access.readEnterprise(db, user, enterpriseId);
+    const period = exportPeriod(body.startDay, body.endDay);
+    const { url, expiresAt } = ledgerDownload.address(user.id, { entId: enterpriseId, ...period });
+    return ok({ url, fileName: ledgerFileName(await enterpriseNameOf(db, enterpriseId), period), expiresAt }, {}, WasteMsg.EXPORTED);
   });
 
   route(app, 'app/waste/addInAndOut', { contract: waste.add, roles: [Role.ENTERPRISE], idempotent: { doneMsg: WasteMsg.ADDED } }, async ({ body, user }) => {
