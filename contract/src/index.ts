@@ -12,3 +12,4 @@ export * from './monitoring.js';
 export * from './searchHistory.js';
 export * from './uploads.js';
 export * from './waste.js';
+export * from './history.js';

@@ -49,3 +49,6 @@ export const MAX_LINES = 50;
  */
 export const CHECKED_TEXT_MAX = 1000;
 export const LOCAL_PATH_MAX = 2048;
+
+/** Entries of one record's history answered at most, newest first. */
+export const HISTORY_ENTRIES_MAX = 200;
