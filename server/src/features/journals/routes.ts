@@ -32,6 +32,20 @@ async function claimJournalFiles(trx: Trx, body: JournalBody, user: AuthUser, co
   return { photoIds: [...new Set(photos.map((p) => p.id))], signatureId: signature.id };
 }
 
+/**
+ * Checks that the user may write the journal, then takes its row (nothing is written for a
+ * refusal) and checks again should a change committed meanwhile have moved it elsewhere.
+ * Answers its enterprise.
+ */
+async function writableJournal(trx: Trx, user: AuthUser, id: number): Promise<number | undefined> {
+  const checked = await journalEnterprise(trx, id);
+  await access.writeJournalFor(trx, user, checked, JournalMsg.NOT_FOUND);
+  await lockJournal(trx, id);
+  const enterpriseId = await journalEnterprise(trx, id);
+  if (enterpriseId !== checked) await access.writeJournalFor(trx, user, enterpriseId, JournalMsg.NOT_FOUND);
+  return enterpriseId;
+}
+
 export function journalRoutes(app: FastifyInstance): void {
   const { db, config } = app;
   const list = journalListRepository(engineOf(db));
@@ -100,8 +114,7 @@ export function journalRoutes(app: FastifyInstance): void {
     const id = Number(body.id);
     const now = config.now();
     await withTransaction(db, async (trx) => {
-      await lockJournal(trx, id);
-      await access.writeJournalFor(trx, user, await journalEnterprise(trx, id), JournalMsg.NOT_FOUND);
+      await writableJournal(trx, user, id);
       const keptInspectors = (await inspectorsOf(trx, id)).map((u) => u.id);
       const values = await checkSubmission(trx, user, body, { today: dayKey(now), keptInspectors });
       // The journal's own files stay claimable by whoever corrects it; no other record's are.
@@ -119,9 +132,7 @@ export function journalRoutes(app: FastifyInstance): void {
   route(app, 'inspectionLog/delete', { contract: journals.delete, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.DELETED } }, async ({ body, user, request }) => {
     const id = Number(body.id);
     await withTransaction(db, async (trx) => {
-      await lockJournal(trx, id);
-      const enterpriseId = await journalEnterprise(trx, id);
-      await access.writeJournalFor(trx, user, enterpriseId, JournalMsg.NOT_FOUND);
+      const enterpriseId = await writableJournal(trx, user, id);
       const before = await journalSnapshot(trx, id, config.contextPath);
       const files = await deleteJournal(trx, id);
       if (files === undefined || enterpriseId === undefined) return;
