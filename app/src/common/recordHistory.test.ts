@@ -24,6 +24,7 @@ describe('historyRowsOf', () => {
     ]);
     expect(row).toEqual({
       id: '7',
+      bothSides: true,
       actionName: '修改',
       userName: '张伟',
       time: '2025-06-16 10:01:00',

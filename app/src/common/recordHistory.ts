@@ -11,6 +11,8 @@ export interface HistoryChangeLine {
 
 export interface HistoryRow {
   id: string;
+  /** only a change shows both sides; an add shows what was set, a delete what was there */
+  bothSides: boolean;
   actionName: string;
   userName: string;
   time: string;
@@ -36,6 +38,7 @@ const sideOf = (value: unknown) => (value === null || value === undefined || val
 export function historyRowsOf(data: unknown): HistoryRow[] {
   return presentEntries<Partial<HistoryEntry>>(data).map((e) => ({
     id: textOf(e.id),
+    bothSides: e.action === 'update',
     actionName: textOf(e.actionName),
     userName: textOf(e.userName),
     time: textOf(e.time),
