@@ -13,3 +13,4 @@ export * from './searchHistory.js';
 export * from './uploads.js';
 export * from './waste.js';
 export * from './exports.js';
+export * from './history.js';

@@ -52,3 +52,5 @@ export const LOCAL_PATH_MAX = 2048;
 
 /** Longest period of one ledger export, in days: a year, a leap year's too. */
 export const MAX_EXPORT_DAYS = 366;
+/** Entries of one record's history answered at most, newest first. */
+export const HISTORY_ENTRIES_MAX = 200;

@@ -267,6 +267,20 @@ describe('recording an inspection journal', () => {
     const stored = await callApi(suite.server.app, 'inspectionLog/queryByPrimaryKey', { id: updated.body.id }, token);
     expect((stored.data as { inspResultRecord: string }).inspResultRecord).toBe(changedResult);
 
+    // its "修改记录", newest first: the change with the result before → after, then the add
+    const entries = detail.locator('[data-history-entry]');
+    await expect.poll(() => entries.count()).toBe(2);
+    const history = (await callApi(suite.server.app, 'inspectionLog/queryHistory', { id: updated.body.id }, token)).data as { userName: string; time: string }[];
+    const newest = entries.first();
+    expect(await newest.locator('.history__action').textContent()).toBe('修改');
+    expect(await newest.locator('[data-history-who]').textContent()).toBe(history[0].userName);
+    expect(await newest.locator('[data-history-time]').textContent()).toBe(history[0].time);
+    expect(await newest.locator('[data-history-change]').allTextContents()).toEqual([`巡检结果：${result} → ${changedResult}`]);
+    expect(await entries.nth(1).locator('.history__action').textContent()).toBe('新增');
+    expect(await entries.nth(1).locator('[data-history-file]').allTextContents()).toEqual(['新增巡检照片 2 张', '新增负责人签字 1 张']);
+    await detail.locator('[data-history]').scrollIntoViewIfNeeded();
+    await shot(page, 'detail-history');
+
     // the enterprise's ledger, reached from its detail, holds it too
     await page.locator('.fl-navbar__back').last().tap();
     await page.locator(`${LIST_PAGE} .fl-navbar__back`).tap();

@@ -222,8 +222,11 @@ describe('maintenance records', () => {
     expect(worker.height).toBeLessThan(0.2);
     expect(equipment.height).toBeGreaterThan(0.5);
     expect(equipment.width).toBeLessThan(0.2);
+    // its "修改记录": the one entry of its add, by the enterprise user
+    await expect.poll(() => detail.locator('[data-history-entry] .history__action').allTextContents()).toEqual(['新增']);
+    expect(await detail.locator('[data-history-file]').allTextContents()).toEqual(['新增维保照片 3 张', '新增维保人员签字 1 张', '新增设备负责人签字 1 张']);
     await expectAccessible(page, 'maintenance detail');
-    await shot(page, 'detail', `${DETAIL_PAGE} [data-signature="equipment"]`);
+    await shot(page, 'detail', `${DETAIL_PAGE} [data-history]`);
 
     // The second photo opens the viewer on the second of three.
     await thumbs.nth(1).tap();

@@ -149,8 +149,15 @@ describe('inbound notes of an enterprise user', () => {
     const photos = detail.locator('.note-detail__photo');
     // the server's small copies of the 640 px photos
     await expect.poll(() => photos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([480, 480]);
+    // its "修改记录": the one entry of its add
+    await expect.poll(() => detail.locator('[data-history-entry] .history__action').allTextContents()).toEqual(['新增']);
+    expect(await detail.locator('[data-history-change]').allTextContents()).toContain(`入库单号：${number}`);
     await expectAccessible(page, 'wasteNotes in-detail-ios');
     await wasteShot(page, 'in-detail-ios');
+    if (process.env.FENLARK_E2E_SHOTS) {
+      await detail.locator('[data-history]').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await wasteShot(page, 'in-detail-history-ios');
+    }
 
     // a tap on a photo opens the viewer on all of them
     await photos.nth(1).tap();

@@ -21,6 +21,8 @@ import { removeStrayUploads, sweepOrphanFiles, sweepUnclaimedFiles } from './fea
 import { uploadRoutes } from './features/uploads/routes.js';
 import { wasteRoutes } from './features/waste/routes.js';
 import { sweepKeys } from './idempotency/keyStore.js';
+import { releaseRetained } from './files/fileWrites.js';
+import { checkHistoryInBackground } from './history/startupCheck.js';
 import { loggerOptions } from './logging.js';
 import { registerOpenApi } from './openapi.js';
 import { ReadingSimulator } from './simulator/simulator.js';
@@ -134,7 +136,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         const now = config.now();
         app.lockout.prune(now).catch((err) => app.log.error({ err }, 'lock-out prune failed'));
         purgeExpiredTokens(db, now).catch((err) => app.log.error({ err }, 'token purge failed'));
-        sweepUnclaimedFiles(db, uploadsDir(config), now, app.log)
+        releaseRetained(db, now)
+          .then(() => sweepUnclaimedFiles(db, uploadsDir(config), now, app.log))
           .then(() => sweepOrphanFiles(db, uploadsDir(config), now, config.uploadKeepUnclaimedMs, app.log))
           .catch((err) => app.log.error({ err }, 'upload clean-up failed'));
         sweepKeys(db, now - config.idempotencyKeepMs).catch((err) => app.log.error({ err }, 'idempotency key clean-up failed'));
@@ -147,7 +150,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       };
     },
   });
+  // The history's chain is checked once the server is ready, without delaying it.
+  let historyCheck: Promise<void> = Promise.resolve();
+  app.addHook('onReady', async () => {
+    historyCheck = checkHistoryInBackground(db, app.log);
+  });
   app.addHook('onClose', async () => {
+    await historyCheck;
     await singleton.stop();
     await simulator.stop();
     await db.destroy();

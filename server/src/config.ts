@@ -61,6 +61,8 @@ export interface Config {
   uploadMaxPixels: number;
   /** How long a write's `Idempotency-Key` and answer are kept for its repeats. */
   idempotencyKeepMs: number;
+  /** How long the files a record dropped (changed or deleted) are kept for its history before they are freed. */
+  fileRetentionMs: number;
   /** Trust X-Forwarded-For; only behind a proxy that sets it, or the lock-out per address is void. */
   trustProxy: boolean;
   logLevel: string;
@@ -209,6 +211,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, isTerminal = pr
     uploadMaxPixels: intSetting(env, 'FENLARK_UPLOAD_MAX_PIXELS', DEFAULT_UPLOAD_MAX_PIXELS, 1),
     // A phone may send a write again a day after it lost the answer: never less than 24 hours.
     idempotencyKeepMs: intSetting(env, 'FENLARK_IDEMPOTENCY_KEEP_H', 48, 24) * 3_600_000,
+    // Records are evidence: what a changed or deleted one showed stays, five years by default.
+    fileRetentionMs: intSetting(env, 'FENLARK_FILE_RETENTION_DAYS', 5 * 365 + 1, 0) * 86_400_000,
     trustProxy: env.FENLARK_TRUST_PROXY === 'true' || env.FENLARK_TRUST_PROXY === '1',
     logLevel: env.FENLARK_LOG_LEVEL || 'info',
     logFormat: logFormatSetting(env, isTerminal),

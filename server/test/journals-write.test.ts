@@ -30,7 +30,7 @@ describe('recording journals', () => {
   let reasons: { id: string; type: number }[];
 
   const fileState = async (record: UploadedFile) =>
-    app.db.selectFrom('files').select(['claimed_at', 'expires_at']).where('id', '=', record.fileId).executeTakeFirstOrThrow();
+    app.db.selectFrom('files').select(['claimed_at', 'expires_at', 'retained_until']).where('id', '=', record.fileId).executeTakeFirstOrThrow();
   const detailOf = async (id: string, who = 'implementer') => (await callApi(app, DETAIL, { id }, tokens[who])) as unknown as Detail;
   const reasonOf = (type: number) => reasons.find((r) => r.type === type)!.id;
 
@@ -167,8 +167,8 @@ describe('recording journals', () => {
       });
       expect(detail.inspectionResourceList).toEqual([photos[1], replacement]);
       expect(detail.signResourceList).toEqual([newSignature]);
-      // Dropped files go back to the clean-up; kept and new ones stay claimed.
-      for (const dropped of [photos[0], signature]) expect(await fileState(dropped)).toEqual({ claimed_at: null, expires_at: clock.now() + KEEP_MS });
+      // Dropped files are kept for the record's history, for the retention time; kept and new ones stay claimed.
+      for (const dropped of [photos[0], signature]) expect(await fileState(dropped)).toMatchObject({ retained_until: clock.now() + app.config.fileRetentionMs });
       for (const kept of [photos[1], replacement, newSignature]) expect((await fileState(kept)).claimed_at).not.toBeNull();
     });
 
@@ -181,13 +181,13 @@ describe('recording journals', () => {
       expect(again.inspectionResourceList).toEqual(detail.inspectionResourceList);
     });
 
-    it('deletes it with its references, and hands its files back to the clean-up', async () => {
+    it('deletes it with its references, and keeps its files for the retention time', async () => {
       const before = await journalCount(app);
       expect((await callApi(app, DELETE, { id }, tokens.implementer)).code).toBe('1000');
       expect(await journalCount(app)).toBe(before - 1);
       expect((await detailOf(id, 'admin')).msg).toBe('巡检日志不存在');
       expect((await detailOf(id)).code).toBe('1003');
-      for (const record of [photos[1], replacement, newSignature]) expect((await fileState(record)).claimed_at).toBeNull();
+      for (const record of [photos[1], replacement, newSignature]) expect((await fileState(record)).retained_until).toBe(clock.now() + app.config.fileRetentionMs);
       const rows = await app.db.selectFrom('journal_files').select('file_id').where('journal_id', '=', Number(id)).execute();
       expect(rows).toEqual([]);
       expect(await callApi(app, DELETE, { id }, tokens.admin)).toMatchObject({ code: '1004', msg: '巡检日志不存在' });

@@ -57,6 +57,9 @@ export const API_CONFIG = {
   selectForWasteInAndOutCount: 'app/waste/selectForWasteInAndOutCount',
   selectForWasteInAndOutRecord: 'app/waste/selectForWasteInAndOutRecord',
   selectForWasteRealNums: 'app/waste/selectForWasteRealNums',
+  queryInspHistory: 'inspectionLog/queryHistory',
+  queryWBHistory: 'appMaintenanceLog/qelThAppMaintenance/queryHistory',
+  queryWasteNoteHistory: 'app/waste/queryNoteHistory',
 } as const;
 
 export type ApiName = keyof typeof API_CONFIG;

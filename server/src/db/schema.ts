@@ -261,6 +261,8 @@ export interface FileTable {
   expires_at: number;
   /** When a submission first referred to it; null = unclaimed. */
   claimed_at: number | null;
+  /** A record dropped it: kept until then (epoch ms) for the record's history, then unclaimed. */
+  retained_until: Generated<number | null>;
 }
 
 /** Log types of inspections: 1 daily, 2 abnormal, 3 other (the id is the code the app sends). */
@@ -509,6 +511,41 @@ export interface Database {
   waste_note_lines: WasteNoteLineTable;
   waste_note_files: WasteNoteFileTable;
   idempotency_keys: IdempotencyKeyTable;
+  record_history: RecordHistoryTable;
+  record_history_head: RecordHistoryHeadTable;
+}
+
+/** The kinds of records whose history is kept. */
+export type RecordKind = 'journal' | 'maintenance' | 'waste_note';
+export type HistoryAction = 'add' | 'update' | 'delete';
+
+/** One entry of the append-only, hash-chained history of the field records (src/history/). */
+export interface RecordHistoryTable {
+  seq: number;
+  record_kind: RecordKind;
+  record_id: number;
+  /** The record's enterprise, kept so that access can be checked after the record is deleted. */
+  enterprise_id: number;
+  action: HistoryAction;
+  user_id: number;
+  /** The user's name at the time of the change. */
+  user_name: string;
+  /** The request's client address (Fastify's request.ip under the trust-proxy setting). */
+  client_address: string;
+  at: number;
+  /** JSON text, hashed as stored: [{ field, before, after }]. */
+  changes: string;
+  /** JSON text, hashed as stored: { added: [...], dropped: [...] }. */
+  files: string;
+  prev_hash: string;
+  hash: string;
+}
+
+/** The one row (id 1) holding the chain's last sequence number and hash. */
+export interface RecordHistoryHeadTable {
+  id: number;
+  seq: number;
+  hash: string;
 }
 
 export type User = Selectable<UserTable>;

@@ -5,7 +5,7 @@ import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { refuse } from '../envelope.js';
 import { filesByIds, type FileKind, type FileRow } from './fileReads.js';
-import { markClaimed, markReleased } from './fileWrites.js';
+import { markClaimed, markRetained } from './fileWrites.js';
 import { FileMsg } from './messages.js';
 import { fileAddress, type UploadedFile } from './uploadedFile.js';
 
@@ -71,14 +71,15 @@ function isClaimable(row: FileRow, record: Pick<UploadedFile, 'fileServer'>, now
 
 /**
  * The other end of `claimFiles`: files a submission no longer refers to (a photo dropped in an
- * update, the files of a deleted record) go back to the clean-up, which removes them after the
- * keeping time, unless another record still refers to them. Run it inside the transaction that
+ * update, the files of a deleted record) are evidence the record's history names, so they are
+ * kept for the retention time (`FENLARK_FILE_RETENTION_DAYS`) and only then go back to the
+ * clean-up, unless another record refers to them by then. Run it inside the transaction that
  * dropped the references.
  */
 export async function releaseFiles(
   trx: Kysely<Database>,
   fileIds: readonly number[],
-  config: Pick<Config, 'now' | 'uploadKeepUnclaimedMs'>,
+  config: Pick<Config, 'now' | 'fileRetentionMs'>,
 ): Promise<void> {
-  await markReleased(trx, fileIds, config.now() + config.uploadKeepUnclaimedMs);
+  await markRetained(trx, fileIds, config.now() + config.fileRetentionMs);
 }

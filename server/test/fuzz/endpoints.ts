@@ -82,6 +82,7 @@ export const JSON_ENDPOINTS: Record<string, JsonEndpoint> = {
   },
   'inspectionLog/getCount': { as: 'implementer', body: () => ({}) },
   'inspectionLog/queryByPrimaryKey': { as: 'implementer', body: (fx) => ({ id: fx.journalIds[0] }) },
+  'inspectionLog/queryHistory': { as: 'implementer', body: (fx) => ({ id: fx.journalIds[0] }) },
   'inspectionLog/add': { as: 'implementer', body: journal },
   'inspectionLog/update': { as: 'implementer', body: (fx) => ({ ...journal(fx), id: fx.journalIds[0] }) },
   'inspectionLog/delete': { as: 'implementer', body: (fx, serial) => ({ id: fx.journalIds[1 + (serial % (fx.journalIds.length - 1))] }) },
@@ -109,6 +110,7 @@ export const JSON_ENDPOINTS: Record<string, JsonEndpoint> = {
   },
   'appMaintenanceLog/qelThAppMaintenance/selectCascader': { as: 'ent1', body: (fx) => ({ enterpriseId: fx.enterpriseId }) },
   'appMaintenanceLog/qelThAppMaintenance/queryByPrimaryKey': { as: 'ent1', body: (fx) => ({ id: fx.maintenanceId }) },
+  'appMaintenanceLog/qelThAppMaintenance/queryHistory': { as: 'ent1', body: (fx) => ({ id: fx.maintenanceId }) },
   'appMaintenanceLog/qelThAppMaintenance/add': {
     as: 'ent1',
     body: (fx) => ({
@@ -141,6 +143,7 @@ export const JSON_ENDPOINTS: Record<string, JsonEndpoint> = {
   'app/waste/queryWasteDetailList': { as: 'ent1', body: (fx) => ({ operatorNo: 'RK-0001', type: '0', warehouseId: fx.warehouseId }) },
   'app/waste/selectWasteDetail': { as: 'ent1', body: (fx) => ({ id: fx.noteId }) },
   'app/waste/exportLedger': { as: 'ent1', body: (fx) => ({ entId: fx.enterpriseId, startDay: '2025-06-01', endDay: '2025-06-30' }) },
+  'app/waste/queryNoteHistory': { as: 'ent1', body: (fx) => ({ id: fx.noteId }) },
   'app/waste/addInAndOut': {
     as: 'ent1',
     body: (fx, serial) => ({

@@ -17,6 +17,7 @@ export const LEAK = /\bat [^\s()]+ \(|\bat (?:file:|node:|\/)|\/server\/src|node
 /** The tables of records and everything they refer to; a refused request must leave them as they were. */
 const RECORD_TABLES = [
   'users',
+  'record_history',
   'user_roles',
   'user_enterprises',
   'enterprises',

@@ -18,6 +18,7 @@ import type {
 } from '@fenlark/contract';
 import { api, type PagedRequest, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
+import { historyRowsOf, type HistoryRow } from '@/common/recordHistory';
 import { answerOf, ask, presentEntries, recordOf, type Answer } from '@/common/answer';
 import { postWrite, type WriteEndpoint } from '@/common/writes';
 import { NO_ANSWER_TEXT } from '@/common/reportFailure';
@@ -235,3 +236,7 @@ export const submitJournal = (body: InspectionJournal, idempotencyKey?: string):
 
 /** Changes the journal of `body.id`. */
 export const updateJournal = (body: InspectionJournal, idempotencyKey?: string): Promise<ResponseEnvelope | undefined> => postWrite(JOURNAL_UPDATE, body, idempotencyKey);
+
+// ---- the journal's "修改记录" ---------------------------------------------------------------
+
+export const queryJournalHistory = (id: string | number): Promise<Answer<HistoryRow[]>> => ask(API_CONFIG.queryInspHistory, { id }, historyRowsOf);

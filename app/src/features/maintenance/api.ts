@@ -13,6 +13,7 @@ import type {
 import { postWrite, type WriteEndpoint } from '@/common/writes';
 import type { PagedRequest, ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
+import { historyRowsOf, type HistoryRow } from '@/common/recordHistory';
 import { ask, presentEntries, recordOf, type Answer } from '@/common/answer';
 import { NO_ANSWER_TEXT } from '@/common/reportFailure';
 import type { UploadedFile } from '@/common/upload';
@@ -185,3 +186,6 @@ export function maintenanceDetailOf(data: unknown): MaintenanceDetail {
 }
 
 export const queryMaintenance = (id: Id): Promise<Answer<MaintenanceDetail>> => ask(API_CONFIG.getWBInfoById, { id }, maintenanceDetailOf);
+
+/** The record's "修改记录", newest first. */
+export const queryMaintenanceHistory = (id: string | number): Promise<Answer<HistoryRow[]>> => ask(API_CONFIG.queryWBHistory, { id }, historyRowsOf);

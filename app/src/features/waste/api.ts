@@ -24,6 +24,7 @@ import type {
 import { postWrite, type WriteEndpoint } from '@/common/writes';
 import { api, type PagedRequest, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
+import { historyRowsOf, type HistoryRow } from '@/common/recordHistory';
 import { answerOf, ask, presentEntries, recordOf, textOf, type Answer } from '@/common/answer';
 import { pictureUrl, type UploadedFile } from '@/common/upload';
 import { NO_ANSWER_TEXT } from '@/common/reportFailure';
@@ -373,3 +374,6 @@ export async function selectWasteDetail(id: Id): Promise<Answer<NoteDetail>> {
   const envelope = await api.post(API_CONFIG.selectWasteDetail, { id });
   return answerOf(envelope, () => noteDetailOf(envelope ?? {}));
 }
+
+/** A note's "修改记录", newest first. */
+export const queryNoteHistory = (id: string | number): Promise<Answer<HistoryRow[]>> => ask(API_CONFIG.queryWasteNoteHistory, { id }, historyRowsOf);

@@ -15,6 +15,7 @@ import * as idempotency from './013_idempotency.js';
 import * as recordNumbers from './014_record_numbers.js';
 import * as signInAttempts from './015_sign_in_attempts.js';
 import * as uploadBudget from './016_upload_budget.js';
+import * as recordHistory from './017_record_history.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '014_record_numbers': recordNumbers,
   '015_sign_in_attempts': signInAttempts,
   '016_upload_budget': uploadBudget,
+  '017_record_history': recordHistory,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -47,13 +47,14 @@ async function journalsByIds(db: Db, list: readonly number[]): Promise<Map<numbe
 }
 
 type Role = JournalFileTable['role'];
-interface JournalFiles {
+export interface JournalFiles {
   photo: UploadedFile[];
   signature: UploadedFile[];
   sheet: UploadedFile[];
 }
 
-async function filesOf(db: Db, list: readonly number[], contextPath: string): Promise<Map<number, JournalFiles>> {
+/** The files of these journals by role (photo, signature, sheet), in their order. */
+export async function filesOf(db: Db, list: readonly number[], contextPath: string): Promise<Map<number, JournalFiles>> {
   const rows = await statement<[string], FileReference<Role>>(
     db,
     `SELECT jf.journal_id AS owner_id, jf.role, jf.backslashes, files.*

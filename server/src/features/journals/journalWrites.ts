@@ -91,9 +91,21 @@ export async function updateJournal(
   return before;
 }
 
-/** Removes a journal with its inspectors and file references; answers the ids of the files it referred to. */
-export async function deleteJournal(trx: Trx, id: number): Promise<number[]> {
+/**
+ * Removes a journal with its inspectors and file references; answers the ids of the files it
+ * referred to, or undefined when there was no journal to remove (deleted meanwhile).
+ */
+export async function deleteJournal(trx: Trx, id: number): Promise<number[] | undefined> {
   const before = await fileIdsOf(trx, id, ['photo', 'signature', 'sheet']);
-  await trx.deleteFrom('journals').where('id', '=', id).execute();
-  return before;
+  const deleted = await trx.deleteFrom('journals').where('id', '=', id).executeTakeFirst();
+  return Number(deleted.numDeletedRows) === 0 ? undefined : before;
+}
+
+/**
+ * Takes the journal's row for the rest of the transaction (on PostgreSQL a second writer of the
+ * same journal waits here), so that what the change reads of the journal before it is what it
+ * changes, and its history shows the journal as it was.
+ */
+export async function lockJournal(trx: Trx, id: number): Promise<void> {
+  await trx.updateTable('journals').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('id', '=', id).execute();
 }

@@ -13,12 +13,16 @@ import { dayRange } from '../../dayRange.js';
 import { dayKey } from '../../calendar/regionCalendar.js';
 import { route } from '../../route.js';
 import { claimFiles, releaseFiles } from '../../files/claims.js';
+import { actorOf, appendHistory } from '../../history/append.js';
+import { readableHistory } from '../../history/historyAnswer.js';
+import { historyEndpoint } from '@fenlark/contract';
+import { JOURNAL_HISTORY_LABELS, journalSnapshot } from './journalHistory.js';
 import { inspectionTypes } from './catalogueReads.js';
 import { choiceRoutes } from './choiceRoutes.js';
 import { inspectorsOf, journalDetail, journalEnterprise, journalRows } from './journalReads.js';
 import { journalListRepository, type JournalFilter } from './journalListReads.js';
 import { JournalMsg } from './messages.js';
-import { deleteJournal, insertJournal, journalFileIds, updateJournal, type JournalFileIds } from './journalWrites.js';
+import { deleteJournal, insertJournal, journalFileIds, lockJournal, updateJournal, type JournalFileIds } from './journalWrites.js';
 import { checkSubmission } from './writeRules.js';
 
 /** Claims the photos and the signature a submission names (refusing any this server did not store). */
@@ -26,6 +30,20 @@ async function claimJournalFiles(trx: Trx, body: JournalBody, user: AuthUser, co
   const photos = await claimFiles(trx, body.maintenLiveImgs, { kinds: ['photo'], userId: user.id, held, config });
   const [signature] = await claimFiles(trx, [body.signImgData], { kinds: ['signature'], userId: user.id, held, config });
   return { photoIds: [...new Set(photos.map((p) => p.id))], signatureId: signature.id };
+}
+
+/**
+ * Checks that the user may write the journal, then takes its row (nothing is written for a
+ * refusal) and checks again should a change committed meanwhile have moved it elsewhere.
+ * Answers its enterprise.
+ */
+async function writableJournal(trx: Trx, user: AuthUser, id: number): Promise<number | undefined> {
+  const checked = await journalEnterprise(trx, id);
+  await access.writeJournalFor(trx, user, checked, JournalMsg.NOT_FOUND);
+  await lockJournal(trx, id);
+  const enterpriseId = await journalEnterprise(trx, id);
+  if (enterpriseId !== checked) await access.writeJournalFor(trx, user, enterpriseId, JournalMsg.NOT_FOUND);
+  return enterpriseId;
 }
 
 export function journalRoutes(app: FastifyInstance): void {
@@ -73,36 +91,53 @@ export function journalRoutes(app: FastifyInstance): void {
     return ok(data, files, JournalMsg.QUERIED);
   });
 
-  route(app, 'inspectionLog/add', { contract: journals.add, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.ADDED } }, async ({ body, user }) => {
+  // A deleted journal's history stays readable to those who could read the journal.
+  route(app, 'inspectionLog/queryHistory', { contract: historyEndpoint('巡检日志'), roles: JOURNAL_READER_ROLES }, async ({ body, user }) => {
+    const id = Number(body.id);
+    const record = { kind: 'journal' as const, id, currentEnterprise: await journalEnterprise(db, id), missing: JournalMsg.NOT_FOUND };
+    return ok(await readableHistory(db, user, record, JOURNAL_HISTORY_LABELS), {}, JournalMsg.QUERIED);
+  });
+
+  route(app, 'inspectionLog/add', { contract: journals.add, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.ADDED } }, async ({ body, user, request }) => {
     const now = config.now();
     const id = await withTransaction(db, async (trx) => {
       const values = await checkSubmission(trx, user, body, { today: dayKey(now) });
-      return insertJournal(trx, values, await claimJournalFiles(trx, body, user, config), user.id, now);
+      const added = await insertJournal(trx, values, await claimJournalFiles(trx, body, user, config), user.id, now);
+      const after = await journalSnapshot(trx, added, config.contextPath);
+      await appendHistory(trx, actorOf(user, request, now), { kind: 'journal', recordId: added, enterpriseId: values.enterpriseId, action: 'add', after });
+      return added;
     });
     return ok({ id: String(id) }, {}, JournalMsg.ADDED);
   });
 
-  route(app, 'inspectionLog/update', { contract: journals.update, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.UPDATED } }, async ({ body, user }) => {
+  route(app, 'inspectionLog/update', { contract: journals.update, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.UPDATED } }, async ({ body, user, request }) => {
     const id = Number(body.id);
     const now = config.now();
     await withTransaction(db, async (trx) => {
-      await access.writeJournalFor(trx, user, await journalEnterprise(trx, id), JournalMsg.NOT_FOUND);
+      await writableJournal(trx, user, id);
       const keptInspectors = (await inspectorsOf(trx, id)).map((u) => u.id);
       const values = await checkSubmission(trx, user, body, { today: dayKey(now), keptInspectors });
       // The journal's own files stay claimable by whoever corrects it; no other record's are.
       const held = await journalFileIds(trx, id);
+      const shownBefore = await journalSnapshot(trx, id, config.contextPath);
       const before = await updateJournal(trx, id, values, await claimJournalFiles(trx, body, user, config, held), user.id, now);
       if (before === undefined) throw refuse(JournalMsg.NOT_FOUND);
       await releaseFiles(trx, before, config);
+      const after = await journalSnapshot(trx, id, config.contextPath);
+      await appendHistory(trx, actorOf(user, request, now), { kind: 'journal', recordId: id, enterpriseId: values.enterpriseId, action: 'update', before: shownBefore, after });
     });
     return ok({ id: String(id) }, {}, JournalMsg.UPDATED);
   });
 
-  route(app, 'inspectionLog/delete', { contract: journals.delete, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.DELETED } }, async ({ body, user }) => {
+  route(app, 'inspectionLog/delete', { contract: journals.delete, roles: JOURNAL_WRITER_ROLES, idempotent: { doneMsg: JournalMsg.DELETED } }, async ({ body, user, request }) => {
     const id = Number(body.id);
     await withTransaction(db, async (trx) => {
-      await access.writeJournalFor(trx, user, await journalEnterprise(trx, id), JournalMsg.NOT_FOUND);
-      await releaseFiles(trx, await deleteJournal(trx, id), config);
+      const enterpriseId = await writableJournal(trx, user, id);
+      const before = await journalSnapshot(trx, id, config.contextPath);
+      const files = await deleteJournal(trx, id);
+      if (files === undefined || enterpriseId === undefined) return;
+      await releaseFiles(trx, files, config);
+      await appendHistory(trx, actorOf(user, request, config.now()), { kind: 'journal', recordId: id, enterpriseId, action: 'delete', before });
     });
     return ok(null, {}, JournalMsg.DELETED);
   });

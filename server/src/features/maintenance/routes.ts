@@ -12,6 +12,10 @@ import { dayRange } from '../../dayRange.js';
 import { dayKey } from '../../calendar/regionCalendar.js';
 import { route } from '../../route.js';
 import { claimFiles } from '../../files/claims.js';
+import { actorOf, appendHistory } from '../../history/append.js';
+import { readableHistory } from '../../history/historyAnswer.js';
+import { historyEndpoint } from '@fenlark/contract';
+import { MAINTENANCE_HISTORY_LABELS, recordSnapshot } from './recordHistory.js';
 import { MaintenanceMsg } from './messages.js';
 import { countRecords, recordDetail, recordEnterprise, recordPage, type RecordFilter } from './recordReads.js';
 import { facilitySummaries, facilityTree } from './facilitySummaryReads.js';
@@ -72,15 +76,24 @@ export function maintenanceRoutes(app: FastifyInstance): void {
     return ok(detail, {}, MaintenanceMsg.QUERIED);
   });
 
+  route(app, 'appMaintenanceLog/qelThAppMaintenance/queryHistory', { contract: historyEndpoint('维保记录') }, async ({ body, user }) => {
+    const id = Number(body.id);
+    const record = { kind: 'maintenance' as const, id, currentEnterprise: await recordEnterprise(db, id), missing: MaintenanceMsg.NOT_FOUND };
+    return ok(await readableHistory(db, user, record, MAINTENANCE_HISTORY_LABELS), {}, MaintenanceMsg.QUERIED);
+  });
+
   route(
     app,
     'appMaintenanceLog/qelThAppMaintenance/add',
     { contract: maintenance.add, roles: MAINTENANCE_WRITER_ROLES, idempotent: { doneMsg: MaintenanceMsg.ADDED } },
-    async ({ body, user }) => {
+    async ({ body, user, request }) => {
       const now = config.now();
       const added = await withTransaction(db, async (trx) => {
         const values = await checkSubmission(trx, user, body.data, dayKey(now));
-        return insertRecord(trx, values, await claimRecordFiles(trx, body.data, user, config), user.id, now);
+        const record = await insertRecord(trx, values, await claimRecordFiles(trx, body.data, user, config), user.id, now);
+        const after = await recordSnapshot(trx, record.id, config.contextPath);
+        await appendHistory(trx, actorOf(user, request, now), { kind: 'maintenance', recordId: record.id, enterpriseId: values.enterpriseId, action: 'add', after });
+        return record;
       });
       return ok({ id: String(added.id), orderNumber: added.orderNumber }, {}, MaintenanceMsg.ADDED);
     },

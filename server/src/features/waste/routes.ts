@@ -15,6 +15,10 @@ import { downloadRoute } from '../../downloads/downloadRoute.js';
 import { exportPeriod, ledgerFile, ledgerSubject } from './ledgerExport.js';
 import { enterpriseNameOf } from './ledgerExportReads.js';
 import { ledgerFileName } from './ledgerWorkbook.js';
+import { actorOf, appendHistory } from '../../history/append.js';
+import { readableHistory } from '../../history/historyAnswer.js';
+import { historyEndpoint } from '@fenlark/contract';
+import { NOTE_HISTORY_LABELS, noteSnapshot } from './noteHistory.js';
 import { agreementsOf, catalogueEntry, goodsOf, hazardousWasteById, stockLevelsOf, warehouseById, warehousesOf } from './ledgerReads.js';
 import { WasteMsg } from './messages.js';
 import { noteCounts, noteDetail, noteEnterprise, notePage, notesNumbered, type NoteFilter } from './noteReads.js';
@@ -108,7 +112,13 @@ export function wasteRoutes(app: FastifyInstance): void {
     return ok({ url, fileName: ledgerFileName(await enterpriseNameOf(db, enterpriseId), period), expiresAt }, {}, WasteMsg.EXPORTED);
   });
 
-  route(app, 'app/waste/addInAndOut', { contract: waste.add, roles: [Role.ENTERPRISE], idempotent: { doneMsg: WasteMsg.ADDED } }, async ({ body, user }) => {
+  route(app, 'app/waste/queryNoteHistory', { contract: historyEndpoint('出入库单') }, async ({ body, user }) => {
+    const id = Number(body.id);
+    const record = { kind: 'waste_note' as const, id, currentEnterprise: await noteEnterprise(db, id), missing: WasteMsg.NOTE_NOT_FOUND };
+    return ok(await readableHistory(db, user, record, NOTE_HISTORY_LABELS), {}, WasteMsg.QUERIED);
+  });
+
+  route(app, 'app/waste/addInAndOut', { contract: waste.add, roles: [Role.ENTERPRISE], idempotent: { doneMsg: WasteMsg.ADDED } }, async ({ body, user, request }) => {
     const note = body.data;
     const now = config.now();
     const id = await withTransaction(db, async (trx) => {
@@ -119,7 +129,10 @@ export function wasteRoutes(app: FastifyInstance): void {
       const files = claimed
         .map((file, i) => ({ fileId: file.id, backslashes: note.imageList[i].fileServer.includes('\\') }))
         .filter((file, i, all) => all.findIndex((f) => f.fileId === file.fileId) === i);
-      return insertNote(trx, values, files, user.id, now);
+      const added = await insertNote(trx, values, files, user.id, now);
+      const after = await noteSnapshot(trx, added, config.contextPath);
+      await appendHistory(trx, actorOf(user, request, now), { kind: 'waste_note', recordId: added, enterpriseId: values.enterpriseId, action: 'add', after });
+      return added;
     });
     return ok({ id: String(id) }, {}, WasteMsg.ADDED);
   });
