@@ -68,6 +68,26 @@ async function newHistoryRecord(w: World): Promise<string> {
   return list[0].id;
 }
 
+async function maintenanceAddBody(w: World) {
+  const facility = await w.app.db.selectFrom('facilities').select(['id', 'booth_id']).where('enterprise_id', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+  const { photos, signature } = await photosAndSignature(w, 'ent1');
+  const place = { entpId: '1', houseId: String(facility.booth_id), facilityId: String(facility.id) };
+  return { data: recordBody(place, { photos, worker: signature, equipment: await uploadSignature(w.app, w.tokens.ent1) }) };
+}
+
+async function noteAddBody(w: World) {
+  const { photos } = await photosAndSignature(w, 'ent1');
+  const kind = w.warehouse.goods[0];
+  return { data: noteBody(w.warehouse, photos, [{ wasteThingId: String(kind.id), wareName: kind.name, nums: '1.5', placeArea: null, saveStyle: null }]) };
+}
+
+/** Adds a record as ent1 and answers the id of the newest row of its table: the one just added. */
+async function added(w: World, path: string, body: unknown, table: 'maintenance_records' | 'waste_notes'): Promise<number> {
+  const answer = await w.call(path, body, 'ent1');
+  expect(answer.code, answer.msg).toBe('1000');
+  return (await w.app.db.selectFrom(table).select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+}
+
 /** One file sent to an upload endpoint, for the answer's envelope. */
 function uploadOne(w: World, path: string): Promise<Envelope> {
   const part =
@@ -137,6 +157,15 @@ const CASES: Case[] = [
     },
   },
   { path: 'inspectionLog/delete', user: 'admin', body: async (w) => ({ id: (await newJournal(w)).id }) },
+  {
+    path: 'inspectionLog/queryHistory',
+    user: 'admin',
+    body: async (w) => {
+      const { id, body } = await newJournal(w);
+      expect((await w.call('inspectionLog/update', { ...body, id, inspResultRecord: '复查正常' }, 'admin')).code).toBe('1000');
+      return { id };
+    },
+  },
   // maintenance
   { path: 'appMaintenanceLog/qelThAppMaintenance/queryForFacility', user: 'admin', body: (w) => ({ enterpriseId: w.maintenance.enterpriseId }) },
   {
@@ -149,12 +178,12 @@ const CASES: Case[] = [
   {
     path: 'appMaintenanceLog/qelThAppMaintenance/add',
     user: 'ent1',
-    body: async (w) => {
-      const facility = await w.app.db.selectFrom('facilities').select(['id', 'booth_id']).where('enterprise_id', '=', 1).orderBy('id').executeTakeFirstOrThrow();
-      const { photos, signature } = await photosAndSignature(w, 'ent1');
-      const place = { entpId: '1', houseId: String(facility.booth_id), facilityId: String(facility.id) };
-      return { data: recordBody(place, { photos, worker: signature, equipment: await uploadSignature(w.app, w.tokens.ent1) }) };
-    },
+    body: maintenanceAddBody,
+  },
+  {
+    path: 'appMaintenanceLog/qelThAppMaintenance/queryHistory',
+    user: 'admin',
+    body: async (w) => ({ id: await added(w, 'appMaintenanceLog/qelThAppMaintenance/add', await maintenanceAddBody(w), 'maintenance_records') }),
   },
   // the waste ledger
   { path: 'app/waste/selectForWasteHouse', user: 'ent1', body: () => ({ entId: 1 }) },
@@ -177,12 +206,10 @@ const CASES: Case[] = [
   {
     path: 'app/waste/addInAndOut',
     user: 'ent1',
-    body: async (w) => {
-      const { photos } = await photosAndSignature(w, 'ent1');
-      const kind = w.warehouse.goods[0];
-      return { data: noteBody(w.warehouse, photos, [{ wasteThingId: String(kind.id), wareName: kind.name, nums: '1.5', placeArea: null, saveStyle: null }]) };
-    },
+    body: noteAddBody,
   },
+  { path: 'app/waste/queryNoteHistory', user: 'ent1', body: async (w) => ({ id: await added(w, 'app/waste/addInAndOut', await noteAddBody(w), 'waste_notes') }) },
+  { path: 'app/waste/exportLedger', user: 'ent1', body: () => ({ entId: 1, startDay: addDays(TODAY, -30), endDay: TODAY }) },
   // uploads
   { path: PHOTO_PATH, user: 'admin', send: (w) => uploadOne(w, PHOTO_PATH) },
   { path: SIGNATURE_PATH, user: 'admin', send: (w) => uploadOne(w, SIGNATURE_PATH) },
