@@ -4,13 +4,17 @@
 // are for what the server never gives (a dropped connection, a malformed answer...).
 import { vi } from 'vitest';
 import { api, ApiClient, type PostOptions, type ResponseEnvelope } from '@/common/api';
+import { KEYS } from '@/common/storageKeys';
 
 export interface HeldPost {
   path: string;
   body: any;
   /** the write's key, when the caller sent one */
   idempotencyKey?: string;
-  /** Sends the call on to the real server; the caller gets its answer (or failure), and so does the test. */
+  /**
+   * Sends the call on to the real server, with the session token of the moment the app made it;
+   * the caller gets its answer (or failure), and so does the test.
+   */
   pass(): Promise<ResponseEnvelope | undefined>;
   resolve(answer: ResponseEnvelope | undefined): void;
   reject(cause: unknown): void;
@@ -25,6 +29,8 @@ export interface SentPost {
 /** The client's own post, past any spy: the real request to the real server. */
 const send = <T>(path: string, body: unknown, options?: PostOptions) => ApiClient.prototype.post.call(api, path, body, options) as Promise<ResponseEnvelope<T> | undefined>;
 
+const putToken = (raw: string | null) => (raw === null ? localStorage.removeItem(KEYS.token) : localStorage.setItem(KEYS.token, raw));
+
 export interface HoldOptions {
   /** the paths to hold; calls of any other path go straight to the real server */
   only?: readonly string[];
@@ -36,9 +42,14 @@ export function holdPosts({ only }: HoldOptions = {}) {
   vi.spyOn(api, 'post').mockImplementation((path, body, options) => {
     sent.push({ path, body });
     if (only && !only.includes(path)) return send(path, body, options);
+    const tokenThen = localStorage.getItem(KEYS.token);
     return new Promise((resolve, reject) => {
       const pass = async () => {
+        // the client reads the token as it starts a call, before its first wait
+        const tokenNow = localStorage.getItem(KEYS.token);
+        putToken(tokenThen);
         const answer = send(path, body, options);
+        putToken(tokenNow);
         answer.then(resolve, reject);
         // the test sees the failure through the caller; here it only waits for the end
         return answer.catch(() => undefined);
