@@ -110,10 +110,10 @@ describe('answers for what is no longer shown', () => {
     const legendB = await take(API_CONFIG.queryHomeFacilityInfo, (x) => x.houseId === b).pass();
     await flushPromises();
     const weekA = await take(API_CONFIG.queryHomeConcentrationInfo, (x) => x.houseId === a).pass();
-    const legendA = await take(API_CONFIG.queryHomeFacilityInfo, (x) => x.houseId === a).pass();
+    await take(API_CONFIG.queryHomeFacilityInfo, (x) => x.houseId === a).pass();
     await flushPromises();
     const names = (w: typeof weekA) => (w!.data as Week).stackedChart.map((s) => `#${s.name}`);
-    const codes = (l: typeof legendA) => (l!.data as { facilityCode: string }[]).map((f) => f.facilityCode);
+    const codes = (l: typeof legendB) => (l!.data as { facilityCode: string }[]).map((f) => f.facilityCode);
     // the two booths differ, so that the earlier one would show
     expect(names(weekA)).not.toEqual(names(weekB));
     expect(d.houseIndex.value).toBe(1);
