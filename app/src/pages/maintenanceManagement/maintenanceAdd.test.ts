@@ -12,6 +12,7 @@ import { holdPosts } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
 import { visible, toastTexts } from '@test-support/toasts';
 import { signInAs } from '@test-support/realServer';
+import { forgetDrafts } from '@test-support/drafts';
 
 const ADD = 'pages/maintenanceManagement/maintenanceAdd';
 /** an enterprise id the server refuses to read */
@@ -28,9 +29,10 @@ beforeAll(async () => {
   refusal = (await api.post(API_CONFIG.selectFacilityList, { enterpriseId: MALFORMED_ID }))!.msg!;
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
   session.forEach(([key, value]) => localStorage.setItem(key, value));
+  await forgetDrafts();
   freshStack();
   setStorage('entpName', '澜溪万隆汽车维修服务有限公司');
   posts = holdPosts();

@@ -5,7 +5,6 @@ import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, hideToast, setStorage } from '@/platform';
 import { requestBack, stack } from '@/platform/router/pageStack';
-import { localStore } from '@/platform/storage/localStore';
 import { api, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { formatDate } from '@/common/dates';
@@ -13,6 +12,7 @@ import { holdPosts } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
 import { visible, toastTexts } from '@test-support/toasts';
 import { signInAs } from '@test-support/realServer';
+import { forgetDrafts } from '@test-support/drafts';
 
 const FORM = 'pages/service/inspectJournalService/addJournal';
 const BELOW = 'pages/mine/aboutus';
@@ -78,9 +78,7 @@ beforeEach(async () => {
   localStorage.clear();
   session.forEach(([key, value]) => localStorage.setItem(key, value));
   setStorage('role', { code: 'QEL_ROLE_CODE_IMPLEMENTERS' });
-  // a signed-in user's forms keep drafts, which the next test's form would offer back
-  const drafts = localStore('drafts');
-  for (const [key] of await drafts.entries()) await drafts.remove(key);
+  await forgetDrafts();
   posts = holdPosts();
   freshStack();
 });

@@ -12,7 +12,7 @@ import { holdPosts } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
 import { visible, lastToast } from '@test-support/toasts';
 import { signInAs } from '@test-support/realServer';
-import { localStore } from '@/platform/storage/localStore';
+import { forgetDrafts } from '@test-support/drafts';
 
 // Shrinking a photo draws it on a canvas, which the test DOM lacks: the photo goes as it is.
 vi.mock('@/common/upload', async (importOriginal) => ({
@@ -64,9 +64,7 @@ const BELOW = 'pages/mine/aboutus';
 beforeEach(async () => {
   localStorage.clear();
   session.forEach(([key, value]) => localStorage.setItem(key, value));
-  // a signed-in user's forms keep drafts, which the next test's form would offer back
-  const drafts = localStore('drafts');
-  for (const [key] of await drafts.entries()) await drafts.remove(key);
+  await forgetDrafts();
   held = holdPosts();
   freshStack();
 });
