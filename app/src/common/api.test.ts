@@ -1,5 +1,6 @@
-// The result codes: those the server gives, from the real server; numeric codes, broken bodies,
-// error statuses and silences, which it never gives, from a small local HTTP responder.
+// The result codes: those the server gives (its 404 for a path nothing is served at included),
+// from the real server; numeric codes, broken bodies, other error statuses and silences, which it
+// never gives, from a small local HTTP responder.
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { hideToast } from '@/platform';
 import { visible, toastTexts } from '@test-support/toasts';
@@ -60,6 +61,7 @@ describe('result codes from the real server', () => {
       localStorage.setItem('token', signedIn!.token as string);
       return api.post(API_CONFIG.selectWasteDetail, { id: '999999' });
     }, 'answer', []],
+    ['a path nothing is served at: HTTP 404 with an envelope fails silently', () => api.post('no/such/path'), 'failure', []],
   ])('%s', async (_, call, kind, toasts) => {
     const result = await outcome(call());
     expect(result.kind).toBe(kind);
@@ -87,7 +89,6 @@ describe('result codes the server never gives', () => {
 
   it.each([
     ['an HTTP error status', { status: 502, body: '{"code":"1000"}' }],
-    ['an HTTP 404 with an envelope', { status: 404, body: '{"code":"404","message":"接口不存在"}' }],
   ])('%s fails silently', async (_, r) => {
     responder.answer(r);
     const result = await outcome(client().post('x', {}));

@@ -1,23 +1,42 @@
-// Answers arriving late or out of order, which the real server cannot be made to do on cue;
-// the regular paths run end to end against it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// Answers arriving late or out of order, which the real server cannot be made to do on cue: the
+// real server's answers for ent2's two enterprises, held and let through in the order tested.
+// The regular paths run end to end against it.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent } from 'vue';
 import { getStorage } from '@/platform';
+import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { accepted as ok, holdPosts, type HeldPost } from '@test-support/heldPosts';
+import { signInAs } from '@test-support/realServer';
 import { useEnterpriseDashboard } from './useEnterpriseDashboard';
 
 let pending: HeldPost[] = [];
 let take: ReturnType<typeof holdPosts>['take'];
 
-const enterprises = [
-  { enterpriseId: '2', enterpriseName: '甲公司全称', enterpriseSimpleName: '甲', facilities: [] },
-  { enterpriseId: '3', enterpriseName: '乙公司全称', enterpriseSimpleName: '乙', facilities: [] },
-];
+interface Enterprise {
+  enterpriseId: string;
+  enterpriseName: string;
+  enterpriseSimpleName: string;
+}
+type Booths = { houses: { houseId: string; houseCode: string }[] };
+
+let enterprises: Enterprise[];
+/** the booths of each enterprise, by its id */
+const booths: Record<string, Booths['houses']> = {};
+let session: [string, string][] = [];
+
+beforeAll(async () => {
+  await signInAs('ent2');
+  session = Object.entries(localStorage);
+  enterprises = (await api.post<Enterprise[]>(API_CONFIG.queryHomeCompanyInfo, {}))!.data!;
+  expect(enterprises.length).toBeGreaterThanOrEqual(2);
+  for (const e of enterprises.slice(0, 2)) booths[e.enterpriseId] = (await api.post<Booths>(API_CONFIG.queryHomeHouseInfo, { id: e.enterpriseId }))!.data!.houses;
+});
 
 beforeEach(() => {
   localStorage.clear();
+  session.forEach(([key, value]) => localStorage.setItem(key, value));
   ({ pending, take } = holdPosts());
 });
 afterEach(() => {
@@ -36,38 +55,41 @@ function useEnterpriseDashboardInPage() {
 
 describe('answers for what is no longer shown', () => {
   it('a booth list and a week of data of the enterprise left behind are dropped', async () => {
+    const [first, second] = enterprises;
     const d = useEnterpriseDashboardInPage();
     void d.load();
-    take(API_CONFIG.queryHomeCompanyInfo).resolve(ok(enterprises));
+    await take(API_CONFIG.queryHomeCompanyInfo).pass();
     await flushPromises();
-    expect(getStorage('entpName')).toBe('甲公司全称');
-    const firstHouses = take(API_CONFIG.queryHomeHouseInfo, (b) => b.id === '2');
+    expect(getStorage('entpName')).toBe(first.enterpriseName);
+    const firstHouses = take(API_CONFIG.queryHomeHouseInfo, (b) => b.id === first.enterpriseId);
 
     d.choose(1);
-    expect(getStorage('entpName')).toBe('乙');
-    const secondHouses = take(API_CONFIG.queryHomeHouseInfo, (b) => b.id === '3');
-    secondHouses.resolve(ok({ houses: [{ houseId: '30', houseCode: 'P30' }] }));
+    expect(getStorage('entpName')).toBe(second.enterpriseSimpleName);
+    const secondHouses = take(API_CONFIG.queryHomeHouseInfo, (b) => b.id === second.enterpriseId);
+    await secondHouses.pass();
     await flushPromises();
-    firstHouses.resolve(ok({ houses: [{ houseId: '20', houseCode: 'P20' }, { houseId: '21', houseCode: 'P21' }] }));
+    await firstHouses.pass();
     await flushPromises();
-    expect(d.houses.value.map((h) => h.houseCode)).toEqual(['P30']);
-    // only booth 30 was asked for
-    expect(pending.map((p) => p.body.houseId)).toEqual(['30', '30']);
+    expect(d.houses.value.map((h) => h.houseCode)).toEqual(booths[second.enterpriseId].map((h) => h.houseCode));
+    // only the first booth of the enterprise shown was asked for
+    expect(pending.map((p) => p.body.houseId)).toEqual([booths[second.enterpriseId][0].houseId, booths[second.enterpriseId][0].houseId]);
   });
 
   it('after switching to an enterprise without booths, the late week of the old booth draws nothing', async () => {
     const d = useEnterpriseDashboardInPage();
     void d.load();
-    take(API_CONFIG.queryHomeCompanyInfo).resolve(ok(enterprises));
+    await take(API_CONFIG.queryHomeCompanyInfo).pass();
     await flushPromises();
-    take(API_CONFIG.queryHomeHouseInfo).resolve(ok({ houses: [{ houseId: '20', houseCode: 'P20' }] }));
+    await take(API_CONFIG.queryHomeHouseInfo).pass();
     await flushPromises();
     const oldWeek = take(API_CONFIG.queryHomeConcentrationInfo);
 
     d.choose(1);
+    // every enterprise of the seed has its booths: one without is the test's own
     take(API_CONFIG.queryHomeHouseInfo).resolve(ok({ houses: [] }));
     await flushPromises();
-    oldWeek.resolve(ok({ stackedChart: [{ name: 'A01', data: [['12-17', 1]] }], concentrationMax: 30, concentrationMaxTime: '--', concentrationMin: 1, concentrationMinTime: '--' }));
+    const week = await oldWeek.pass();
+    expect(week?.data).toMatchObject({ stackedChart: expect.any(Array) });
     await flushPromises();
     expect(d.trend.value).toBeNull();
     expect(d.concentration.value).toBeNull();
@@ -77,20 +99,25 @@ describe('answers for what is no longer shown', () => {
   it('a quick second booth tap wins over the first one answered later', async () => {
     const d = useEnterpriseDashboardInPage();
     void d.load();
-    take(API_CONFIG.queryHomeCompanyInfo).resolve(ok(enterprises));
+    await take(API_CONFIG.queryHomeCompanyInfo).pass();
     await flushPromises();
-    take(API_CONFIG.queryHomeHouseInfo).resolve(ok({ houses: [{ houseId: '20', houseCode: 'P20' }, { houseId: '21', houseCode: 'P21' }] }));
+    await take(API_CONFIG.queryHomeHouseInfo).pass();
     await flushPromises();
+    const [a, b] = d.houses.value.map((h) => h.houseId);
     d.chooseBooth(1);
-    const week = (name: string) => ok({ stackedChart: [{ name, data: [['12-17', 1]] }], concentrationMax: '--', concentrationMaxTime: '--', concentrationMin: '--', concentrationMinTime: '--' });
-    take(API_CONFIG.queryHomeConcentrationInfo, (b) => b.houseId === '21').resolve(week('B'));
-    take(API_CONFIG.queryHomeFacilityInfo, (b) => b.houseId === '21').resolve(ok([{ id: '5', facilityCode: 'B' }]));
+    type Week = { stackedChart: { name: string }[] };
+    const weekB = await take(API_CONFIG.queryHomeConcentrationInfo, (x) => x.houseId === b).pass();
+    const legendB = await take(API_CONFIG.queryHomeFacilityInfo, (x) => x.houseId === b).pass();
     await flushPromises();
-    take(API_CONFIG.queryHomeConcentrationInfo, (b) => b.houseId === '20').resolve(week('A'));
-    take(API_CONFIG.queryHomeFacilityInfo, (b) => b.houseId === '20').resolve(ok([{ id: '4', facilityCode: 'A' }]));
+    const weekA = await take(API_CONFIG.queryHomeConcentrationInfo, (x) => x.houseId === a).pass();
+    await take(API_CONFIG.queryHomeFacilityInfo, (x) => x.houseId === a).pass();
     await flushPromises();
+    const names = (w: typeof weekA) => (w!.data as Week).stackedChart.map((s) => `#${s.name}`);
+    const codes = (l: typeof legendB) => (l!.data as { facilityCode: string }[]).map((f) => f.facilityCode);
+    // the two booths differ, so that the earlier one would show
+    expect(names(weekA)).not.toEqual(names(weekB));
     expect(d.houseIndex.value).toBe(1);
-    expect(d.trend.value?.series.map((s) => s.name)).toEqual(['#B']);
-    expect(d.legend.value.map((l) => l.facilityCode)).toEqual(['B']);
+    expect(d.trend.value?.series.map((s) => s.name)).toEqual(names(weekB));
+    expect(d.legend.value.map((l) => l.facilityCode)).toEqual(codes(legendB));
   });
 });

@@ -1,22 +1,38 @@
-// The maintenance form in the real page stack with its calls held: what it starts with, the
-// changed flag that decides the leave question, and a tree the server refuses. The submission
-// with real uploads runs end to end.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The maintenance form in the real page stack, signed in as ent1, with its calls held until the
+// test lets them through to the real server: what it starts with, the changed flag that decides
+// the leave question, and a tree the server refuses. The submission with real uploads runs end
+// to end.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast, setStorage } from '@/platform';
 import { requestBack, stack } from '@/platform/router/pageStack';
+import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { formatDate } from '@/common/dates';
 import { holdPosts } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
 import { visible, toastTexts } from '@test-support/toasts';
+import { signInAs } from '@test-support/realServer';
+import { forgetDrafts } from '@test-support/drafts';
 
 const ADD = 'pages/maintenanceManagement/maintenanceAdd';
+/** an enterprise id the server refuses to read */
+const MALFORMED_ID = 'not-a-number';
 const dialogTitles = () => [...document.querySelectorAll('.van-dialog')].filter(visible).map((d) => d.querySelector('.van-dialog__header')?.textContent);
 
 let posts: ReturnType<typeof holdPosts>;
+let session: [string, string][] = [];
+let refusal: string;
 
-beforeEach(() => {
+beforeAll(async () => {
+  await signInAs('ent1');
+  session = Object.entries(localStorage);
+  refusal = (await api.post(API_CONFIG.selectFacilityList, { enterpriseId: MALFORMED_ID }))!.msg!;
+});
+
+beforeEach(async () => {
   localStorage.clear();
+  session.forEach(([key, value]) => localStorage.setItem(key, value));
+  await forgetDrafts();
   freshStack();
   setStorage('entpName', '澜溪万隆汽车维修服务有限公司');
   posts = holdPosts();
@@ -30,13 +46,16 @@ afterEach(() => {
 
 describe('maintenance form', () => {
   it('opens with the preset facility and today, asks for the tree of the enterprise, and leaves without a question', async () => {
-    const { wrapper, page } = await openAbove(ADD, { entpId: '7', facilityName: '#1喷漆房 - #2处置设施', houseId: '11', facilityId: '22' });
+    const { wrapper, page } = await openAbove(ADD, { entpId: '1', facilityName: '#1喷漆房 - #1处置设施', houseId: '1', facilityId: '1' });
     const value = (row: string) => page().find(`[data-row="${row}"] .form-row__value`).text();
-    expect(value('facility')).toBe('#1喷漆房 - #2处置设施');
+    const tree = posts.take(API_CONFIG.selectFacilityList);
+    expect(tree.body).toEqual({ enterpriseId: '1' });
+    await tree.pass();
+    await settle();
+    expect(value('facility')).toBe('#1喷漆房 - #1处置设施');
     expect(value('date')).toBe(formatDate(Date.now(), 'yyyy-MM-dd'));
     expect(value('type')).toBe('选择方式');
     expect(value('content')).toBe('选择内容');
-    expect(posts.take(API_CONFIG.selectFacilityList).body).toEqual({ enterpriseId: '7' });
 
     expect(requestBack()).toBe('handled');
     await settle();
@@ -46,7 +65,8 @@ describe('maintenance form', () => {
   });
 
   it('a typed unit sets the changed flag: going back asks first', async () => {
-    const { wrapper, page } = await openAbove(ADD, { entpId: '7' });
+    const { wrapper, page } = await openAbove(ADD, { entpId: '1' });
+    await posts.pass(API_CONFIG.selectFacilityList);
     await page().find('[data-unit]').setValue('蓝天');
     requestBack();
     await settle();
@@ -56,10 +76,11 @@ describe('maintenance form', () => {
   });
 
   it("a refused tree says the server's words", async () => {
-    const { wrapper } = await openAbove(ADD, { entpId: '7' });
-    posts.take(API_CONFIG.selectFacilityList).resolve({ code: '1004', msg: '企业不存在' });
+    const { wrapper } = await openAbove(ADD, { entpId: MALFORMED_ID });
+    await posts.pass(API_CONFIG.selectFacilityList);
     await settle();
-    expect(toastTexts()).toEqual(['企业不存在']);
+    expect(refusal).toMatch(/\S/);
+    expect(toastTexts()).toEqual([refusal]);
     wrapper.unmount();
   });
 });

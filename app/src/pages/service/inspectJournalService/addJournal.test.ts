@@ -1,16 +1,18 @@
-// The journal form in the real page stack, its calls held open: what each way of opening it
-// asks, how choices land in the rows, and what "提交" sends. The server-backed round trip runs
-// end to end.
+// The journal form in the real page stack, signed in as an implementer, its calls held open
+// until the test lets them through to the real server: what each way of opening it asks, how
+// choices land in the rows, and what "提交" sends. The stored round trip runs end to end.
 import type { VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideToast, setStorage } from '@/platform';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorage, hideToast, setStorage } from '@/platform';
 import { requestBack, stack } from '@/platform/router/pageStack';
+import { api, type ResponseEnvelope } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { formatDate } from '@/common/dates';
-import { STORED_ANSWER } from '@/features/journals/formFixtures';
-import { accepted, holdPosts } from '@test-support/heldPosts';
+import { holdPosts } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
 import { visible, toastTexts } from '@test-support/toasts';
+import { signInAs } from '@test-support/realServer';
+import { forgetDrafts } from '@test-support/drafts';
 
 const FORM = 'pages/service/inspectJournalService/addJournal';
 const BELOW = 'pages/mine/aboutus';
@@ -32,8 +34,9 @@ async function tap(el: Element | null): Promise<void> {
   await settle(2);
 }
 
-async function answer(path: string, data: unknown, extra: Record<string, unknown> = {}): Promise<void> {
-  posts.take(path).resolve({ ...accepted(data), ...extra });
+/** Lets the held call of `path` through to the real server, and waits for the form to show it. */
+async function pass(path: string): Promise<void> {
+  await posts.pass(path);
   await settle(2);
 }
 
@@ -41,14 +44,41 @@ async function openForm(query: Record<string, string> = {}): Promise<void> {
   ({ wrapper } = await openAbove(FORM, query));
 }
 
-const tree = [
-  { value: '#01 喷漆房', label: '11', children: [{ value: '#02 处置设施', label: '21', children: [{ value: 'VOCs 监控仪 M-3', label: '31' }] }] },
-];
+type Tree = { value: string; label: string; children?: Tree }[];
+type Stored = ResponseEnvelope<{ id: string; entpId: string; entpName: string; reason: string; monitorRunState: string }> & {
+  inspectionResourceList: { fileServer: string }[];
+  signResourceList: { fileServer: string }[];
+};
+/** the monitors of the enterprise the ledger presets */
+let tree: Tree;
+/** the first enterprise the chooser offers */
+let firstEnterprise: { id: string; name: string };
+let firstPhrase: string;
+/** an abnormal journal with photos and a signature, as its edit load answers it */
+let stored: Stored;
+let session: [string, string][] = [];
+const PRESET = { entpId: '3', entpName: '白溪印务' };
 
-beforeEach(() => {
+beforeAll(async () => {
+  await signInAs('implementer');
+  session = Object.entries(localStorage);
+  tree = (await api.post<Tree>(API_CONFIG.selectMonitorList, { enterpriseId: PRESET.entpId }))!.data!;
+  [firstEnterprise] = (await api.post<{ id: string; name: string }[]>(API_CONFIG.selectEnterpriseList, { appSearchContent: '' }))!.data!;
+  expect(firstEnterprise.id).not.toBe(PRESET.entpId);
+  [{ result: firstPhrase }] = (await api.post<{ result: string }[]>(API_CONFIG.queryForResult, { searchContent: '', inspId: '' }))!.data!;
+  const list = await api.post<{ items: { id: string; logType: string }[] }>(API_CONFIG.queryInspEntpLog, { currentPage: 1, pageSize: 20, perParams: { searchContent: '', logType: 2 } });
+  for (const item of list!.data!.items) {
+    stored = (await api.post(API_CONFIG.getInspInfoById, { id: item.id })) as Stored;
+    if (stored.inspectionResourceList.length && stored.signResourceList.length) break;
+  }
+  expect(stored.signResourceList).not.toEqual([]);
+});
+
+beforeEach(async () => {
   localStorage.clear();
-  setStorage('userInfo', { userId: 7, employeeName: '李娜' });
+  session.forEach(([key, value]) => localStorage.setItem(key, value));
   setStorage('role', { code: 'QEL_ROLE_CODE_IMPLEMENTERS' });
+  await forgetDrafts();
   posts = holdPosts();
   freshStack();
 });
@@ -64,16 +94,13 @@ describe('journal form', () => {
     await openForm();
     expect(title()).toBe('新增监控仪巡检');
     expect(calls()).toEqual([[API_CONFIG.selectUserList, { isActive: 'Y' }]]);
-    await answer(API_CONFIG.selectUserList, [
-      { id: 5, employeeName: '周明' },
-      { id: '7', employeeName: '李娜' },
-    ]);
+    await pass(API_CONFIG.selectUserList);
     expect([rowText('enterprise'), rowText('date'), rowText('monitor'), rowText('cause'), rowText('inspectors')]).toEqual([
       '企业名称 选择企业',
       `巡检日期 ${today}`,
       '监控仪 请选择监控仪',
       '巡检原因 选择原因',
-      '巡检人员* 李娜',
+      `巡检人员* ${(getStorage('userInfo') as { employeeName: string }).employeeName}`,
     ]);
     expect(rowText('monitorChecks')).toBe('监控仪详情 已填写');
     // nothing was chosen: back leaves without a question
@@ -84,22 +111,25 @@ describe('journal form', () => {
   });
 
   it('from the ledger: the enterprise preset and its tree loaded; another enterprise clears the monitor chosen', async () => {
-    await openForm({ entpId: '3', entpName: '白溪印务' });
-    expect(calls()).toContainEqual([API_CONFIG.selectMonitorList, { enterpriseId: '3' }]);
-    expect(rowText('enterprise')).toBe('企业名称 白溪印务');
-    await answer(API_CONFIG.selectMonitorList, tree);
+    await openForm(PRESET);
+    expect(calls()).toContainEqual([API_CONFIG.selectMonitorList, { enterpriseId: PRESET.entpId }]);
+    expect(rowText('enterprise')).toBe(`企业名称 ${PRESET.entpName}`);
+    await pass(API_CONFIG.selectMonitorList);
 
     await tap($('[data-row=monitor]'));
     await tap(document.querySelector('.level-picker .confirm-btn'));
-    expect(rowText('monitor')).toBe('监控仪 #01 喷漆房-#02 处置设施-VOCs 监控仪 M-3');
+    // the first of each level
+    const [house] = tree;
+    const [facility] = house.children!;
+    expect(rowText('monitor')).toBe(`监控仪 ${house.value}-${facility.value}-${facility.children![0].value}`);
 
     await tap($('[data-row=enterprise]'));
-    await answer(API_CONFIG.selectEnterpriseList, [{ id: 4, name: '青禾汽修' }]);
+    await pass(API_CONFIG.selectEnterpriseList);
     await tap(document.querySelector('.fl-bottom-popup .choice-list__row'));
     expect(document.querySelector('.fl-bottom-popup .sheet-frame')).toBeNull();
-    expect(rowText('enterprise')).toBe('企业名称 青禾汽修');
+    expect(rowText('enterprise')).toBe(`企业名称 ${firstEnterprise.name}`);
     expect(rowText('monitor')).toBe('监控仪 请选择监控仪');
-    expect(calls()).toContainEqual([API_CONFIG.selectMonitorList, { enterpriseId: 4 }]);
+    expect(calls()).toContainEqual([API_CONFIG.selectMonitorList, { enterpriseId: firstEnterprise.id }]);
 
     await tap($('.journal-form__submit'));
     expect(toastTexts()).toEqual(['请选择喷漆房']);
@@ -118,34 +148,37 @@ describe('journal form', () => {
     await settle(1);
     await tap($('.result__usual'));
     expect(calls()).toContainEqual([API_CONFIG.queryForResult, { searchContent: '', inspId: '' }]);
-    await answer(API_CONFIG.queryForResult, [{ result: '设备运行正常，探头已清洁' }]);
+    await pass(API_CONFIG.queryForResult);
     await tap(document.querySelector('.fl-bottom-popup .choice-list__row'));
     await tap(document.querySelector('.fl-bottom-popup .sheet-frame__confirm'));
-    expect(area.value).toBe(`${'查'.repeat(95)}设备运行正`);
+    expect(firstPhrase.length).toBeGreaterThan(5);
+    expect(area.value).toBe(`${'查'.repeat(95)}${firstPhrase.slice(0, 5)}`);
     expect($('.result__count')?.textContent).toBe('100/100');
   });
 
   it('edit: loads the journal, and an unchanged save sends it back as stored; a failure keeps everything', async () => {
-    await openForm({ id: '42' });
+    const { data: journal, inspectionResourceList: photos, signResourceList: [signature] } = stored;
+    await openForm({ id: journal!.id });
     expect(title()).toBe('修改监控仪巡检');
-    expect(calls()).toEqual([[API_CONFIG.getInspInfoById, { id: '42' }]]);
-    const { inspectionResourceList: photos, signResourceList: [signature] } = STORED_ANSWER;
-    posts.take(API_CONFIG.getInspInfoById).resolve(STORED_ANSWER);
-    await settle(2);
-    expect(calls()).toEqual([[API_CONFIG.selectMonitorList, { enterpriseId: 3 }]]);
+    expect(calls()).toEqual([[API_CONFIG.getInspInfoById, { id: journal!.id }]]);
+    await pass(API_CONFIG.getInspInfoById);
+    expect(calls()).toEqual([[API_CONFIG.selectMonitorList, { enterpriseId: journal!.entpId }]]);
+    await pass(API_CONFIG.selectMonitorList);
     expect(rowText('cause')).toBe('巡检原因 异常巡检');
     expect($('[data-row=cause]')?.querySelector('.form-row__value')?.getAttribute('style')).toContain('#D54E4E');
-    expect($('.journal-form__reason')?.textContent).toBe('监控仪离线');
-    expect($('.photo-strip__img')?.getAttribute('src')).toBe('http://h/api/files/thumb/p8.jpg');
-    expect($('.signature-section__img')?.getAttribute('src')).toBe('http://h/api/files/s9.png');
+    expect($('.journal-form__reason')?.textContent).toBe(journal!.reason);
+    const at = (stored: string) => `${location.origin}${stored.replace(/\\/g, '/')}`;
+    expect($('.photo-strip__img')?.getAttribute('src')).toBe(at(photos[0].fileServer).replace('/files/', '/files/thumb/'));
+    expect($('.signature-section__img')?.getAttribute('src')).toBe(at(signature.fileServer));
 
+    // Saving would change a seeded journal other test files read: the answers to it are the test's own.
     await tap($('.journal-form__submit'));
     const first = posts.take(API_CONFIG.updateInsp);
-    expect(first.body).toMatchObject({ id: '42', maintenLiveImgs: photos, signImgData: signature, entpHeaderSign: null, monitorRunState: '1' });
+    expect(first.body).toMatchObject({ id: journal!.id, maintenLiveImgs: photos, signImgData: signature, entpHeaderSign: null, monitorRunState: journal!.monitorRunState });
     first.resolve({ code: '1004', msg: '巡检日期不能大于当前日期' });
     await settle(2);
     expect(toastTexts()).toEqual(['巡检日期不能大于当前日期']);
-    expect(rowText('enterprise')).toBe('企业名称 白溪印务');
+    expect(rowText('enterprise')).toBe(`企业名称 ${journal!.entpName}`);
 
     await tap($('.journal-form__submit'));
     const second = posts.take(API_CONFIG.updateInsp);

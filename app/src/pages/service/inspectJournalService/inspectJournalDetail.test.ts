@@ -1,27 +1,42 @@
-// The journal detail in the real page stack, looking at what it asks and who sees its buttons;
-// what it shows of a stored journal is checked end to end against the real server.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The journal detail in the real page stack, on a stored journal of the real server: what it
+// asks and who sees its buttons; what it shows of the journal is checked end to end.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back, open } from '@/platform/router/pageStack';
 import { setStorage } from '@/platform';
+import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
-import { holdPosts, type HeldPost } from '@test-support/heldPosts';
+import { holdPosts, type SentPost } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
 import { visible } from '@test-support/toasts';
+import { signInAs } from '@test-support/realServer';
 
 const DETAIL = 'pages/service/inspectJournalService/inspectJournalDetail';
-let pending: HeldPost[];
-const calls = (path: string) => pending.filter((p) => p.path === path).map((p) => p.body);
+let sent: SentPost[];
+const calls = (path: string) => sent.filter((p) => p.path === path).map((p) => p.body);
 const dialogs = () => [...document.querySelectorAll('.van-dialog')].filter(visible);
+
+let session: [string, string][] = [];
+/** the newest journal the implementer sees */
+let journalId: string;
+
+beforeAll(async () => {
+  await signInAs('implementer');
+  session = Object.entries(localStorage);
+  const list = await api.post<{ items: { id: string }[] }>(API_CONFIG.queryInspEntpLog, { currentPage: 1, pageSize: 1, perParams: { searchContent: '', logType: null } });
+  journalId = list!.data!.items[0].id;
+});
 
 function openDetail(roleCode: string) {
   setStorage('role', { code: roleCode });
-  return openAbove(DETAIL, { inspecId: '41' });
+  return openAbove(DETAIL, { inspecId: journalId });
 }
 
 beforeEach(() => {
   localStorage.clear();
+  session.forEach(([key, value]) => localStorage.setItem(key, value));
   freshStack();
-  ({ pending } = holdPosts());
+  // nothing held: every call goes to the real server, and the test reads what was asked
+  ({ sent } = holdPosts({ only: [] }));
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -31,13 +46,14 @@ afterEach(() => {
 describe('journal detail', () => {
   it('loads its journal on opening and again whenever it is shown again', async () => {
     const { wrapper } = await openDetail('QEL_ROLE_CODE_GOVERNMENT');
-    expect(calls(API_CONFIG.getInspInfoById)).toEqual([{ id: '41' }]);
-    await open('pages/service/inspectJournalService/addJournal', { id: '41' });
+    const asked = { id: journalId };
+    expect(calls(API_CONFIG.getInspInfoById)).toEqual([asked]);
+    await open('pages/service/inspectJournalService/addJournal', { id: journalId });
     await settle();
     back();
     await settle();
     // the detail's, the form's own edit load, and the detail's again once shown
-    expect(calls(API_CONFIG.getInspInfoById)).toEqual([{ id: '41' }, { id: '41' }, { id: '41' }]);
+    expect(calls(API_CONFIG.getInspInfoById)).toEqual([asked, asked, asked]);
     wrapper.unmount();
   });
 

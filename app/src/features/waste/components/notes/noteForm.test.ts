@@ -1,36 +1,70 @@
-// The note forms in the real page stack, with their calls held until the test answers them:
-// the number check on every change with late answers ignored, lines through the editor and
-// the swipe row's delete, and one submission at a time.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The note forms in the real page stack, on a warehouse of ent2's second enterprise (which no
+// other test file counts the notes or the stock of), with their calls held until the test lets
+// them through to the real server: the number check on every change with late answers ignored,
+// lines through the editor and the swipe row's delete, and one submission at a time.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '@/platform';
 import { requestBack, stack } from '@/platform/router/pageStack';
+import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { formatDate } from '@/common/dates';
-import { accepted, holdPosts } from '@test-support/heldPosts';
+import { holdPosts } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
 import { visible, lastToast } from '@test-support/toasts';
+import { signInAs } from '@test-support/realServer';
+import { forgetDrafts } from '@test-support/drafts';
 
+// Shrinking a photo draws it on a canvas, which the test DOM lacks: the photo goes as it is.
 vi.mock('@/common/upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/upload')>()),
   preparePhotoUpload: async (file: Blob) => ({ ok: true, file }),
-  uploadPhoto: async (file: File) => ({ ok: true, record: { fileServer: `\\files\\${file.name}`, id: file.name } }),
 }));
 
 const IN_FORM = 'pages/standingBook/warehouseManagement/inStorage/inStorageAdd';
 const OUT_FORM = 'pages/standingBook/warehouseManagement/outStorage/outStorageAdd';
-const WAREHOUSE = { entpId: '3', warehouseId: '7', warehouseName: '#WH-01 一号危废暂存仓库' };
-const goods = [
-  { id: 11, wareName: 'HW12 染料、涂料废物', housePleace: 'A-01', hazardousWasteId: 101 },
-  { id: 12, wareName: 'HW49 其他废物', housePleace: null, hazardousWasteId: 102 },
-  { id: 13, wareName: 'HW06 废有机溶剂', housePleace: 'C-03', hazardousWasteId: 103 },
-];
+const ENTERPRISE = '3';
+
+interface Kind {
+  id: string;
+  wareName: string;
+  housePleace: string | null;
+  hazardousWasteId: string;
+}
+
+let WAREHOUSE: { entpId: string; warehouseId: string; warehouseName: string };
+/** the warehouse's kinds, as the server lists them */
+let goods: Kind[];
+/** the storage method of each kind, by its hazardous waste id */
+const methods: Record<string, string> = {};
+/** a number the warehouse has already given to a note, by the note's type */
+const taken = {} as Record<'0' | '1', string>;
+let session: [string, string][] = [];
+
+beforeAll(async () => {
+  await signInAs('ent2');
+  session = Object.entries(localStorage);
+  const houses = (await api.post<{ id: string; status: string; warehouseCode: string; warehouseName: string }[]>(API_CONFIG.selectForWasteHouse, { entId: ENTERPRISE }))!.data!;
+  for (const house of houses.filter((h) => h.status === '0')) {
+    goods = (await api.post<Kind[]>(API_CONFIG.selectHouseGoods, { warehouseId: house.id }))!.data!;
+    WAREHOUSE = { entpId: ENTERPRISE, warehouseId: house.id, warehouseName: `#${house.warehouseCode} ${house.warehouseName}` };
+    if (goods.length >= 3) break;
+  }
+  expect(goods.length).toBeGreaterThanOrEqual(3);
+  for (const k of goods) methods[k.hazardousWasteId] = (await api.post<{ storageMode: string }>(API_CONFIG.queryEntHazardousWasteById, { id: k.hazardousWasteId }))!.data!.storageMode;
+  for (const type of ['0', '1'] as const) {
+    const list = await api.post<{ items: { operatorNo: string }[] }>(API_CONFIG.selectForWasteInAndOutRecord, { currentPage: 1, pageSize: 1, perParams: { warehouseId: WAREHOUSE.warehouseId, type } });
+    taken[type] = list!.data!.items[0].operatorNo;
+  }
+});
 
 let held: ReturnType<typeof holdPosts>;
 let wrapper: Awaited<ReturnType<typeof openAbove>>['wrapper'] | undefined;
 const BELOW = 'pages/mine/aboutus';
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
+  session.forEach(([key, value]) => localStorage.setItem(key, value));
+  await forgetDrafts();
   held = holdPosts();
   freshStack();
 });
@@ -71,13 +105,12 @@ async function answerDialog(button: 'confirm' | 'cancel'): Promise<void> {
 async function addLine(index: number, weight: string): Promise<void> {
   $('[data-add-line]').click();
   await settle();
-  (await held.next(API_CONFIG.selectHouseGoods)).resolve(accepted(goods));
+  await (await held.next(API_CONFIG.selectHouseGoods)).pass();
   await settle(2);
   const editor = document.querySelector('[data-line-editor]') as HTMLElement;
   (editor.querySelectorAll('.line-editor__kind')[index] as HTMLElement).click();
   await settle(1);
-  const method = held.pending.find((p) => p.path === API_CONFIG.queryEntHazardousWasteById);
-  if (method) held.take(method.path).resolve(accepted({ storageMode: `方式${index}` }));
+  if (held.pending.some((p) => p.path === API_CONFIG.queryEntHazardousWasteById)) await held.pass(API_CONFIG.queryEntHazardousWasteById);
   await settle(1);
   const field = editor.querySelector('[data-weight]') as HTMLInputElement;
   field.value = weight;
@@ -86,14 +119,21 @@ async function addLine(index: number, weight: string): Promise<void> {
   await settle();
 }
 
+/** A whole 1×1 PNG, which the server stores as a picture. */
+const PIXEL = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+
+/** Chooses photos and waits until the real server has stored each. */
 async function addPhotos(names: string[]): Promise<void> {
   (form().querySelector('.photo-strip__add') as HTMLElement).click();
   await settle(1);
   const input = document.querySelector('input[data-fl-chooser]') as HTMLInputElement;
-  Object.defineProperty(input, 'files', { value: names.map((n) => new File([n], n, { type: 'image/jpeg' })) });
+  Object.defineProperty(input, 'files', { value: names.map((n) => new File([PIXEL], n, { type: 'image/png' })) });
   input.dispatchEvent(new Event('change'));
   await settle();
+  await vi.waitFor(() => expect(form().querySelectorAll('.photo-strip__bar')).toHaveLength(0), { timeout: 5000 });
 }
+/** A photo's record as the real server stored it. */
+const storedPhoto = { fileServer: expect.stringMatching(/[/\\]files[/\\]\w+\.png$/) };
 
 const lineRows = () => [...form().querySelectorAll('[data-line] .note-line')].map((r) => r.textContent?.trim());
 const numberChecks = () => held.pending.filter((p) => p.path === API_CONFIG.queryWasteDetailList);
@@ -101,42 +141,45 @@ const numberChecks = () => held.pending.filter((p) => p.path === API_CONFIG.quer
 describe('the inbound form', () => {
   it('opens on today with the warehouse; a line added, changed and deleted; photos; the confirmation; saved once', async () => {
     await openForm(IN_FORM);
-    expect($('[data-warehouse]').textContent).toContain('#WH-01 一号危废暂存仓库');
+    expect($('[data-warehouse]').textContent).toContain(WAREHOUSE.warehouseName);
     expect($('[data-date]').textContent?.trim()).toBe(formatDate(new Date(), 'yyyy-MM-dd'));
     expect([...form().querySelectorAll('.note-section__title, .photo-strip__title')].map((t) => t.textContent)).toEqual(['入库信息', '入库危废明细', '备注说明', '入库照片']);
     expect($('[data-number]').getAttribute('placeholder')).toBe('输入入库单号');
     expect($('[data-number]').getAttribute('maxlength')).toBe('25');
 
     await type('[data-handler]', '张三');
-    await type('[data-number]', 'RK');
-    await type('[data-number]', 'RK-0601');
+    // a number the warehouse has used, then a new one
+    const number = `RK-${Date.now()}`;
+    await type('[data-number]', taken['0']);
+    await type('[data-number]', number);
     expect(numberChecks().map((c) => c.body)).toEqual([
-      { operatorNo: 'RK', type: '0', warehouseId: '7' },
-      { operatorNo: 'RK-0601', type: '0', warehouseId: '7' },
+      { operatorNo: taken['0'], type: '0', warehouseId: WAREHOUSE.warehouseId },
+      { operatorNo: number, type: '0', warehouseId: WAREHOUSE.warehouseId },
     ]);
-    // the answer for the latest number comes first; the late one for "RK" is ignored
-    held.take(API_CONFIG.queryWasteDetailList, (b) => b.operatorNo === 'RK-0601').resolve(accepted([]));
-    held.take(API_CONFIG.queryWasteDetailList, (b) => b.operatorNo === 'RK').resolve(accepted([{ id: 1 }]));
+    // the answer for the latest number comes first; the late one for the used number is ignored
+    await held.pass(API_CONFIG.queryWasteDetailList, (b) => b.operatorNo === number);
+    const late = await held.pass(API_CONFIG.queryWasteDetailList, (b) => b.operatorNo === taken['0']);
+    expect(late?.data).not.toEqual([]);
     await settle();
 
     await addLine(0, '12.5');
     await addLine(1, '3');
     await addLine(2, '0.75');
-    expect(lineRows()).toEqual(['HW12 染料、涂料废物入库总重：12.5KG', 'HW49 其他废物入库总重：3KG', 'HW06 废有机溶剂入库总重：0.75KG']);
+    expect(lineRows()).toEqual([`${goods[0].wareName}入库总重：12.5KG`, `${goods[1].wareName}入库总重：3KG`, `${goods[2].wareName}入库总重：0.75KG`]);
 
     // a tap on a row changes that line in its place
     (form().querySelectorAll('[data-line] .note-line')[1] as HTMLElement).click();
     await settle();
-    held.take(API_CONFIG.selectHouseGoods).resolve(accepted(goods));
+    await held.pass(API_CONFIG.selectHouseGoods);
     await settle(2);
     const editor = document.querySelector('[data-line-editor]') as HTMLElement;
-    expect(editor.querySelector('.line-editor__kind--on')?.textContent?.trim()).toBe('HW49 其他废物');
+    expect(editor.querySelector('.line-editor__kind--on')?.textContent?.trim()).toBe(goods[1].wareName);
     const weight = editor.querySelector('[data-weight]') as HTMLInputElement;
     weight.value = '4.5';
     weight.dispatchEvent(new Event('input'));
     (editor.querySelector('[data-confirm]') as HTMLElement).click();
     await settle();
-    expect(lineRows()[1]).toBe('HW49 其他废物入库总重：4.5KG');
+    expect(lineRows()[1]).toBe(`${goods[1].wareName}入库总重：4.5KG`);
 
     // the swipe row's delete asks first; cancel keeps the line, confirm removes it
     (form().querySelectorAll('[data-delete-line]')[1] as HTMLElement).click();
@@ -148,11 +191,11 @@ describe('the inbound form', () => {
     (form().querySelectorAll('[data-delete-line]')[1] as HTMLElement).click();
     await settle();
     await answerDialog('confirm');
-    expect(lineRows()).toEqual(['HW12 染料、涂料废物入库总重：12.5KG', 'HW06 废有机溶剂入库总重：0.75KG']);
+    expect(lineRows()).toEqual([`${goods[0].wareName}入库总重：12.5KG`, `${goods[2].wareName}入库总重：0.75KG`]);
 
     await type('[data-remark]', '六月第一周入库');
     expect($('[data-remark-count]').textContent).toBe('7/100');
-    await addPhotos(['a.jpg', 'b.jpg']);
+    await addPhotos(['a.png', 'b.png']);
     expect(form().querySelector('.photo-strip__count')?.textContent).toBe('2/5');
 
     $('[data-submit]').click();
@@ -162,21 +205,15 @@ describe('the inbound form', () => {
     const save = held.take(API_CONFIG.addWastInAndOut);
     expect(save.body).toEqual({
       data: {
-        entId: '3',
-        warehouseId: '7',
+        entId: ENTERPRISE,
+        warehouseId: WAREHOUSE.warehouseId,
         affectTime: formatDate(new Date(), 'yyyy-MM-dd'),
         type: '0',
-        list: [
-          { wasteThingId: 11, wareName: 'HW12 染料、涂料废物', nums: '12.5', placeArea: 'A-01', saveStyle: '方式0' },
-          { wasteThingId: 13, wareName: 'HW06 废有机溶剂', nums: '0.75', placeArea: 'C-03', saveStyle: '方式2' },
-        ],
+        list: [0, 2].map((i) => ({ wasteThingId: goods[i].id, wareName: goods[i].wareName, nums: i ? '0.75' : '12.5', placeArea: goods[i].housePleace ?? '', saveStyle: methods[goods[i].hazardousWasteId] })),
         personHanding: '张三',
-        operatorNo: 'RK-0601',
+        operatorNo: number,
         remark: '六月第一周入库',
-        imageList: [
-          { fileServer: '\\files\\a.jpg', id: 'a.jpg' },
-          { fileServer: '\\files\\b.jpg', id: 'b.jpg' },
-        ],
+        imageList: [expect.objectContaining(storedPhoto), expect.objectContaining(storedPhoto)],
       },
     });
 
@@ -186,7 +223,8 @@ describe('the inbound form', () => {
     expect(dialog()).toBeUndefined();
     expect(held.pending.filter((p) => p.path === API_CONFIG.addWastInAndOut)).toEqual([]);
 
-    save.resolve({ code: '1000', msg: '操作成功' });
+    // stored for real: a note of the test's own, in a warehouse no other file counts
+    expect(await save.pass()).toMatchObject({ code: '1000' });
     await settle();
     expect(lastToast('success')).toBe('提交成功');
     await vi.waitFor(() => expect(paths()).toEqual([BELOW]), { timeout: 1500 });
@@ -198,7 +236,7 @@ describe('the inbound form', () => {
     await type('[data-number]', 'R');
     await type('[data-number]', '');
     expect(numberChecks().map((c) => c.body.operatorNo)).toEqual(['R', '']);
-    numberChecks().forEach(() => held.take(API_CONFIG.queryWasteDetailList).resolve(accepted([])));
+    for (const _ of numberChecks()) await held.pass(API_CONFIG.queryWasteDetailList);
     $('[data-submit]').click();
     await settle();
     expect(lastToast()).toBe('请输入入库单号');
@@ -230,39 +268,42 @@ describe('the outbound form', () => {
     expect(lastToast()).toBe('请输入经手人');
 
     await type('[data-handler]', '王五');
-    await type('[data-number]', 'CK-01');
+    await type('[data-number]', taken['1']);
     $('[data-submit]').click();
     await settle();
-    // nothing is said while the check of "CK-01" is under way
+    // nothing is said while the check of the used number is under way
     expect(lastToast()).toBe('请输入经手人');
-    held.take(API_CONFIG.queryWasteDetailList).resolve(accepted([{ id: 9 }]));
+    await held.pass(API_CONFIG.queryWasteDetailList);
     await settle();
     expect(lastToast()).toBe('出库单号重复');
 
-    await type('[data-number]', 'CK-02');
-    held.take(API_CONFIG.queryWasteDetailList).resolve(accepted([]));
+    const number = `CK-${Date.now()}`;
+    await type('[data-number]', number);
+    await held.pass(API_CONFIG.queryWasteDetailList);
     await settle();
     $('[data-submit]').click();
     await settle();
     expect(lastToast()).toBe('请选择出库危废明细');
 
+    // more than any warehouse holds
     await addLine(1, '99999');
-    expect(lineRows()).toEqual(['HW49 其他废物出库总重：99999KG']);
+    expect(lineRows()).toEqual([`${goods[1].wareName}出库总重：99999KG`]);
     await type('[data-remark]', '转运处置');
-    await addPhotos(['c.jpg']);
+    await addPhotos(['c.png']);
     $('[data-submit]').click();
     await settle();
     expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe('出库单保存后只能通过web进行修改，是否确认提交?');
     await answerDialog('confirm');
     const save = held.take(API_CONFIG.addWastInAndOut);
-    expect(save.body.data).toMatchObject({ type: '1', operatorNo: 'CK-02', list: [{ wasteThingId: 12, wareName: 'HW49 其他废物', nums: '99999' }] });
+    expect(save.body.data).toMatchObject({ type: '1', operatorNo: number, list: [{ wasteThingId: goods[1].id, wareName: goods[1].wareName, nums: '99999' }] });
 
     // the server refuses: the form says why in its words, keeps everything and can send again
-    save.resolve({ code: '1004', msg: 'HW49 其他废物 库存不足' });
+    const refusal = await save.pass();
+    expect(refusal).toMatchObject({ code: '1004', msg: expect.stringMatching(/\S/) });
     await settle();
-    expect(lastToast()).toBe('HW49 其他废物 库存不足');
+    expect(lastToast()).toBe(refusal!.msg);
     expect(paths()).toEqual([BELOW, OUT_FORM]);
-    expect(lineRows()).toEqual(['HW49 其他废物出库总重：99999KG']);
+    expect(lineRows()).toEqual([`${goods[1].wareName}出库总重：99999KG`]);
     $('[data-submit]').click();
     await settle();
     await answerDialog('confirm');
@@ -280,10 +321,10 @@ describe('the back key on the note form, one layer at a time', () => {
     await openForm(IN_FORM);
     await type('[data-handler]', '张三');
     await type('[data-number]', 'RK-9');
-    held.take(API_CONFIG.queryWasteDetailList).resolve(accepted([]));
+    await held.pass(API_CONFIG.queryWasteDetailList);
     await addLine(0, '2');
     await type('[data-remark]', '入库');
-    await addPhotos(['a.jpg']);
+    await addPhotos(['a.png']);
 
     $('[data-submit]').click();
     await settle();
@@ -304,6 +345,7 @@ describe('the back key on the note form, one layer at a time', () => {
     await settle();
     expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe('入库单保存后只能通过web进行修改，是否确认提交?');
     await answerDialog('confirm');
+    // what is sent is the point here; the save itself stays held and is never stored
     expect(held.take(API_CONFIG.addWastInAndOut).body.data).toMatchObject({ operatorNo: 'RK-9', remark: '入库' });
   });
 
@@ -311,7 +353,7 @@ describe('the back key on the note form, one layer at a time', () => {
     await openForm(OUT_FORM);
     $('[data-add-line]').click();
     await settle();
-    held.take(API_CONFIG.selectHouseGoods).resolve(accepted(goods));
+    await held.pass(API_CONFIG.selectHouseGoods);
     await settle(2);
     expect(editorOpen()).toBe(true);
     requestBack();

@@ -1,23 +1,41 @@
-// The line editor as the form mounts it, with its calls held until the test answers them, in
-// whatever order the test chooses.
+// The line editor as the form mounts it, on the kinds of ent1's first warehouse, with its calls
+// held until the test lets the real server's answers through, in whatever order it chooses.
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideToast } from '@/platform';
-import type { ResponseEnvelope } from '@/common/api';
+import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
-import { accepted, holdPosts } from '@test-support/heldPosts';
+import { holdPosts } from '@test-support/heldPosts';
 import { settle } from '@test-support/mount';
 import type { WasteLineItem } from '@/features/waste/api';
 import type { LineKind } from '@/features/waste/lineItems';
 import WasteDetail from './wasteDetail.vue';
 import { lastToast } from '@test-support/toasts';
+import { signInAs } from '@test-support/realServer';
 
-// the kinds as the server answers them, a kind without a location included
-const goods = [
-  { id: 11, wareName: 'HW12 染料、涂料废物', housePleace: 'A-01', hazardousWasteId: 101 },
-  { id: 12, wareName: 'HW49 其他废物', housePleace: null, hazardousWasteId: 102 },
-  { id: 13, wareName: 'HW06 废有机溶剂', housePleace: 'C-03', hazardousWasteId: 103 },
-];
+interface Kind {
+  id: string;
+  wareName: string;
+  housePleace: string | null;
+  hazardousWasteId: string;
+}
+
+let warehouseId: string;
+/** the warehouse's kinds as the server answers them; the first three, one without a location */
+let goods: Kind[];
+/** the storage method of each kind, by its hazardous waste id */
+const methods: Record<string, string> = {};
+
+beforeAll(async () => {
+  await signInAs('ent1');
+  const [house] = (await api.post<{ id: string }[]>(API_CONFIG.selectForWasteHouse, { entId: '1' }))!.data!;
+  warehouseId = house.id;
+  const kinds = (await api.post<Kind[]>(API_CONFIG.selectHouseGoods, { warehouseId }))!.data!;
+  const unplaced = kinds.find((k) => k.housePleace === null)!;
+  goods = [kinds[0], unplaced, kinds.find((k) => k !== kinds[0] && k !== unplaced)!];
+  expect(goods.map((g) => g.housePleace === null)).toEqual([false, true, false]);
+  for (const k of kinds) methods[k.hazardousWasteId] = (await api.post<{ storageMode: string }>(API_CONFIG.queryEntHazardousWasteById, { id: k.hazardousWasteId }))!.data!.storageMode;
+});
 
 let held: ReturnType<typeof holdPosts>;
 let wrapper: VueWrapper;
@@ -34,13 +52,15 @@ afterEach(() => {
 
 const kinds = () => wrapper.findAll('.line-editor__kind').map((b) => b.text());
 const chosen = () => wrapper.findAll('.line-editor__kind--on').map((b) => b.text());
+/** The button of a kind of `goods`, wherever the warehouse lists it. */
+const kindButton = (g: Kind) => wrapper.findAll('.line-editor__kind').find((b) => b.text() === g.wareName)!;
 
-async function openEditor(kind: LineKind, lines: WasteLineItem[], wasteThing: Partial<WasteLineItem>, ...answer: [ResponseEnvelope | undefined] | []) {
-  wrapper = mount(WasteDetail, { props: { kind, warehouseId: '7', causeDetailList: lines, wasteThing }, attachTo: document.body });
+async function openEditor(kind: LineKind, lines: WasteLineItem[], wasteThing: Partial<WasteLineItem>, house = warehouseId) {
+  wrapper = mount(WasteDetail, { props: { kind, warehouseId: house, causeDetailList: lines, wasteThing }, attachTo: document.body });
   await settle(2);
   const call = held.take(API_CONFIG.selectHouseGoods);
-  expect(call.body).toEqual({ warehouseId: '7' });
-  call.resolve(answer.length ? answer[0] : accepted(goods));
+  expect(call.body).toEqual({ warehouseId: house });
+  await call.pass();
   await settle(2);
 }
 
@@ -58,44 +78,49 @@ describe('the inbound line editor', () => {
     expect(wrapper.find('.line-editor__title').text()).toBe('添加入库明细');
     expect(wrapper.find('[data-weight]').attributes('placeholder')).toBe('输入入库总重');
     expect(wrapper.find('[data-place]').attributes('placeholder')).toBe('输入贮存库位');
-    expect(kinds()).toEqual(goods.map((g) => g.wareName));
+    expect(kinds()).toEqual(expect.arrayContaining(goods.map((g) => g.wareName)));
     expect(chosen()).toEqual([]);
 
+    const [g] = goods;
     await wrapper.find('[data-place]').setValue('我写的库位');
-    await wrapper.findAll('.line-editor__kind')[0].trigger('click');
-    expect(chosen()).toEqual(['HW12 染料、涂料废物']);
-    expect((wrapper.find('[data-place]').element as HTMLInputElement).value).toBe('A-01');
+    await kindButton(g).trigger('click');
+    expect(chosen()).toEqual([g.wareName]);
+    expect((wrapper.find('[data-place]').element as HTMLInputElement).value).toBe(g.housePleace);
     const method = held.take(API_CONFIG.queryEntHazardousWasteById);
-    expect(method.body).toEqual({ id: 101 });
-    method.resolve(accepted({ storageMode: '桶装' }));
+    expect(method.body).toEqual({ id: g.hazardousWasteId });
+    await method.pass();
     await typeWeight('12.5');
     await wrapper.find('[data-confirm]').trigger('click');
-    expect(confirmed()).toEqual([[{ wasteThingId: 11, wareName: 'HW12 染料、涂料废物', nums: '12.5', placeArea: 'A-01', saveStyle: '桶装' }]]);
+    expect(confirmed()).toEqual([[{ wasteThingId: g.id, wareName: g.wareName, nums: '12.5', placeArea: g.housePleace, saveStyle: methods[g.hazardousWasteId] }]]);
   });
 
   it('keeps the storage method of the kind chosen last, whatever order the answers come in', async () => {
     await openEditor('in', [], {});
-    const tap = (i: number) => wrapper.findAll('.line-editor__kind')[i].trigger('click');
-    await tap(0);
-    await tap(2);
-    const first = held.take(API_CONFIG.queryEntHazardousWasteById, (b) => b.id === 101);
-    const last = held.take(API_CONFIG.queryEntHazardousWasteById, (b) => b.id === 103);
-    last.resolve(accepted({ storageMode: '罐装' }));
-    first.resolve(accepted({ storageMode: '袋装' }));
+    const [g0, unplaced, g2] = goods;
+    // two kinds of different methods, so that the wrong one would show
+    const other = goods.find((g) => methods[g.hazardousWasteId] !== methods[g0.hazardousWasteId]) ?? g2;
+    expect(methods[other.hazardousWasteId]).not.toBe(methods[g0.hazardousWasteId]);
+    await kindButton(g0).trigger('click');
+    await kindButton(other).trigger('click');
+    const first = held.take(API_CONFIG.queryEntHazardousWasteById, (b) => b.id === g0.hazardousWasteId);
+    const last = held.take(API_CONFIG.queryEntHazardousWasteById, (b) => b.id === other.hazardousWasteId);
+    await last.pass();
+    await first.pass();
     await typeWeight('1');
     await wrapper.find('[data-confirm]').trigger('click');
-    expect(confirmed()[0][0]).toMatchObject({ wasteThingId: 13, placeArea: 'C-03', saveStyle: '罐装' });
+    expect(confirmed()[0][0]).toMatchObject({ wasteThingId: other.id, placeArea: other.housePleace ?? '', saveStyle: methods[other.hazardousWasteId] });
 
     // a refused answer for the last choice leaves no method at all, not the earlier kind's
-    await tap(0);
-    held.take(API_CONFIG.queryEntHazardousWasteById).resolve(accepted({ storageMode: '袋装' }));
+    await kindButton(g0).trigger('click');
+    await held.pass(API_CONFIG.queryEntHazardousWasteById);
     await settle(1);
-    await tap(1);
+    await kindButton(unplaced).trigger('click');
+    // every seeded kind has its method: the refusal is the test's own
     held.take(API_CONFIG.queryEntHazardousWasteById).resolve({ code: '1004', msg: '无此危废' });
     await settle(1);
     expect(lastToast()).toBe('查询失败，请检查网络');
     await wrapper.find('[data-confirm]').trigger('click');
-    expect(confirmed()[1][0]).toMatchObject({ wasteThingId: 12, placeArea: '', saveStyle: null });
+    expect(confirmed()[1][0]).toMatchObject({ wasteThingId: unplaced.id, placeArea: '', saveStyle: null });
   });
 });
 
@@ -106,44 +131,45 @@ describe('the outbound line editor', () => {
     expect(wrapper.findAll('.line-editor__label').map((l) => l.text())).toEqual(['危废名称*', '出库总重*']);
     expect(wrapper.find('[data-weight]').attributes('placeholder')).toBe('输入出库总重');
     expect(wrapper.find('[data-place]').exists()).toBe(false);
-    await wrapper.findAll('.line-editor__kind')[1].trigger('click');
+    await kindButton(goods[1]).trigger('click');
     await wrapper.find('[data-confirm]').trigger('click');
     expect(lastToast()).toBe('请输入出库总量');
     await typeWeight('9999');
     await wrapper.find('[data-confirm]').trigger('click');
     expect(held.pending).toEqual([]);
-    expect(confirmed()).toEqual([[{ wasteThingId: 12, wareName: 'HW49 其他废物', nums: '9999' }]]);
+    expect(confirmed()).toEqual([[{ wasteThingId: goods[1].id, wareName: goods[1].wareName, nums: '9999' }]]);
   });
 });
 
 describe('changing a line', () => {
-  const lines: WasteLineItem[] = [
-    { wasteThingId: 11, wareName: 'HW12 染料、涂料废物', nums: '5' },
-    { wasteThingId: 12, wareName: 'HW49 其他废物', nums: '7' },
-  ];
+  let lines: WasteLineItem[];
+  const lineOf = (g: Kind, nums: string): WasteLineItem => ({ wasteThingId: g.id, wareName: g.wareName, nums });
+  beforeEach(() => {
+    lines = [lineOf(goods[0], '5'), lineOf(goods[1], '7')];
+  });
 
   it('opens with its kind chosen and its weight; keeping the kind replaces it in place', async () => {
     const line = lines[1];
     await openEditor('out', lines, line);
-    expect(chosen()).toEqual(['HW49 其他废物']);
+    expect(chosen()).toEqual([goods[1].wareName]);
     expect((wrapper.find('[data-weight]').element as HTMLInputElement).value).toBe('7');
     await typeWeight('8.25');
     await wrapper.find('[data-confirm]').trigger('click');
-    expect(confirmed()).toEqual([[lines[0], { wasteThingId: 12, wareName: 'HW49 其他废物', nums: '8.25' }]]);
+    expect(confirmed()).toEqual([[lines[0], lineOf(goods[1], '8.25')]]);
     // the note's own line is untouched
-    expect(line).toEqual({ wasteThingId: 12, wareName: 'HW49 其他废物', nums: '7' });
+    expect(line).toEqual(lineOf(goods[1], '7'));
   });
 
   it("refuses the kind of another line, and an added line of a listed kind", async () => {
     await openEditor('out', lines, lines[1]);
-    await wrapper.findAll('.line-editor__kind')[0].trigger('click');
+    await kindButton(goods[0]).trigger('click');
     await wrapper.find('[data-confirm]').trigger('click');
     expect(lastToast()).toBe('数据重复请核查数据');
     expect(confirmed()).toEqual([]);
     wrapper.unmount();
 
     await openEditor('out', lines, {});
-    await wrapper.findAll('.line-editor__kind')[1].trigger('click');
+    await kindButton(goods[1]).trigger('click');
     await typeWeight('1');
     await wrapper.find('[data-confirm]').trigger('click');
     expect(lastToast()).toBe('数据重复请核查数据');
@@ -153,12 +179,12 @@ describe('changing a line', () => {
   it('closing after changes hands nothing back', async () => {
     const line = lines[0];
     await openEditor('out', lines, line);
-    await wrapper.findAll('.line-editor__kind')[2].trigger('click');
+    await kindButton(goods[2]).trigger('click');
     await typeWeight('99');
     await wrapper.find('[data-close]').trigger('click');
     expect(wrapper.emitted('close')).toHaveLength(1);
     expect(confirmed()).toEqual([]);
-    expect(line).toEqual({ wasteThingId: 11, wareName: 'HW12 染料、涂料废物', nums: '5' });
+    expect(line).toEqual(lineOf(goods[0], '5'));
   });
 });
 
@@ -172,11 +198,11 @@ describe('the weight field', () => {
 });
 
 describe('a warehouse whose kinds do not come', () => {
-  it.each<[string, ResponseEnvelope | undefined]>([
-    ['a refusal', { code: '1004', msg: '仓库不存在' }],
-    ['an empty result', undefined],
-  ])('%s shows no buttons and the toast; a new line then needs a kind', async (_, answer) => {
-    await openEditor('in', [], {}, answer);
+  it.each([
+    ['a refusal', 'not-a-number'],
+    ['an empty result', '999999'],
+  ])('%s shows no buttons and the toast; a new line then needs a kind', async (_, house) => {
+    await openEditor('in', [], {}, house);
     expect(kinds()).toEqual([]);
     expect(lastToast()).toBe('查询失败，请检查网络');
     await typeWeight('3');
