@@ -8,6 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Frame, Page } from 'playwright-core';
+import type axe from 'axe-core';
 import { launchBrowser, phone } from '../e2e/support/browser';
 import { givenColours } from '../e2e/support/givenColours';
 import { startServer } from '../e2e/support/server';
@@ -41,6 +42,18 @@ interface ScreenResult {
 
 const results: ScreenResult[] = [];
 
+/** What axe's colour-contrast check tells of a text, in its `data`. */
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  expectedContrastRatio?: string;
+  fontSize?: string;
+  fontWeight?: string;
+  /** why axe could not tell, e.g. bgImage, bgGradient */
+  messageKey?: string;
+}
+
 /** The page settled: fades and slide-ins over, fonts loaded. */
 async function settle(target: Page | Frame): Promise<void> {
   await target.evaluate(() => document.fonts.ready);
@@ -51,12 +64,12 @@ async function audit(page: Page, screen: string, target: Page | Frame = page): P
   await settle(target);
   await target.evaluate(AXE);
   const out = await target.evaluate(async () => {
-    const axe = (window as unknown as { axe: any }).axe;
-    const r = await axe.run(document, { runOnly: ['color-contrast'], iframes: false, resultTypes: ['violations', 'incomplete'] });
-    const nodes = (r.violations[0]?.nodes ?? []) as any[];
+    const engine = (window as unknown as { axe: typeof axe }).axe;
+    const r = await engine.run(document, { runOnly: ['color-contrast'], iframes: false, resultTypes: ['violations', 'incomplete'] });
+    const nodes = r.violations[0]?.nodes ?? [];
     return {
       failures: nodes.map((n) => {
-        const d = n.any[0]?.data ?? {};
+        const d: ContrastData = n.any[0]?.data ?? {};
         return {
           fg: String(d.fgColor ?? '').toUpperCase(),
           bg: String(d.bgColor ?? '').toUpperCase(),
@@ -67,12 +80,15 @@ async function audit(page: Page, screen: string, target: Page | Frame = page): P
           html: String(n.html ?? '').slice(0, 140),
         };
       }),
-      undetermined: ((r.incomplete[0]?.nodes ?? []) as any[]).map((n) => {
-        const d = n.any[0]?.data ?? {};
+      undetermined: (r.incomplete[0]?.nodes ?? []).map((n) => {
+        const d: ContrastData = n.any[0]?.data ?? {};
         return `${d.messageKey ?? '?'} ${String(d.fgColor ?? '').toUpperCase()} ${n.target?.join(' ')}`;
       }),
-      overPictures: ((r.incomplete[0]?.nodes ?? []) as any[])
-        .filter((n) => ['bgImage', 'bgGradient'].includes(n.any[0]?.data?.messageKey) && n.target?.length === 1)
+      overPictures: (r.incomplete[0]?.nodes ?? [])
+        .filter((n) => {
+          const d: ContrastData = n.any[0]?.data ?? {};
+          return ['bgImage', 'bgGradient'].includes(d.messageKey ?? '') && n.target?.length === 1;
+        })
         .map((n) => String(n.target[0])),
     };
   });

@@ -14,11 +14,20 @@ import { runIfMain } from './standalone';
 const RUNS = 5;
 const SLOWDOWN = 4;
 
+/** The page-time marks, kept on the page's window. */
+interface MarkedWindow {
+  __answers: { start: number; end: number }[];
+  __signInAnswered?: number;
+  __tapped?: number;
+  __placed?: number;
+  __drawn?: number;
+}
+
 // Page-time marks: the sign-in answer, the tap on the dashboard's tab, the dashboard's answers,
 // and the moment every chart has finished at least one draw since the dashboard was created.
 function marks(setup: { charts: string[]; paths: string[] }) {
-  const w = window as unknown as Record<string, any>;
-  w.__answers = [] as { start: number; end: number }[];
+  const w = window as unknown as MarkedWindow;
+  w.__answers = [];
   document.addEventListener(
     'click',
     (e) => {
@@ -56,9 +65,9 @@ async function readMarks(page: import('playwright-core').Page, from: '__signInAn
   // the resource entries of the answers arrive a moment after the answers themselves
   await page.waitForTimeout(50);
   return page.evaluate((key) => {
-    const w = window as unknown as Record<string, any>;
+    const w = window as unknown as MarkedWindow;
     const since = w[key] as number;
-    const answers = (w.__answers as { start: number; end: number }[]).filter((a) => a.start >= since);
+    const answers = w.__answers.filter((a) => a.start >= since);
     return { placed: w.__placed, drawn: w.__drawn, from: since, answersIn: answers.length ? Math.max(...answers.map((a) => a.end)) : undefined };
   }, from);
 }

@@ -14,11 +14,19 @@ import { runIfMain } from './standalone';
 const RUNS = 5;
 const SLOWDOWN = 4;
 
+/** The page-time marks, kept on the page's window. */
+interface MarkedWindow {
+  __answers: { start: number; end: number }[];
+  /** the sign-in answer, then the latest tap on the tab */
+  __from?: number;
+  __drawn?: number;
+}
+
 // Page-time marks: the sign-in answer, the tap on the tab, the dashboard's answers, and the
 // first finished chart draw since the start or the latest tap (no chart is on screen then).
 function marks(setup: { chart: string; paths: string[] }) {
-  const w = window as unknown as Record<string, any>;
-  w.__answers = [] as { start: number; end: number }[];
+  const w = window as unknown as MarkedWindow;
+  w.__answers = [];
   w.__from = undefined;
   document.addEventListener(
     'click',
@@ -53,9 +61,11 @@ async function readMarks(page: Page): Promise<Marks> {
   // the resource entries of the answers arrive a moment after the answers themselves
   await page.waitForTimeout(50);
   return page.evaluate(() => {
-    const w = window as unknown as Record<string, any>;
-    const answers = (w.__answers as { start: number; end: number }[]).filter((a) => a.start >= w.__from);
-    return { from: w.__from, drawn: w.__drawn, answersIn: answers.length ? Math.max(...answers.map((a) => a.end)) : undefined };
+    const w = window as unknown as MarkedWindow;
+    // both are set once a chart has been drawn, which is what was waited for
+    const from = w.__from!;
+    const answers = w.__answers.filter((a) => a.start >= from);
+    return { from, drawn: w.__drawn!, answersIn: answers.length ? Math.max(...answers.map((a) => a.end)) : undefined };
   });
 }
 

@@ -271,7 +271,7 @@ describe('enterprise dashboard', () => {
     await page.locator(GUIDE).getByRole('button', { name: '知道啦~' }).tap();
     const a = (dataOf(calls.company[0]) as Enterprise[])[0];
     const f = a.facilities[a.facilities.length - 1];
-    const sent: { path: string; body: any }[] = [];
+    const sent: { path: string; body: unknown }[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/homePageQuorv/')) sent.push({ path: new URL(r.url()).pathname, body: r.postDataJSON() });
     });

@@ -3,6 +3,7 @@
 // detail show.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { JournalDetail, JournalFiles } from '@fenlark/contract';
 import { callApi, signIn as apiSignIn } from '../../server/test-support/testing.js';
 import { phone } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
@@ -200,7 +201,7 @@ describe('service tab and journal list', () => {
 
 describe('journal detail', () => {
   async function openCard(index: number) {
-    return nextAnswer<{ answer: Record<string, any> }>(page, JOURNAL_PATHS.detail, () => list().locator('[data-journal-card]').nth(index).tap());
+    return nextAnswer<{ answer: { code: string; data: JournalDetail } & JournalFiles }>(page, JOURNAL_PATHS.detail, () => list().locator('[data-journal-card]').nth(index).tap());
   }
 
   it('shows the stored journal, its photos and signature loaded, its checks in the popup', async () => {

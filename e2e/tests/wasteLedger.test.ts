@@ -24,6 +24,7 @@ import {
   type Stock,
   type Warehouse,
 } from '../support/waste';
+import type { BodyOf, CountBody, wasteEndpoints } from '@fenlark/contract';
 import { expectAccessible } from '../support/accessibility';
 
 const suite = useServerAndBrowser();
@@ -36,10 +37,12 @@ const AGREEMENT_LOOKS: Record<string, { bar: string; stamp: string }> = {
 };
 const STOCK_TAGS: Record<string, string | null> = { '0': null, '1': '达到上限', '2': '安全预警' };
 
-interface Exchange<T> {
-  body: any;
+interface Exchange<Body, T> {
+  body: Body;
   answer: { code: string; data: T };
 }
+type CountsExchange = Exchange<CountBody, [{ inCount: number }, { outCount: number }]>;
+type RecordsExchange = Exchange<BodyOf<typeof wasteEndpoints.records>, { items: NoteRow[] }>;
 
 const day = (text: string) => text.slice(0, 10);
 
@@ -134,7 +137,7 @@ describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (
 
   it('the warehouse page: the week\'s counts, each kind\'s bars against its limits, the records of both kinds', async () => {
     const house = warehouses.find((w) => w.status === '0')!;
-    const counts = await nextAnswer<Exchange<[{ inCount: number }, { outCount: number }]>>(page, wastePath('selectForWasteInAndOutCount'), () =>
+    const counts = await nextAnswer<CountsExchange>(page, wastePath('selectForWasteInAndOutCount'), () =>
       page.locator(`${BOOK_PAGE} [data-warehouse][data-status="0"] h3`).first().tap(),
     );
     const range = { startAffectTime: dayFromToday(-6), endAffectTime: dayFromToday(0) };
@@ -182,7 +185,7 @@ describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (
       [1, '0', '入库日期'],
       [2, '1', '出库日期'],
     ] as const) {
-      const list = await nextAnswer<Exchange<{ items: NoteRow[] }>>(page, wastePath('selectForWasteInAndOutRecord'), () =>
+      const list = await nextAnswer<RecordsExchange>(page, wastePath('selectForWasteInAndOutRecord'), () =>
         page.locator(`${WAREHOUSE_PAGE} [data-tab="${tab}"]`).tap(),
       );
       expect(list.body).toEqual({ currentPage: 1, pageSize: 5, perParams: { ...range, searchContent: null, warehouseId: String(house.id), type } });
@@ -211,7 +214,7 @@ describe.each<Profile>(['ios', 'android'])('waste ledger of an enterprise user (
     const search = page.locator(`${WAREHOUSE_PAGE} [data-filters] [data-search]`);
     await search.fill('HW12');
     const [list, counts] = await Promise.all([
-      nextAnswer<Exchange<{ items: NoteRow[] }>>(page, wastePath('selectForWasteInAndOutRecord'), () => search.press('Enter')),
+      nextAnswer<RecordsExchange>(page, wastePath('selectForWasteInAndOutRecord'), () => search.press('Enter')),
       page.waitForResponse((r) => r.url().endsWith(wastePath('selectForWasteInAndOutCount'))),
     ]);
     expect(list.body.perParams).toMatchObject({ searchContent: 'HW12', type: '1' });

@@ -12,6 +12,9 @@ import {
   type SeriesData,
 } from './dashboardCharts';
 
+/** An option member as a list: ECharts takes one component, or several, in each. */
+const listOf = <T>(member: T | T[] | undefined): T[] => (member === undefined ? [] : Array.isArray(member) ? member : [member]);
+
 const series = (...lists: number[][]): SeriesData[] => lists.map((data, i) => ({ name: `s${i}`, data }));
 
 describe('y axis of the column and line charts', () => {
@@ -42,18 +45,18 @@ describe('y axis of the column and line charts', () => {
 
   it('the options carry the scale, y from 0 and dashed grid lines; no chart legend, no value labels', () => {
     const data = { categories: ['10月', '11月', '12月'], series: series([2, 7, 1], [0, 3, 5], [1, 1, 1]) };
-    for (const option of [monthAddOption(data), trendOption(data)] as Record<string, any>[]) {
-      expect(option.yAxis).toMatchObject({ min: 0, max: 7, interval: 1, splitLine: { show: true, lineStyle: { type: [8, 8], color: '#445066' } } });
-      expect(option.xAxis).toMatchObject({ data: ['10月', '11月', '12月'], splitLine: { show: false } });
+    for (const option of [monthAddOption(data), trendOption(data)]) {
+      expect(listOf(option.yAxis)[0]).toMatchObject({ min: 0, max: 7, interval: 1, splitLine: { show: true, lineStyle: { type: [8, 8], color: '#445066' } } });
+      expect(listOf(option.xAxis)[0]).toMatchObject({ data: ['10月', '11月', '12月'], splitLine: { show: false } });
       expect(option).toMatchObject({ backgroundColor: '#FFFFFF', textStyle: { fontSize: 12 }, legend: { show: false }, animation: true });
-      for (const s of option.series) expect(s.label).toEqual({ show: false });
+      for (const s of listOf(option.series)) expect(s.label).toEqual({ show: false });
     }
-    const bars = monthAddOption(data) as Record<string, any>;
+    const bars = monthAddOption(data);
     expect(bars.color).toEqual(['#4F60CA', '#4DA2DE', '#30C3CE']);
-    expect(bars.series.map((s: any) => [s.type, s.barWidth])).toEqual([['bar', 18], ['bar', 18], ['bar', 18]]);
-    const lines = trendOption(data) as Record<string, any>;
+    expect(listOf(bars.series).map((s) => [s.type, 'barWidth' in s ? s.barWidth : undefined])).toEqual([['bar', 18], ['bar', 18], ['bar', 18]]);
+    const lines = trendOption(data);
     expect(lines.color).toEqual(['#94A4B3', '#E3AA64', '#D45061']);
-    expect(lines.series.map((s: any) => [s.type, s.smooth])).toEqual([['line', false], ['line', false], ['line', false]]);
+    expect(listOf(lines.series).map((s) => [s.type, 'smooth' in s ? s.smooth : undefined])).toEqual([['line', false], ['line', false], ['line', false]]);
   });
 });
 
@@ -112,7 +115,7 @@ describe('seven-day trend', () => {
       { name: '浓度超标', data: [5, 6, 4, 7, 6, 5, 6] },
     ]);
     // 12 is above 10: five divisions
-    expect((trendOption(data) as Record<string, any>).yAxis).toMatchObject({ max: 15, interval: 3 });
+    expect(listOf(trendOption(data).yAxis)[0]).toMatchObject({ max: 15, interval: 3 });
   });
 
   it('missing series draw as zeros', () => {
@@ -126,7 +129,7 @@ describe('seven-day trend', () => {
 
 describe('ring charts', () => {
   it('the title in the middle, segments from 90° parted by the page colour, the two industries in order', () => {
-    const option = ringOption('新增', [4, 2], ['rgba(227,170,100,0.34)', 'rgba(48,195,206,0.21)']) as Record<string, any>;
+    const option = ringOption('新增', [4, 2], ['rgba(227,170,100,0.34)', 'rgba(48,195,206,0.21)']);
     expect(option).toMatchObject({
       backgroundColor: '#2F3A4F',
       textStyle: { fontSize: 12 },
@@ -134,7 +137,7 @@ describe('ring charts', () => {
       color: ['rgba(227,170,100,0.34)', 'rgba(48,195,206,0.21)'],
       title: { text: '新增', left: 'center', top: 'middle', textStyle: { color: '#FFFFFF', fontSize: 14 } },
     });
-    const [pie] = option.series;
+    const [pie] = listOf(option.series);
     expect(pie).toMatchObject({ type: 'pie', startAngle: 90, label: { show: false }, itemStyle: { borderColor: '#2F3A4F', borderWidth: 3 } });
     expect(pie.data).toEqual([
       { name: '汽修行业', value: 4 },

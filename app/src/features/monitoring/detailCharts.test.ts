@@ -12,6 +12,8 @@ import {
   type ChartData,
 } from './detailCharts';
 import type { ChartSeriesData, SlotPair } from '@/features/monitoring/api';
+import type { LineSeriesOption } from 'echarts/charts';
+import type { ChartOption } from '@/components/chart';
 
 const label = (i: number) => `${String(Math.floor((i * 5) / 60)).padStart(2, '0')}:${String((i * 5) % 60).padStart(2, '0')}`;
 
@@ -81,43 +83,64 @@ describe('drawn values', () => {
   });
 });
 
+/** An option member as a list: ECharts takes one component, or several, in each. */
+const listOf = <T>(member: T | T[] | undefined): T[] => (member === undefined ? [] : Array.isArray(member) ? member : [member]);
+
+/** The option's series, each of which must be a line. */
+function lineSeries(option: ChartOption): LineSeriesOption[] {
+  return listOf(option.series).map((s) => {
+    if (s.type !== 'line') throw new Error(`a ${s.type} series`);
+    return s;
+  });
+}
+
 describe('chart options', () => {
   const data = { categories: ['00:00', '00:50'], series: [{ name: '#A01', data: [3, 12] }, { name: '#A02', data: [5, null] }], empty: false };
 
   it('concentration: facility colours, y 0–25 with a solid red line at 25, six categories in view', () => {
-    const o = concentrationOption(data) as any;
+    const o = concentrationOption(data);
     expect(o.color).toEqual(['#4E93E5', '#E3AA64', '#30C3CE', '#4F60CA', '#4DA2DE']);
     expect(o.backgroundColor).toBe('#FFFFFF');
-    expect(o.legend.show).toBe(false);
-    expect(o.dataZoom[0]).toMatchObject({ type: 'inside', startValue: 0, endValue: 5, zoomLock: true, filterMode: 'none', preventDefaultMouseMove: false });
-    expect(o.xAxis).toMatchObject({ data: ['00:00', '00:50'], boundaryGap: false, splitLine: { show: false } });
-    expect(o.yAxis.min).toBe(0);
-    expect(o.yAxis.max({ min: 0, max: 12 })).toBe(25);
+    expect(listOf(o.legend)[0].show).toBe(false);
+    expect(listOf(o.dataZoom)[0]).toMatchObject({ type: 'inside', startValue: 0, endValue: 5, zoomLock: true, filterMode: 'none', preventDefaultMouseMove: false });
+    expect(listOf(o.xAxis)[0]).toMatchObject({ data: ['00:00', '00:50'], boundaryGap: false, splitLine: { show: false } });
+    const y = listOf(o.yAxis)[0];
+    if (y.type !== 'value') throw new Error(`a ${y.type} y axis`);
+    expect(y.min).toBe(0);
+    if (typeof y.max !== 'function') throw new Error('the top of the axis is not worked out from the readings');
+    expect(y.max({ min: 0, max: 12 })).toBe(25);
     // A reading over the standard stays in view instead of being cut off at 25.
-    expect(o.yAxis.max({ min: 0, max: 41.3 })).toBe(50);
-    expect(o.yAxis.splitLine.lineStyle).toEqual({ type: [8, 8], color: '#EDEDED' });
+    expect(y.max({ min: 0, max: 41.3 })).toBe(50);
+    expect(y.splitLine?.lineStyle).toEqual({ type: [8, 8], color: '#EDEDED' });
     // ticks are plain numbers; a tick that is not whole keeps its decimals
-    expect([0, 5, 25, 2.5, 0.25, 1.125].map(o.yAxis.axisLabel.formatter)).toEqual(['0', '5', '25', '2.5', '0.25', '1.13']);
-    expect(o.series[0].markLine).toMatchObject({ symbol: 'none', lineStyle: { type: 'solid', color: '#E55057' }, data: [{ yAxis: 25 }] });
-    expect(o.series[1].markLine).toBeUndefined();
-    for (const s of o.series) {
+    const tick = y.axisLabel?.formatter;
+    if (typeof tick !== 'function') throw new Error('the ticks have no formatter');
+    expect([0, 5, 25, 2.5, 0.25, 1.125].map((v, i) => tick(v, i, null))).toEqual(['0', '5', '25', '2.5', '0.25', '1.13']);
+    const series = lineSeries(o);
+    expect(series[0].markLine).toMatchObject({ symbol: 'none', lineStyle: { type: 'solid', color: '#E55057' }, data: [{ yAxis: 25 }] });
+    expect(series[1].markLine).toBeUndefined();
+    for (const s of series) {
       expect(s).toMatchObject({ type: 'line', connectNulls: false, smooth: false, symbol: 'none', label: { show: false } });
-      expect(s.areaStyle.opacity).toBe(0.2);
+      expect(s.areaStyle?.opacity).toBe(0.2);
     }
-    expect(o.series[1].areaStyle.color.colorStops[0].color).toBe('#E3AA64');
+    const fill = series[1].areaStyle?.color;
+    if (typeof fill !== 'object' || !('colorStops' in fill)) throw new Error('the area is not filled with a gradient');
+    expect(fill.colorStops[0].color).toBe('#E3AA64');
   });
 
   it('removal rate: its own colours, y from 0 without an upper bound, no mark line', () => {
-    const o = removalOption(data) as any;
+    const o = removalOption(data);
     expect(o.color).toEqual(['#94A4B3', '#E3AA64', '#D45061']);
-    expect(o.yAxis.min).toBe(0);
-    expect(o.yAxis.max).toBeUndefined();
+    expect(listOf(o.yAxis)[0].min).toBe(0);
+    expect(listOf(o.yAxis)[0].max).toBeUndefined();
     // a day without readings keeps a scale on the empty chart
-    expect((removalOption({ ...data, series: [{ name: '#A01', data: [null, null] }], empty: true }) as any).yAxis.max).toBe(100);
-    expect(o.series.every((s: any) => s.markLine === undefined)).toBe(true);
+    expect(listOf(removalOption({ ...data, series: [{ name: '#A01', data: [null, null] }], empty: true }).yAxis)[0].max).toBe(100);
+    expect(lineSeries(o).every((s) => s.markLine === undefined)).toBe(true);
     // a gap reads as no figure in the tooltip, a figure with two decimals
-    expect([o.tooltip.valueFormatter(null), o.tooltip.valueFormatter('-'), o.tooltip.valueFormatter(91.5)]).toEqual(['--', '--', '91.50']);
-    expect(o.series[1].data).toEqual([{ value: 5, symbol: 'circle', symbolSize: 5 }, null]);
+    const figure = listOf(o.tooltip)[0].valueFormatter;
+    if (!figure) throw new Error('the tooltip has no value formatter');
+    expect([figure(null, 0), figure('-', 0), figure(91.5, 0)]).toEqual(['--', '--', '91.50']);
+    expect(lineSeries(o)[1].data).toEqual([{ value: 5, symbol: 'circle', symbolSize: 5 }, null]);
   });
 });
 
@@ -148,7 +171,7 @@ describe('opening window', () => {
   it('opens the drawn chart on that window and names its ends by their times', () => {
     const chart = dayChart(day(29, [12, 20]), false, concentrationOption)!;
     expect(chart.opening).toEqual([12, 17]);
-    expect((chart.option as any).dataZoom[0]).toMatchObject({ startValue: 12, endValue: 17 });
+    expect(listOf(chart.option.dataZoom)[0]).toMatchObject({ startValue: 12, endValue: 17 });
     expect(dayChart(null, true, removalOption)).toBeNull();
     expect(windowText(chart.data.categories, chart.opening)).toBe('01:00–01:25');
     // an end past the last category names the last one
