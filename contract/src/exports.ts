@@ -26,6 +26,8 @@ export type DownloadAddress = Static<typeof DownloadAddress>;
 /** One field record, printed as an officer files it (an inspection journal or a maintenance record). */
 export const JournalPdfBody = strictObject({ id: idSchema('巡检日志') });
 export const MaintenancePdfBody = strictObject({ id: idSchema('维保记录') });
+export type JournalPdfBody = Static<typeof JournalPdfBody>;
+export type MaintenancePdfBody = Static<typeof MaintenancePdfBody>;
 
 export const exportEndpoints = {
   wasteLedger: endpoint(LedgerExportBody, DownloadAddress),

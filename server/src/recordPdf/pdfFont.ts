@@ -4,9 +4,10 @@
 // then print as blanks.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
+/** HarfBuzz's subsetter, through the one call of its package (which ships no types). */
+const subsetFont = require('subset-font') as (font: Buffer, text: string, options: { targetFormat: 'truetype' }) => Promise<Buffer>;
 const FONT_FILE = '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
 
 let whole: Promise<Buffer> | undefined;

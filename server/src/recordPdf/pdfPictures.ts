@@ -4,7 +4,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { isStoredName } from '../features/uploads/fileStore.js';
 
 export type PreparedPicture = { type: 'jpeg' | 'png'; bytes: Uint8Array } | null;
 
@@ -18,7 +17,8 @@ const isPng = (b: Buffer) => b.length > 8 && b.readUInt32BE(0) === 0x89504e47;
 
 /** The picture, ready to embed; null when the file is gone or does not decode (the page then says so). */
 export async function preparePicture(dir: string, storedName: string, maxPixels: number): Promise<PreparedPicture> {
-  if (!isStoredName(storedName)) return null;
+  // A name from the record's own rows; still never a path out of the folder.
+  if (!storedName || path.basename(storedName) !== storedName || storedName.startsWith('.')) return null;
   let bytes: Buffer;
   try {
     bytes = await readFile(path.join(dir, storedName));

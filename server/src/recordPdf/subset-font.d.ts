@@ -1,4 +1,0 @@
-// The one call of the package this server makes (it ships no types).
-declare module 'subset-font' {
-  export default function subsetFont(font: Buffer, text: string, options?: { targetFormat?: 'truetype' | 'woff' | 'woff2' | 'sfnt' }): Promise<Buffer>;
-}
