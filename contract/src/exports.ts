@@ -1,4 +1,4 @@
-// Files made on the server for a period of records (the waste ledger's workbook first). The POST
+// Files made on the server: the waste ledger's workbook of a period, the PDF of one record. The POST
 // checks access and answers a short-lived address signed for the caller; the phone opens that
 // address as a plain GET, which its browser hands to its viewer or share sheet.
 import { Type, type Static } from 'typebox';
@@ -23,6 +23,14 @@ export const DownloadAddress = Type.Object({
 });
 export type DownloadAddress = Static<typeof DownloadAddress>;
 
+/** One field record, printed as an officer files it (an inspection journal or a maintenance record). */
+export const JournalPdfBody = strictObject({ id: idSchema('巡检日志') });
+export const MaintenancePdfBody = strictObject({ id: idSchema('维保记录') });
+export type JournalPdfBody = Static<typeof JournalPdfBody>;
+export type MaintenancePdfBody = Static<typeof MaintenancePdfBody>;
+
 export const exportEndpoints = {
   wasteLedger: endpoint(LedgerExportBody, DownloadAddress),
+  journalPdf: endpoint(JournalPdfBody, DownloadAddress),
+  maintenancePdf: endpoint(MaintenancePdfBody, DownloadAddress),
 };

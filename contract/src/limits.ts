@@ -52,5 +52,7 @@ export const LOCAL_PATH_MAX = 2048;
 
 /** Longest period of one ledger export, in days: a year, a leap year's too. */
 export const MAX_EXPORT_DAYS = 366;
+/** Characters of a printed record's verification code (5 bits each), its dashes left out. */
+export const VERIFICATION_CODE_CHARS = 12;
 /** Entries of one record's history answered at most, newest first. */
 export const HISTORY_ENTRIES_MAX = 200;

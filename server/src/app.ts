@@ -27,6 +27,7 @@ import { loggerOptions } from './logging.js';
 import { registerOpenApi } from './openapi.js';
 import { ReadingSimulator } from './simulator/simulator.js';
 import { registerWeb } from './web.js';
+import { verifyRoute } from './recordPdf/verifyRoute.js';
 import { accountNotice, seedIfEmpty } from '../seed/index.js';
 import { seedInspectionCatalogue } from '../seed/journalCatalogue.js';
 import './services.js';
@@ -125,6 +126,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   journalRoutes(app);
   maintenanceRoutes(app);
   wasteRoutes(app);
+  verifyRoute(app);
   registerWeb(app);
 
   // The clean-ups and the simulator run on one server of those sharing a database.

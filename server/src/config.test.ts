@@ -21,6 +21,7 @@ describe('config', () => {
       uploadBudgetFiles: 200,
       uploadBudgetBytes: 500 * 1024 * 1024,
       uploadRatePerMinute: 60,
+      verifyRatePerMinute: 30,
     });
     expect(c.appDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });

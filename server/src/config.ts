@@ -50,6 +50,8 @@ export interface Config {
   uploadBudgetBytes: number;
   /** Uploads one user may send per minute. */
   uploadRatePerMinute: number;
+  /** Verification pages of printed records one address may open per minute (they need no sign-in). */
+  verifyRatePerMinute: number;
   /** Largest photo or signature accepted by the upload endpoints. */
   uploadMaxBytes: number;
   /** How long an uploaded file that no submission has claimed is kept before it is removed. */
@@ -206,6 +208,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, isTerminal = pr
     uploadBudgetFiles: intSetting(env, 'FENLARK_UPLOAD_UNCLAIMED_MAX_FILES', 200, 1),
     uploadBudgetBytes: intSetting(env, 'FENLARK_UPLOAD_UNCLAIMED_MAX_MB', 500, 1) * 1024 * 1024,
     uploadRatePerMinute: intSetting(env, 'FENLARK_UPLOAD_RATE_PER_MIN', 60, 1),
+    verifyRatePerMinute: intSetting(env, 'FENLARK_VERIFY_RATE_PER_MIN', 30, 1),
     uploadMaxBytes: intSetting(env, 'FENLARK_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     uploadKeepUnclaimedMs: intSetting(env, 'FENLARK_UPLOAD_KEEP_UNCLAIMED_H', 24, 1) * 3_600_000,
     uploadMaxPixels: intSetting(env, 'FENLARK_UPLOAD_MAX_PIXELS', DEFAULT_UPLOAD_MAX_PIXELS, 1),

@@ -24,6 +24,7 @@ export function makeTestConfig(overrides: Partial<Config> = {}): Config {
     announce: () => {},
     // Tests upload far faster than any person; those of the upload limits set their own.
     uploadRatePerMinute: 100_000,
+    verifyRatePerMinute: 100_000,
     uploadBudgetFiles: 100_000,
     ...overrides,
     lockout: { ...base.lockout, ...overrides.lockout },

@@ -141,6 +141,7 @@ const CASES: Case[] = [
   { path: 'inspectionLog/query', user: 'admin', body: () => page({ searchContent: '', startMaintenTime: '', endMaintenTime: '' }) },
   { path: 'inspectionLog/getCount', user: 'admin', body: () => ({}) },
   { path: 'inspectionLog/queryByPrimaryKey', user: 'admin', body: (w) => ({ id: w.journalId }) },
+  { path: 'inspectionLog/exportPdf', user: 'admin', body: (w) => ({ id: w.journalId }) },
   { path: 'inspectionLog/selectUserList', user: 'admin', body: () => ({ isActive: 'Y' }) },
   { path: 'inspectionLog/selectEnterprise', user: 'admin', body: () => ({ appSearchContent: '' }) },
   { path: 'inspectionLog/selectMonitorList', user: 'admin', body: (w) => ({ enterpriseId: w.regionEnterprise }) },
@@ -175,6 +176,7 @@ const CASES: Case[] = [
   },
   { path: 'appMaintenanceLog/qelThAppMaintenance/selectCascader', user: 'admin', body: (w) => ({ enterpriseId: w.maintenance.enterpriseId }) },
   { path: 'appMaintenanceLog/qelThAppMaintenance/queryByPrimaryKey', user: 'admin', body: (w) => ({ id: w.maintenance.id }) },
+  { path: 'appMaintenanceLog/qelThAppMaintenance/exportPdf', user: 'admin', body: (w) => ({ id: w.maintenance.id }) },
   {
     path: 'appMaintenanceLog/qelThAppMaintenance/add',
     user: 'ent1',

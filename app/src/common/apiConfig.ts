@@ -50,6 +50,8 @@ export const API_CONFIG = {
   selectForWasteAgreement: 'app/waste/selectForWasteAgreement',
   addWastInAndOut: 'app/waste/addInAndOut',
   exportWasteLedger: 'app/waste/exportLedger',
+  exportJournalPdf: 'inspectionLog/exportPdf',
+  exportMaintenancePdf: 'appMaintenanceLog/qelThAppMaintenance/exportPdf',
   selectHouseGoods: 'app/waste/selectHouseGoods',
   queryWasteDetailList: 'app/waste/queryWasteDetailList',
   selectWasteDetail: 'app/waste/selectWasteDetail',

@@ -513,6 +513,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeyTable;
   record_history: RecordHistoryTable;
   record_history_head: RecordHistoryHeadTable;
+  record_seals: RecordSealTable;
 }
 
 /** The kinds of records whose history is kept. */
@@ -546,6 +547,17 @@ export interface RecordHistoryHeadTable {
   id: number;
   seq: number;
   hash: string;
+}
+
+/** A record's hash as one of its printed copies names it, found by the copy's verification code (src/recordPdf/). */
+export interface RecordSealTable {
+  code: string;
+  record_kind: RecordKind;
+  record_id: number;
+  record_number: string;
+  hash: string;
+  /** When the first copy with this code was made. */
+  sealed_at: number;
 }
 
 export type User = Selectable<UserTable>;

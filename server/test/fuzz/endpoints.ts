@@ -83,6 +83,7 @@ export const JSON_ENDPOINTS: Record<string, JsonEndpoint> = {
   'inspectionLog/getCount': { as: 'implementer', body: () => ({}) },
   'inspectionLog/queryByPrimaryKey': { as: 'implementer', body: (fx) => ({ id: fx.journalIds[0] }) },
   'inspectionLog/queryHistory': { as: 'implementer', body: (fx) => ({ id: fx.journalIds[0] }) },
+  'inspectionLog/exportPdf': { as: 'implementer', body: (fx) => ({ id: fx.journalIds[0] }) },
   'inspectionLog/add': { as: 'implementer', body: journal },
   'inspectionLog/update': { as: 'implementer', body: (fx) => ({ ...journal(fx), id: fx.journalIds[0] }) },
   'inspectionLog/delete': { as: 'implementer', body: (fx, serial) => ({ id: fx.journalIds[1 + (serial % (fx.journalIds.length - 1))] }) },
@@ -111,6 +112,7 @@ export const JSON_ENDPOINTS: Record<string, JsonEndpoint> = {
   'appMaintenanceLog/qelThAppMaintenance/selectCascader': { as: 'ent1', body: (fx) => ({ enterpriseId: fx.enterpriseId }) },
   'appMaintenanceLog/qelThAppMaintenance/queryByPrimaryKey': { as: 'ent1', body: (fx) => ({ id: fx.maintenanceId }) },
   'appMaintenanceLog/qelThAppMaintenance/queryHistory': { as: 'ent1', body: (fx) => ({ id: fx.maintenanceId }) },
+  'appMaintenanceLog/qelThAppMaintenance/exportPdf': { as: 'ent1', body: (fx) => ({ id: fx.maintenanceId }) },
   'appMaintenanceLog/qelThAppMaintenance/add': {
     as: 'ent1',
     body: (fx) => ({

@@ -16,6 +16,7 @@ import * as recordNumbers from './014_record_numbers.js';
 import * as signInAttempts from './015_sign_in_attempts.js';
 import * as uploadBudget from './016_upload_budget.js';
 import * as recordHistory from './017_record_history.js';
+import * as recordSeals from './018_record_seals.js';
 
 /**
  * Every migration, by name; names sort in the order they must run.
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '015_sign_in_attempts': signInAttempts,
   '016_upload_budget': uploadBudget,
   '017_record_history': recordHistory,
+  '018_record_seals': recordSeals,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,6 +1,7 @@
 /** What the user is told about journals; refusals are "1004" unless said otherwise. */
 export const JournalMsg = {
   QUERIED: '查询成功',
+  EXPORTED: '导出成功',
   ADDED: '提交成功',
   UPDATED: '修改成功',
   DELETED: '删除成功',

@@ -1,13 +1,13 @@
 // Inspection journals: the list with its per-type counts, the detail, and the writes.
-import { journalEndpoints as journals, type JournalBody } from '@fenlark/contract';
+import { exportEndpoints, journalEndpoints as journals, type JournalBody } from '@fenlark/contract';
 import type { FastifyInstance } from 'fastify';
 import * as access from '../../auth/access.js';
 import { JOURNAL_READER_ROLES, JOURNAL_WRITER_ROLES } from '../../auth/roles.js';
-import type { AuthUser } from '../../auth/users.js';
+import { hasAnyRole, type AuthUser } from '../../auth/users.js';
 import type { Config } from '../../config.js';
 import { engineOf } from '../../db/index.js';
 import { withTransaction, type Trx } from '../../db/transaction.js';
-import { JsonText, ok, paged, pageWindow, refuse } from '../../envelope.js';
+import { forbidden, JsonText, ok, paged, pageWindow, refuse } from '../../envelope.js';
 import { AnswerCache } from '../../cache/answerCache.js';
 import { dayRange } from '../../dayRange.js';
 import { dayKey } from '../../calendar/regionCalendar.js';
@@ -17,6 +17,9 @@ import { actorOf, appendHistory } from '../../history/append.js';
 import { readableHistory } from '../../history/historyAnswer.js';
 import { historyEndpoint } from '@fenlark/contract';
 import { JOURNAL_HISTORY_LABELS, journalSnapshot } from './journalHistory.js';
+import { journalPrint } from './journalPdf.js';
+import { downloadRoute } from '../../downloads/downloadRoute.js';
+import { printedRecordFile, recordSubject } from '../../recordPdf/printedRecord.js';
 import { inspectionTypes } from './catalogueReads.js';
 import { choiceRoutes } from './choiceRoutes.js';
 import { inspectorsOf, journalDetail, journalEnterprise, journalRows } from './journalReads.js';
@@ -89,6 +92,36 @@ export function journalRoutes(app: FastifyInstance): void {
     if (!detail) throw refuse(JournalMsg.NOT_FOUND);
     const { data, ...files } = detail;
     return ok(data, files, JournalMsg.QUERIED);
+  });
+
+  /** The journal once the user may read it (the detail's check), refused like a missing one otherwise. */
+  async function readableJournal(user: AuthUser, id: number): Promise<number> {
+    const enterpriseId = await journalEnterprise(db, id);
+    await access.readRecord(db, user, enterpriseId, JournalMsg.NOT_FOUND);
+    return enterpriseId!;
+  }
+
+  // The PDF is a plain GET of an address signed for the caller, as the ledger's workbook is.
+  const pdfDownload = downloadRoute(app, 'inspectionLog/pdfFile', {
+    kind: 'journal-pdf',
+    subject: recordSubject,
+    make: async ({ user, subject, request }) => {
+      // The roles the POST checked, asked again as they stand now.
+      if (!hasAnyRole(user, JOURNAL_READER_ROLES)) throw forbidden();
+      const enterpriseId = await readableJournal(user, subject.id);
+      const print = await journalPrint(db, subject.id, enterpriseId, config.contextPath);
+      if (!print) throw refuse(JournalMsg.NOT_FOUND);
+      return printedRecordFile(db, config, request, print);
+    },
+  });
+
+  route(app, 'inspectionLog/exportPdf', { contract: exportEndpoints.journalPdf, roles: JOURNAL_READER_ROLES }, async ({ body, user }) => {
+    const id = Number(body.id);
+    const enterpriseId = await readableJournal(user, id);
+    const print = await journalPrint(db, id, enterpriseId, config.contextPath);
+    if (!print) throw refuse(JournalMsg.NOT_FOUND);
+    const { url, expiresAt } = pdfDownload.address(user.id, { id });
+    return ok({ url, fileName: print.fileName, expiresAt }, {}, JournalMsg.EXPORTED);
   });
 
   // A deleted journal's history stays readable to those who could read the journal.

@@ -1,6 +1,7 @@
 /** What the user is told about maintenance records; refusals are "1004" unless said otherwise. */
 export const MaintenanceMsg = {
   QUERIED: '查询成功',
+  EXPORTED: '导出成功',
   ADDED: '提交成功',
   /** Told only to the operators; everyone else gets "1003" for a record out of reach. */
   NOT_FOUND: '维保记录不存在',

@@ -1,6 +1,6 @@
 // Maintenance records of treatment facilities: the facilities with their deadlines, the list,
 // the facility picker, the detail, and the one write (records are never changed afterwards).
-import { maintenanceEndpoints as maintenance, type IdInput, type MaintenanceListParams, type MaintenanceRecordBody } from '@fenlark/contract';
+import { exportEndpoints, maintenanceEndpoints as maintenance, type IdInput, type MaintenanceListParams, type MaintenanceRecordBody } from '@fenlark/contract';
 import type { FastifyInstance } from 'fastify';
 import * as access from '../../auth/access.js';
 import { MAINTENANCE_WRITER_ROLES } from '../../auth/roles.js';
@@ -16,6 +16,9 @@ import { actorOf, appendHistory } from '../../history/append.js';
 import { readableHistory } from '../../history/historyAnswer.js';
 import { historyEndpoint } from '@fenlark/contract';
 import { MAINTENANCE_HISTORY_LABELS, recordSnapshot } from './recordHistory.js';
+import { maintenancePrint } from './maintenancePdf.js';
+import { downloadRoute } from '../../downloads/downloadRoute.js';
+import { printedRecordFile, recordSubject } from '../../recordPdf/printedRecord.js';
 import { MaintenanceMsg } from './messages.js';
 import { countRecords, recordDetail, recordEnterprise, recordPage, type RecordFilter } from './recordReads.js';
 import { facilitySummaries, facilityTree } from './facilitySummaryReads.js';
@@ -74,6 +77,33 @@ export function maintenanceRoutes(app: FastifyInstance): void {
     const detail = await recordDetail(db, id, config.contextPath);
     if (!detail) throw refuse(MaintenanceMsg.NOT_FOUND);
     return ok(detail, {}, MaintenanceMsg.QUERIED);
+  });
+
+  /** The record once the user may read it (the detail's check), refused like a missing one otherwise. */
+  async function readableRecord(user: AuthUser, id: number): Promise<number> {
+    const enterpriseId = await recordEnterprise(db, id);
+    await access.readRecord(db, user, enterpriseId, MaintenanceMsg.NOT_FOUND);
+    return enterpriseId!;
+  }
+
+  const pdfDownload = downloadRoute(app, 'appMaintenanceLog/qelThAppMaintenance/pdfFile', {
+    kind: 'maintenance-pdf',
+    subject: recordSubject,
+    make: async ({ user, subject, request }) => {
+      const enterpriseId = await readableRecord(user, subject.id);
+      const print = await maintenancePrint(db, subject.id, enterpriseId, config.contextPath);
+      if (!print) throw refuse(MaintenanceMsg.NOT_FOUND);
+      return printedRecordFile(db, config, request, print);
+    },
+  });
+
+  route(app, 'appMaintenanceLog/qelThAppMaintenance/exportPdf', { contract: exportEndpoints.maintenancePdf }, async ({ body, user }) => {
+    const id = Number(body.id);
+    const enterpriseId = await readableRecord(user, id);
+    const print = await maintenancePrint(db, id, enterpriseId, config.contextPath);
+    if (!print) throw refuse(MaintenanceMsg.NOT_FOUND);
+    const { url, expiresAt } = pdfDownload.address(user.id, { id });
+    return ok({ url, fileName: print.fileName, expiresAt }, {}, MaintenanceMsg.EXPORTED);
   });
 
   route(app, 'appMaintenanceLog/qelThAppMaintenance/queryHistory', { contract: historyEndpoint('维保记录') }, async ({ body, user }) => {
