@@ -8,6 +8,7 @@ import { staticAssets } from './build/staticAssets.ts';
 import { modernImages } from './build/images.ts';
 import { pwa } from './build/pwa.ts';
 import { pwaIcons } from './build/pwaIcons.ts';
+import { iconFont } from './build/iconFont.ts';
 
 // The server's context path is one setting for both programs; the app appends it to its own
 // origin unless VITE_HOST_CONFIG names a full base URL.
@@ -30,6 +31,7 @@ export default defineConfig({
   },
   plugins: [
     vue(),
+    iconFont(),
     staticAssets(fileURLToPath(new URL('./static', import.meta.url))),
     modernImages(),
     pwa(),
