@@ -9,6 +9,7 @@ import { modernImages } from './build/images.ts';
 import { pwa } from './build/pwa.ts';
 import { pwaIcons } from './build/pwaIcons.ts';
 import { iconFont } from './build/iconFont.ts';
+import { entryPagePreload } from './build/entryPagePreload.ts';
 
 // The server's context path is one setting for both programs; the app appends it to its own
 // origin unless VITE_HOST_CONFIG names a full base URL.
@@ -32,6 +33,7 @@ export default defineConfig({
   plugins: [
     vue(),
     iconFont(),
+    entryPagePreload('src/pages/login/login.vue'),
     staticAssets(fileURLToPath(new URL('./static', import.meta.url))),
     modernImages(),
     pwa(),
