@@ -11,7 +11,7 @@ export function entryPagePreload(page: string, html = 'index.html'): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(doc, ctx) {
         if (!ctx.bundle || !ctx.filename.endsWith(html) || ctx.filename.includes('/hybrid/')) return;
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
         const entry = chunks.find((c) => c.facadeModuleId?.endsWith(`/${page}`));
@@ -27,7 +27,7 @@ export function entryPagePreload(page: string, html = 'index.html'): Plugin {
         };
         walk(entry.fileName);
         const base = ctx.server?.config.base ?? '/';
-        const named = (f: string) => html.includes(`${base}${f}"`);
+        const named = (f: string) => doc.includes(`${base}${f}"`);
         return [
           ...[...scripts].filter((f) => !named(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' as const })),
           ...[...styles].filter((f) => !named(f)).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' as const })),
