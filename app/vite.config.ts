@@ -8,6 +8,8 @@ import { staticAssets } from './build/staticAssets.ts';
 import { modernImages } from './build/images.ts';
 import { pwa } from './build/pwa.ts';
 import { pwaIcons } from './build/pwaIcons.ts';
+import { iconFont } from './build/iconFont.ts';
+import { entryPagePreload } from './build/entryPagePreload.ts';
 
 // The server's context path is one setting for both programs; the app appends it to its own
 // origin unless VITE_HOST_CONFIG names a full base URL.
@@ -30,6 +32,8 @@ export default defineConfig({
   },
   plugins: [
     vue(),
+    iconFont(),
+    entryPagePreload('src/pages/login/login.vue'),
     staticAssets(fileURLToPath(new URL('./static', import.meta.url))),
     modernImages(),
     pwa(),

@@ -1,7 +1,7 @@
 // Benchmark of the app's start on a phone's network, printed as figures (not a test): for a cold
 // start (fresh context, nothing cached) and a second start (same context: HTTP cache and any
 // service worker warm), the bytes on the wire until the login page is drawn and quiet, the time
-// to the login page drawn, from the sign-in answer to the government dashboard drawn (its four
+// to the login page drawn, from the sign-in answer (and from the tap on "登录") to the government dashboard drawn (its four
 // charts finished drawing), and from tapping "区域总览" to the map drawn (visible with its first
 // pins and clusters). The map tab is tapped once the network has been quiet for a while after
 // the dashboard, as a user who has read the dashboard would.
@@ -58,6 +58,7 @@ const START_MARKS = (charts: readonly string[]) => `
     }
   }).observe({ type: 'resource', buffered: true });
   document.addEventListener('click', (e) => {
+    if (e.target?.closest?.('.login__btn') && w.__signInTapped === undefined) w.__signInTapped = now();
     if (!e.target?.closest?.('[data-tab=regionalOverview]')) return;
     w.__mapTapped = now();
     // the frame after the one that shows the overlay
@@ -71,6 +72,7 @@ interface StartFigures {
   loginByPath: Map<string, number>;
   loginDrawn: number;
   answerToDashboard: number;
+  tapToDashboard: number;
   bytesToDashboard: number;
   tapToMap: number;
 }
@@ -111,6 +113,7 @@ async function oneStart(context: BrowserContext, server: RunningServer): Promise
   const dashboardDrawn = await until('the dashboard drawn', () => mark(page, '__dashboardDrawn'));
   const bytesToDashboard = wire.bytes;
   const answered = (await mark(page, '__signInAnswered'))!;
+  const signInTapped = (await mark(page, '__signInTapped'))!;
 
   await wire.quiet(2000, 60_000);
   await page.locator('[data-tab=regionalOverview]').tap();
@@ -129,6 +132,7 @@ async function oneStart(context: BrowserContext, server: RunningServer): Promise
     loginByPath,
     loginDrawn,
     answerToDashboard: dashboardDrawn - answered,
+    tapToDashboard: dashboardDrawn - signInTapped,
     bytesToDashboard,
     tapToMap: Math.max(pinsAt, shown) - tapped,
   };
@@ -140,6 +144,7 @@ function print(title: string, runs: StartFigures[]): void {
   console.log(`    login page on the wire:               ${bytes((f) => f.loginBytes)}`);
   console.log(`    navigation → login page drawn:        ${runFigures(runs.map((f) => f.loginDrawn))}`);
   console.log(`    sign-in answer → dashboard drawn:     ${runFigures(runs.map((f) => f.answerToDashboard))}`);
+  console.log(`    tap on "登录" → dashboard drawn:      ${runFigures(runs.map((f) => f.tapToDashboard))}`);
   console.log(`    on the wire from sign-in to then:     ${bytes((f) => f.bytesToDashboard)}`);
   console.log(`    tap on "区域总览" → map drawn:        ${runFigures(runs.map((f) => f.tapToMap))}`);
 }
