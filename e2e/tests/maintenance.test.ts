@@ -153,7 +153,8 @@ describe('maintenance records', () => {
     await sign(page, 'worker', { x: 0.1, y: 0.5 }, { x: 0.9, y: 0.52 });
     await sign(page, 'equipment', { x: 0.5, y: 0.1 }, { x: 0.52, y: 0.9 });
     await expect.poll(() => form.locator('.signature-section__img').count()).toBe(2);
-    expect(finished).toEqual([2, 1]);
+    // The pad's picture shows at once; its upload goes on behind it.
+    await expect.poll(() => finished, { timeout: 30_000 }).toEqual([2, 1]);
     await page.unroute(`**${PATHS.signature}`);
     await page.locator(`${ADD_PAGE} .wb-form__heading`).evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await expectAccessible(page, 'maintenance form');
