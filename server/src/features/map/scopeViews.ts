@@ -9,8 +9,8 @@ import type { SqlEngine } from '../../db/engine.js';
 import type { RegionScope } from '../../db/regionScope.js';
 import { exceptionGroups, monitorOfflineDays, type ExceptionCounts, type FacilityRuns, type MapTag, type MonitorDay } from '../../domain/mapState.js';
 import { exceptionDays, type DayMinutes, type RuleSettings } from '../../domain/monitoring.js';
-import { JsonText } from '../../envelope.js';
 import { AnswerCache } from '../../cache/answerCache.js';
+import { RevalidatedJson } from '../../cache/revalidated.js';
 import { DAY_WINDOW } from '../../readings/state.js';
 import { addDays, currentSlotStart, dayKey, freshFrom, slotIndexOf } from '../../calendar/regionCalendar.js';
 import { monitorSilentMinutes, type MapRepository } from './mapReads.js';
@@ -26,8 +26,8 @@ export interface MapPoint {
 export interface ScopeView {
   /** Every enterprise of the scope in code order. */
   points: MapPoint[];
-  /** The same as the answer's JSON, for the unfiltered pin request. */
-  pointsJson: JsonText;
+  /** The same as the answer's JSON, for the unfiltered pin request, with its tag. */
+  pointsJson: RevalidatedJson;
   groups: Record<1 | 2 | 3, ExceptionCounts>;
 }
 
@@ -38,7 +38,10 @@ const MAX_FILTERED = 200;
 
 export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: MapRepository) {
   const cache = new AnswerCache<ScopeView>(engine, MAX_VIEWS);
-  const filtered = new AnswerCache<JsonText>(engine, MAX_FILTERED);
+  const filtered = new AnswerCache<RevalidatedJson>(engine, MAX_FILTERED);
+  // The last pin answer of each scope: a write that leaves its pins as they were (most writes)
+  // keeps its tag and its compressed bodies.
+  const lastPins = new Map<string, RevalidatedJson>();
   const scopeKey = (scope: RegionScope) => (scope.all ? '*' : scope.ids.join(','));
   // Two times with the same key see the same facilities fresh, the same day and slot.
   const timeKey = (now: number) => `${freshFrom(now, rules.offlineAfterMin, rules.intervalMin)}|${currentSlotStart(now, rules.intervalMin)}`;
@@ -111,7 +114,16 @@ export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: M
     const rows = await repository.pins(scope, now);
     const points = rows.map(([id, name, lng, lat, tag]) => ({ enterpriseId: String(id), enterpriseName: name, lng, lat, tag }));
     const rankOf = new Map(rows.map(([id], i) => [id, i]));
-    return { points, pointsJson: new JsonText(JSON.stringify(points)), groups: exceptionGroups(await lastingRuns(scope, now, rankOf)) };
+    return { points, pointsJson: samePinsKept(scopeKey(scope), JSON.stringify(points)), groups: exceptionGroups(await lastingRuns(scope, now, rankOf)) };
+  }
+
+  function samePinsKept(key: string, text: string): RevalidatedJson {
+    const last = lastPins.get(key);
+    const json = last?.text === text ? last : new RevalidatedJson(text, key);
+    lastPins.delete(key);
+    lastPins.set(key, json);
+    if (lastPins.size > MAX_VIEWS) lastPins.delete(lastPins.keys().next().value as string);
+    return json;
   }
 
   function view(scope: RegionScope, now: number): Promise<ScopeView> {
@@ -125,7 +137,7 @@ export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: M
      * `ids` is null, whose id is listed. Kept like the view: the page asks again with the same
      * filter on every reset and every close of its card sheet.
      */
-    async points(scope: RegionScope, now: number, text: string, ids: readonly number[] | null): Promise<JsonText> {
+    async points(scope: RegionScope, now: number, text: string, ids: readonly number[] | null): Promise<RevalidatedJson> {
       const all = await view(scope, now);
       if (text === '' && ids === null) return all.pointsJson;
       const wanted = ids === null ? null : [...new Set(ids)].sort((a, b) => a - b);
@@ -140,7 +152,7 @@ export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: M
           const listed = new Set(wanted.map(String));
           points = points.filter((p) => listed.has(p.enterpriseId));
         }
-        return new JsonText(JSON.stringify(points));
+        return new RevalidatedJson(JSON.stringify(points), scopeKey(scope));
       });
     },
   };
