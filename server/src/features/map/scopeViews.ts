@@ -1,9 +1,10 @@
 // The map's view of a whole scope: every enterprise's pin and the lasting-exception groups.
-// Both change only when data is written or the clock passes a slot boundary, so a view is built
+// Both change only when data is written or the clock passes a slot boundary, so each is built
 // once per scope and time key and shared by every request until the data change (AnswerCache).
-// A build reads the latest tables for the pins, and day summaries only of the few facilities
-// whose last two days could start a lasting run; the packed days only where a monitor of such
-// a facility fell silent.
+// The pins read the latest tables alone, and their answer keeps its tag and compressed bodies
+// for as long as its text stays the same; the groups read day summaries only of the few
+// facilities whose last two days could start a lasting run, and the packed days only where a
+// monitor of such a facility fell silent.
 import { createHash } from 'node:crypto';
 import type { SqlEngine } from '../../db/engine.js';
 import type { RegionScope } from '../../db/regionScope.js';
@@ -23,11 +24,17 @@ export interface MapPoint {
   tag: MapTag;
 }
 
-export interface ScopeView {
+/** Every enterprise's pin of a scope: what the pin request answers. */
+export interface ScopePins {
   /** Every enterprise of the scope in code order. */
   points: MapPoint[];
   /** The same as the answer's JSON, for the unfiltered pin request, with its tag. */
   pointsJson: RevalidatedJson;
+  /** Each enterprise's place in code order. */
+  rankOf: Map<number, number>;
+}
+
+export interface ScopeView extends ScopePins {
   groups: Record<1 | 2 | 3, ExceptionCounts>;
 }
 
@@ -37,6 +44,9 @@ const MAX_VIEWS = 32;
 const MAX_FILTERED = 200;
 
 export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: MapRepository) {
+  // The pins apart from the exception groups: the pin request, the one a visit of the map waits
+  // for, needs no day data.
+  const pinsCache = new AnswerCache<ScopePins>(engine, MAX_VIEWS);
   const cache = new AnswerCache<ScopeView>(engine, MAX_VIEWS);
   const filtered = new AnswerCache<RevalidatedJson>(engine, MAX_FILTERED);
   // The last pin answer of each scope: a write that leaves its pins as they were (most writes)
@@ -110,11 +120,19 @@ export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: M
     return out;
   }
 
-  async function build(scope: RegionScope, now: number): Promise<ScopeView> {
+  async function buildPins(scope: RegionScope, now: number): Promise<ScopePins> {
     const rows = await repository.pins(scope, now);
     const points = rows.map(([id, name, lng, lat, tag]) => ({ enterpriseId: String(id), enterpriseName: name, lng, lat, tag }));
-    const rankOf = new Map(rows.map(([id], i) => [id, i]));
-    return { points, pointsJson: samePinsKept(scopeKey(scope), JSON.stringify(points)), groups: exceptionGroups(await lastingRuns(scope, now, rankOf)) };
+    return { points, pointsJson: samePinsKept(scopeKey(scope), JSON.stringify(points)), rankOf: new Map(rows.map(([id], i) => [id, i])) };
+  }
+
+  function pins(scope: RegionScope, now: number): Promise<ScopePins> {
+    return pinsCache.get(`${scopeKey(scope)}|${timeKey(now)}`, () => buildPins(scope, now));
+  }
+
+  async function build(scope: RegionScope, now: number): Promise<ScopeView> {
+    const all = await pins(scope, now);
+    return { ...all, groups: exceptionGroups(await lastingRuns(scope, now, all.rankOf)) };
   }
 
   function samePinsKept(key: string, text: string): RevalidatedJson {
@@ -138,7 +156,7 @@ export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: M
      * filter on every reset and every close of its card sheet.
      */
     async points(scope: RegionScope, now: number, text: string, ids: readonly number[] | null): Promise<RevalidatedJson> {
-      const all = await view(scope, now);
+      const all = await pins(scope, now);
       if (text === '' && ids === null) return all.pointsJson;
       const wanted = ids === null ? null : [...new Set(ids)].sort((a, b) => a - b);
       const idsKey = wanted === null ? '-' : createHash('sha256').update(wanted.join(',')).digest('base64url');
