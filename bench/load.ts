@@ -25,17 +25,28 @@ export interface Load {
   failed: number;
 }
 
-/** The same signed-in POST from `connections` connections for `seconds` seconds. */
-export async function underLoad(url: string, token: string, body: object, seconds: number, connections = 50): Promise<Load> {
+/**
+ * The same signed-in POST from `connections` connections for `seconds` seconds, with `headers`
+ * beside the token; answers of the status `expected` (a 304 of a revalidation) count as served.
+ */
+export async function underLoad(
+  url: string,
+  token: string,
+  body: object,
+  seconds: number,
+  connections = 50,
+  { headers = {}, expected }: { headers?: Record<string, string>; expected?: 304 } = {},
+): Promise<Load> {
   const result = await autocannon({
     url,
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
+    headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}`, ...headers },
     body: JSON.stringify(body),
     connections,
     duration: seconds,
   });
-  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
+  const served = expected === 304 ? result['3xx'] : 0;
+  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failed: result.non2xx - served + result.errors + result.timeouts };
 }
 
 /** "  1234 req/s   p50   3 ms   p99  12 ms", the separator between the figures given. */
