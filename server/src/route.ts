@@ -14,7 +14,7 @@ import { tokenFromHeader, userIdForToken } from './auth/tokens.js';
 import { hasAnyRole, loadAuthUser, type AuthUser } from './auth/users.js';
 import { ApiError, Code, envelopeJson, forbidden, JsonText, Msg, type Envelope } from './envelope.js';
 import { onceByKey, type IdempotentOptions } from './idempotency/once.js';
-import { chosenEncoding, RevalidatedJson } from './cache/revalidated.js';
+import { acceptedEncodings, RevalidatedJson } from './cache/revalidated.js';
 import './services.js';
 
 export interface GuardedRouteOptions<B extends TSchema, A extends TSchema> {
@@ -146,8 +146,7 @@ async function sendRevalidated(reply: FastifyReply, out: Envelope, data: Revalid
   // Spelt as @fastify/compress spells it, which then does not add it a second time.
   reply.header('ETag', data.etag).header('Vary', 'accept-encoding');
   if (data.matches(headers['if-none-match'])) return reply.code(304).send();
-  const encoding = chosenEncoding(headers['accept-encoding']);
-  const body = await data.body(envelopeJson({ ...out, data: new JsonText('') }).slice(0, -1), encoding);
+  const { encoding, body } = await data.body(envelopeJson({ ...out, data: new JsonText('') }).slice(0, -1), acceptedEncodings(headers['accept-encoding']));
   // A set Content-Encoding tells the compression hook that the body is encoded already.
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.type('application/json; charset=utf-8').send(body);

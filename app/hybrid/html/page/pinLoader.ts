@@ -31,6 +31,9 @@ export interface PinLoader {
   keepEnlargedPinInView(): void;
 }
 
+const whenIdle: (fn: () => void) => void =
+  typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(fn, { timeout: 2000 }) : (fn) => void setTimeout(fn, 0);
+
 const severityOf = (m: Marker) => pinState((m.extData as PinData).stateIndex + 1).severity;
 
 export function createPinLoader(ctx: PageContext): PinLoader {
@@ -43,7 +46,9 @@ export function createPinLoader(ctx: PageContext): PinLoader {
     if (body.searchContent !== '' || body.enterpriseIds !== null) return http.postForData<MapPoint[]>(MAP_API.queryGisMonitorPoint, body);
     const userId = state.userId;
     const answer = await http.postRevalidated<MapPoint[]>(MAP_API.queryGisMonitorPoint, body, await kept.read(userId));
-    if (answer?.fresh) void kept.keep(userId, answer.fresh);
+    const fresh = answer?.fresh;
+    // Written once the pins are drawn: copying megabytes into the store can wait.
+    if (fresh) whenIdle(() => void kept.keep(userId, fresh));
     return answer?.data;
   }
 
