@@ -49,4 +49,29 @@ describe('the map on a second visit', () => {
     const ids = new Set(positioned(points).map((p) => p.enterpriseId));
     expect(s.pins.every((p) => ids.has(p.title))).toBe(true);
   });
+
+  it('keeps no pins past the sign-out', async () => {
+    const keptCount = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open('fenlark');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const db = open.result;
+              const count = db.transaction('answers').objectStore('answers').count();
+              count.onsuccess = () => {
+                resolve(count.result);
+                db.close();
+              };
+            };
+          }),
+      );
+    expect(await keptCount()).toBe(1);
+    await page.locator('.tabbar__item', { hasText: '我的' }).tap();
+    await page.locator('.logout').tap();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
+    await page.locator('[data-page="pages/login"]').waitFor();
+    await expect.poll(keptCount).toBe(0);
+  });
 });
