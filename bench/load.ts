@@ -28,6 +28,8 @@ export interface Load {
 /**
  * The same signed-in POST from `connections` connections for `seconds` seconds, with `headers`
  * beside the token; answers of the status `expected` (a 304 of a revalidation) count as served.
+ * `workers`: the load generated from that many threads, for answers so large that one thread
+ * cannot take them in as fast as the server sends them.
  */
 export async function underLoad(
   url: string,
@@ -35,7 +37,7 @@ export async function underLoad(
   body: object,
   seconds: number,
   connections = 50,
-  { headers = {}, expected }: { headers?: Record<string, string>; expected?: 304 } = {},
+  { headers = {}, expected, workers }: { headers?: Record<string, string>; expected?: 304; workers?: number } = {},
 ): Promise<Load> {
   const result = await autocannon({
     url,
@@ -44,6 +46,7 @@ export async function underLoad(
     body: JSON.stringify(body),
     connections,
     duration: seconds,
+    ...(workers ? { workers } : {}),
   });
   const served = expected === 304 ? result['3xx'] : 0;
   return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failed: result.non2xx - served + result.errors + result.timeouts };

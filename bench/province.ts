@@ -97,7 +97,7 @@ async function measure(server: LargeRegionServer, db: Db): Promise<Measured[]> {
   if (parts.has('pins')) {
     const pins = await measurePins(server, db, government, seconds, () => waitForQuiet(db, seconds * 1000 + 30_000));
     out.push({ name: 'map pins, state changed (gzip)', afresh: pins.afreshChanged, load: pins.loads[1][1] });
-    out.push({ name: 'map pins revalidated (304)', afresh: pins.revalidated, load: pins.loads[2][1] });
+    out.push({ name: 'map pins revalidated (304)', afresh: pins.revalidated, load: pins.loads[3][1] });
   }
   if (!parts.has('notes')) return out;
 

@@ -96,13 +96,16 @@ export async function measurePins(server: LargeRegionServer, db: Db, token: stri
   console.log(`    first visit: ${first.bytes.toLocaleString('en')} bytes (${first.encoding})`);
 
   const loads: [string, Load][] = [];
-  for (const [name, headers, expected] of [
-    ['plain', {}, undefined],
-    [`as the phone asks (${PHONE_ENCODING})`, phone, undefined],
-    ['revalidated (304)', { ...phone, 'if-none-match': kept.etag }, 304],
+  // The load generator's one thread takes in no more than some 80 MB/s of answers here: the same
+  // again from 4 threads shows what the server sends.
+  for (const [name, headers, expected, workers] of [
+    ['plain', {}, undefined, undefined],
+    [`as the phone asks (${PHONE_ENCODING})`, phone, undefined, undefined],
+    ['as the phone asks, from 4 threads', phone, undefined, 4],
+    ['revalidated (304)', { ...phone, 'if-none-match': kept.etag }, 304, undefined],
   ] as const) {
     await waitForQuiet();
-    const load = await underLoad(url, token, BODY, seconds, 50, { headers, expected });
+    const load = await underLoad(url, token, BODY, seconds, 50, { headers, expected, workers });
     loads.push([name, load]);
     console.log(`    under load, ${name.padEnd(32)} ${loadFigures(load)}${load.failed ? `   ${load.failed} failed` : ''}`);
   }

@@ -30,8 +30,6 @@ export interface ScopePins {
   points: MapPoint[];
   /** The same as the answer's JSON, for the unfiltered pin request, with its tag. */
   pointsJson: RevalidatedJson;
-  /** Each enterprise's place in code order. */
-  rankOf: Map<number, number>;
 }
 
 export interface ScopeView extends ScopePins {
@@ -123,7 +121,7 @@ export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: M
   async function buildPins(scope: RegionScope, now: number): Promise<ScopePins> {
     const rows = await repository.pins(scope, now);
     const points = rows.map(([id, name, lng, lat, tag]) => ({ enterpriseId: String(id), enterpriseName: name, lng, lat, tag }));
-    return { points, pointsJson: samePinsKept(scopeKey(scope), JSON.stringify(points)), rankOf: new Map(rows.map(([id], i) => [id, i])) };
+    return { points, pointsJson: samePinsKept(scopeKey(scope), JSON.stringify(points)) };
   }
 
   function pins(scope: RegionScope, now: number): Promise<ScopePins> {
@@ -132,7 +130,8 @@ export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: M
 
   async function build(scope: RegionScope, now: number): Promise<ScopeView> {
     const all = await pins(scope, now);
-    return { ...all, groups: exceptionGroups(await lastingRuns(scope, now, all.rankOf)) };
+    const rankOf = new Map(all.points.map((p, i) => [Number(p.enterpriseId), i]));
+    return { ...all, groups: exceptionGroups(await lastingRuns(scope, now, rankOf)) };
   }
 
   function samePinsKept(key: string, text: string): RevalidatedJson {
