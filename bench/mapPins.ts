@@ -1,7 +1,8 @@
 // Benchmark of the regional map's pins, printed as figures (not a test): a supervisor's region of
 // 10,000 enterprises, on a phone CPU slowed down 4×. Measured inside the map page:
 // - from the gisMonitor/center answer (its body read by the page) until the pins and cluster
-//   symbols of that load are drawn (the map has settled with them);
+//   symbols of that load are drawn (the map has settled with them): once with the pins sent
+//   (the page's kept answer dropped first), once revalidated (304, the kept pins drawn);
 // - the longest frame while the map zooms from the fitted view to 16 by wheel notches (cluster symbols and
 //   pins redone on the way), with the longest task the browser reports (over 50 ms only).
 // Aim: under 300 ms, and no frame over 50 ms.
