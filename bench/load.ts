@@ -25,17 +25,31 @@ export interface Load {
   failed: number;
 }
 
-/** The same signed-in POST from `connections` connections for `seconds` seconds. */
-export async function underLoad(url: string, token: string, body: object, seconds: number, connections = 50): Promise<Load> {
+/**
+ * The same signed-in POST from `connections` connections for `seconds` seconds, with `headers`
+ * beside the token; answers of the status `expected` (a 304 of a revalidation) count as served.
+ * `workers`: the load generated from that many threads, for answers so large that one thread
+ * cannot take them in as fast as the server sends them.
+ */
+export async function underLoad(
+  url: string,
+  token: string,
+  body: object,
+  seconds: number,
+  connections = 50,
+  { headers = {}, expected, workers }: { headers?: Record<string, string>; expected?: 304; workers?: number } = {},
+): Promise<Load> {
   const result = await autocannon({
     url,
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}` },
+    headers: { 'content-type': 'application/json', authorization: `Qelplat ${token}`, ...headers },
     body: JSON.stringify(body),
     connections,
     duration: seconds,
+    ...(workers ? { workers } : {}),
   });
-  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
+  const served = expected === 304 ? result['3xx'] : 0;
+  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failed: result.non2xx - served + result.errors + result.timeouts };
 }
 
 /** "  1234 req/s   p50   3 ms   p99  12 ms", the separator between the figures given. */

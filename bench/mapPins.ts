@@ -1,7 +1,8 @@
 // Benchmark of the regional map's pins, printed as figures (not a test): a supervisor's region of
 // 10,000 enterprises, on a phone CPU slowed down 4×. Measured inside the map page:
 // - from the gisMonitor/center answer (its body read by the page) until the pins and cluster
-//   symbols of that load are drawn (the map has settled with them);
+//   symbols of that load are drawn (the map has settled with them): once with the pins sent
+//   (the page's kept answer dropped first), once revalidated (304, the kept pins drawn);
 // - the longest frame while the map zooms from the fitted view to 16 by wheel notches (cluster symbols and
 //   pins redone on the way), with the longest task the browser reports (over 50 ms only).
 // Aim: under 300 ms, and no frame over 50 ms.
@@ -23,8 +24,12 @@ const RUNS = Number(process.env.FENLARK_BENCH_RUNS ?? 3);
 const SLOWDOWN = Number(process.env.FENLARK_BENCH_SLOWDOWN ?? 4);
 
 export interface MapPinsFigures {
-  /** per run: center answer → its pins and clusters drawn, ms */
+  /** per run: center answer (200, the pins sent) → its pins and clusters drawn, ms */
   answerToDrawn: number[];
+  /** per run: center answer (304, the kept pins stand) → the kept pins and clusters drawn, ms */
+  keptToDrawn: number[];
+  /** per run: the statuses of the two answers */
+  statuses: [number, number][];
   /** per run: longest frame while zooming from the fitted view to 16, ms */
   longestFrame: number[];
   /** per run: longest task the browser reports while zooming, ms */
@@ -89,6 +94,60 @@ async function until<T>(what: string, probe: () => Promise<T | undefined | null 
 
 type Drawn = { at: number; zoom: number; pins: number; clusters: number; inClusters: number };
 
+/** Drops the whole-scope pin answer the map page keeps (its IndexedDB store of answers). */
+const DROP_KEPT = () =>
+  new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open('fenlark');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('answers')) return resolve(db.close());
+      const tx = db.transaction('answers', 'readwrite');
+      tx.objectStore('answers').clear();
+      tx.oncomplete = () => resolve(db.close());
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+
+/**
+ * Leaving the tab resets the page (pins reloaded). The server's answer is handed over once the
+ * map is shown again, so it is drawn on screen, not in a hidden view. Answers the time from the
+ * answer's body read to its pins drawn, and the answer's status.
+ */
+async function reload(page: Page, frame: Frame, dropKept: boolean): Promise<{ ms: number; drawn: Omit<Drawn, 'at' | 'zoom'>; status: number }> {
+  if (dropKept) await frame.evaluate(DROP_KEPT);
+  const mapTab = page.locator('.tabbar__item', { hasText: '区域总览' });
+  let shown!: () => void;
+  const mapShown = new Promise<void>((r) => (shown = r));
+  let status = 0;
+  await page.route('**/api/gisMonitor/center', async (route) => {
+    const response = await route.fetch();
+    status = response.status();
+    await mapShown;
+    await route.fulfill({ response });
+  });
+  const answersBefore = ((await frame.evaluate(() => (window as any).__centerEnds)) as number[]).length;
+  const drawnBefore = ((await frame.evaluate(() => (window as any).__drawn)) as Drawn[]).length;
+  const sent = page.waitForRequest((r) => r.url().endsWith('/gisMonitor/center'));
+  await page.locator('.tabbar__item', { hasText: '我的' }).tap();
+  await sent;
+  await mapTab.tap();
+  await page.waitForTimeout(300);
+  shown();
+  const ends = await until('the answer', async () => {
+    const e = (await frame.evaluate(() => (window as any).__centerEnds)) as number[];
+    return e.length > answersBefore && e;
+  });
+  const answered = ends[ends.length - 1];
+  const drawn = await until('the pins of the load', async () => {
+    const list = ((await frame.evaluate(() => (window as any).__drawn)) as Drawn[]).slice(drawnBefore);
+    return list.find((d) => d.at > answered && d.pins + d.clusters > 0);
+  });
+  await page.unroute('**/api/gisMonitor/center');
+  await page.waitForTimeout(800);
+  return { ms: drawn.at - answered, drawn: { pins: drawn.pins, clusters: drawn.clusters, inClusters: drawn.inClusters }, status };
+}
+
 async function oneRun(browser: Browser, origin: string, figures: MapPinsFigures): Promise<void> {
   const { context, page } = await phone(browser, 'ios');
   try {
@@ -109,38 +168,17 @@ async function oneRun(browser: Browser, origin: string, figures: MapPinsFigures)
     await until('the first pins', () => frame.evaluate(() => (window as any).__drawn.some((d: Drawn) => d.pins + d.clusters > 0)));
     await page.waitForTimeout(1500);
 
-    // A fresh load: leaving the tab resets the page (pins reloaded). The server's answer is
-    // handed over once the map is shown again, so it is drawn on screen, not in a hidden view.
-    let shown!: () => void;
-    const mapShown = new Promise<void>((r) => (shown = r));
-    await page.route('**/api/gisMonitor/center', async (route) => {
-      const response = await route.fetch();
-      await mapShown;
-      await route.fulfill({ response });
-    });
-    const answersBefore = ((await frame.evaluate(() => (window as any).__centerEnds)) as number[]).length;
-    const sent = page.waitForRequest((r) => r.url().endsWith('/gisMonitor/center'));
-    await page.locator('.tabbar__item', { hasText: '我的' }).tap();
-    await sent;
-    await mapTab.tap();
-    await page.waitForTimeout(300);
-    shown();
-    const ends = await until('the answer', async () => {
-      const e = (await frame.evaluate(() => (window as any).__centerEnds)) as number[];
-      return e.length > answersBefore && e;
-    });
-    const answered = ends[ends.length - 1];
-    const drawn = await until('the pins of the load', async () => {
-      const list = (await frame.evaluate(() => (window as any).__drawn)) as Drawn[];
-      return list.find((d) => d.at > answered && d.pins + d.clusters > 0);
-    });
-    figures.answerToDrawn.push(drawn.at - answered);
-    await page.unroute('**/api/gisMonitor/center');
-    figures.drawn.push({ pins: drawn.pins, clusters: drawn.clusters, inClusters: drawn.inClusters });
+    // A fresh load (the kept answer dropped first, so the server sends the pins), then a
+    // revalidated one (the server answers 304 and the kept pins are drawn).
+    const fresh = await reload(page, frame, true);
+    figures.answerToDrawn.push(fresh.ms);
+    figures.drawn.push(fresh.drawn);
+    const kept = await reload(page, frame, false);
+    figures.keptToDrawn.push(kept.ms);
+    figures.statuses.push([fresh.status, kept.status]);
 
     // From the fitted view (about zoom 11 on the bench region) to 16 by wheel over the middle of
     // the map, frames recorded.
-    await page.waitForTimeout(800);
     const box = (await frame.locator('[data-map-container]').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await frame.evaluate(() => {
@@ -177,7 +215,7 @@ async function oneRun(browser: Browser, origin: string, figures: MapPinsFigures)
 
 /** Runs the benchmark against an app at `origin` whose region 1 is large. */
 export async function benchMapPins(browser: Browser, origin: string, runs = RUNS): Promise<MapPinsFigures> {
-  const figures: MapPinsFigures = { answerToDrawn: [], longestFrame: [], longestTask: [], drawn: [] };
+  const figures: MapPinsFigures = { answerToDrawn: [], keptToDrawn: [], statuses: [], longestFrame: [], longestTask: [], drawn: [] };
   for (let i = 0; i < runs; i++) await oneRun(browser, origin, figures);
   return figures;
 }
@@ -195,7 +233,8 @@ async function main(): Promise<void> {
     const f = await benchMapPins(browser, origin);
     const d = f.drawn[f.drawn.length - 1];
     console.log(`map pins, 4× CPU slowdown, ${RUNS} runs; in the fitted view: ${d.pins} pins and ${d.clusters} cluster symbols holding ${d.inClusters}`);
-    console.log(`  center answer → pins and clusters drawn: ${list(f.answerToDrawn)} (aim < 300 ms)`);
+    console.log(`  center answer → pins and clusters drawn: ${list(f.answerToDrawn)} (aim < 300 ms; ≤ 2 s for 50,000)`);
+    console.log(`  revalidated (304) → kept pins drawn:     ${list(f.keptToDrawn)}   statuses ${JSON.stringify(f.statuses)}`);
     console.log(`  longest frame, fitted view → zoom 16:   ${list(f.longestFrame)} (aim ≤ 50 ms)`);
     console.log(`  longest task while zooming (browser):   ${list(f.longestTask)}`);
     await benchPinWire(server);

@@ -10,6 +10,8 @@
 // FENLARK_BENCH_ENGINES      engines to measure, in order (default "postgres,sqlite"; postgres
 //                            only where PostgreSQL is installed)
 // FENLARK_BENCH_SECONDS      seconds per measurement under load (default 10)
+// FENLARK_BENCH_PARTS        what to measure (default "reads,pins,notes"): the reads above, the
+//                            map's pins in detail (provincePins.ts), the waste notes
 import { execFileSync } from 'node:child_process';
 import { sql } from 'kysely';
 import { openDatabase, type Db } from '../server/src/db/index';
@@ -19,10 +21,12 @@ import { postgresPrograms, startCluster, type RunningCluster } from '../server/t
 import { median } from './figures';
 import { post, signIn, startAndSay, type LargeRegionServer } from './largeRegion';
 import { loadFigures, timeEach, underLoad, type Load } from './load';
+import { measurePins } from './provincePins';
 
 const seconds = Number(process.env.FENLARK_BENCH_SECONDS ?? 10);
 const AFRESH_RUNS = 7;
 const SLOT_MS = 5 * 60_000;
+const parts = new Set((process.env.FENLARK_BENCH_PARTS ?? 'reads,pins,notes').split(',').map((p) => p.trim()));
 type Engine = 'postgres' | 'sqlite';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -76,7 +80,7 @@ async function measure(server: LargeRegionServer, db: Db): Promise<Measured[]> {
     ['journal list', 'inspectionLog/query', { currentPage: 1, pageSize: 5, perParams: {} }],
   ];
   const out: Measured[] = [];
-  for (const [name, apiPath, body] of reads) {
+  for (const [name, apiPath, body] of parts.has('reads') ? reads : []) {
     await waitForQuiet(db, seconds * 1000 + 30_000);
     const url = `${server.api}${apiPath}`;
     const check = await post(url, body, government);
@@ -89,6 +93,13 @@ async function measure(server: LargeRegionServer, db: Db): Promise<Measured[]> {
     out.push({ name, afresh: median(afresh), load });
     console.log(`  ${name.padEnd(32)} afresh ${median(afresh).toFixed(1).padStart(7)} ms   ${loadFigures(load)}${load.failed ? `   ${load.failed} failed` : ''}`);
   }
+
+  if (parts.has('pins')) {
+    const pins = await measurePins(server, db, government, seconds, () => waitForQuiet(db, seconds * 1000 + 30_000));
+    out.push({ name: 'map pins, state changed (gzip)', afresh: pins.afreshChanged, load: pins.loads[1][1] });
+    out.push({ name: 'map pins revalidated (304)', afresh: pins.revalidated, load: pins.loads[3][1] });
+  }
+  if (!parts.has('notes')) return out;
 
   // Inbound notes (so that none is refused for its stock) to one warehouse of ent1's, each with the same photo of ent1's.
   const ent1 = await signIn(server, 'ent1');
@@ -154,7 +165,7 @@ async function main(): Promise<void> {
     const cell = (m: Measured) => `${m.load.p99} ms${m.afresh === undefined ? '' : ` (${m.afresh.toFixed(0)} ms)`}`.padStart(22);
     console.log(`${name.padEnd(44)}${list.map(([, ms]) => cell(ms[i])).join('')}`);
   }
-  console.log('aims: list p99 ≤ 50 ms, statistics ≤ 200 ms afresh, note p99 ≤ 50 ms');
+  console.log('aims: list p99 ≤ 50 ms, statistics ≤ 200 ms afresh, note p99 ≤ 50 ms, map pins ≤ 150 ms afresh and p99 ≤ 300 ms');
 }
 
 main().catch((e) => {

@@ -30,9 +30,16 @@ export interface MapExchange {
   body: any;
   headers: Record<string, string>;
   answer?: { code: string; data: any };
+  /** the answer's HTTP status and tag */
+  status?: number;
+  etag?: string;
 }
 
-/** Every gisMonitor request of the map page, with the server's answer once it has come. */
+/**
+ * Every gisMonitor request of the map page, with the server's answer once it has come. A 304
+ * (the pins the page keeps still stand) counts as the answer of the same tag seen before, which
+ * the page shows again.
+ */
 export function recordMapCalls(page: Page): MapExchange[] {
   const seen: MapExchange[] = [];
   page.on('request', (r) => {
@@ -42,7 +49,11 @@ export function recordMapCalls(page: Page): MapExchange[] {
   page.on('response', async (res: Response) => {
     const r = res.request();
     const entry = [...seen].reverse().find((e) => r.url().endsWith(MAP_API + e.path) && e.answer === undefined && JSON.stringify(e.body) === JSON.stringify(r.postDataJSON()));
-    if (entry) entry.answer = await res.json().catch(() => undefined);
+    if (!entry) return;
+    const etag = res.headers().etag;
+    const keptAnswer = () => [...seen].reverse().find((e) => e !== entry && e.etag === etag && e.status === 200)?.answer;
+    const answer = res.status() === 304 ? keptAnswer() : await res.json().catch(() => undefined);
+    Object.assign(entry, { status: res.status(), etag, answer });
   });
   return seen;
 }

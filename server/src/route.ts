@@ -14,6 +14,7 @@ import { tokenFromHeader, userIdForToken } from './auth/tokens.js';
 import { hasAnyRole, loadAuthUser, type AuthUser } from './auth/users.js';
 import { ApiError, Code, envelopeJson, forbidden, JsonText, Msg, type Envelope } from './envelope.js';
 import { onceByKey, type IdempotentOptions } from './idempotency/once.js';
+import { acceptedEncodings, RevalidatedJson } from './cache/revalidated.js';
 import './services.js';
 
 export interface GuardedRouteOptions<B extends TSchema, A extends TSchema> {
@@ -130,10 +131,25 @@ export function guard(app: FastifyInstance, roles: readonly string[] | undefined
   };
 }
 
-/** A handler's envelope as the answer; `JsonText` data goes out as it was written. */
-export function sendEnvelope(reply: FastifyReply, out: Envelope): Envelope | FastifyReply {
+/**
+ * A handler's envelope as the answer; `JsonText` data goes out as it was written, and
+ * `RevalidatedJson` data with its tag, as 304 to a request that names it.
+ */
+export async function sendEnvelope(reply: FastifyReply, out: Envelope): Promise<Envelope | FastifyReply> {
+  if (out.data instanceof RevalidatedJson) return sendRevalidated(reply, out, out.data);
   if (!(out.data instanceof JsonText)) return out;
   return reply.type('application/json; charset=utf-8').send(envelopeJson(out));
+}
+
+async function sendRevalidated(reply: FastifyReply, out: Envelope, data: RevalidatedJson): Promise<FastifyReply> {
+  const { headers } = reply.request;
+  // Spelt as @fastify/compress spells it, which then does not add it a second time.
+  reply.header('ETag', data.etag).header('Vary', 'accept-encoding');
+  if (data.matches(headers['if-none-match'])) return reply.code(304).send();
+  const { encoding, body } = await data.body(envelopeJson({ ...out, data: new JsonText('') }).slice(0, -1), acceptedEncodings(headers['accept-encoding']));
+  // A set Content-Encoding tells the compression hook that the body is encoded already.
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 /** The Authorization check: `Qelplat <token>`, a live token and an existing user, else "1001". */

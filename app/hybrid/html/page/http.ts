@@ -23,27 +23,57 @@ export function accept<T = unknown>(answer: unknown, usesData: boolean): Accepta
   return { ok: true, data: env.data as T };
 }
 
+/** An answer the page keeps: its text and the tag the server gave it. */
+export interface KeptText {
+  etag: string;
+  text: string;
+}
+
 export interface MapHttp {
   /** resolves with the answer's `data`, or undefined when the answer does not count */
   postForData<T>(path: string, body: unknown): Promise<T | undefined>;
   /** resolves true when the answer counts (code "1000"); `data` is not looked at */
   postForCode(path: string, body: unknown): Promise<boolean>;
+  /**
+   * As postForData, sent with the kept answer's tag: a 304 means the kept answer stands. `fresh`
+   * is a new answer (with its tag) to keep in place of the old one.
+   */
+  postRevalidated<T>(path: string, body: unknown, kept: KeptText | null): Promise<{ data: T; fresh: KeptText | null } | undefined>;
 }
 
 export function createMapHttp(baseUrl: string, headers: () => MapHeaders, doFetch: typeof fetch = (...a) => fetch(...a)): MapHttp {
-  async function send(path: string, body: unknown): Promise<unknown> {
+  async function post(path: string, body: unknown, etag?: string): Promise<{ status: number; etag: string | null; text: string } | undefined> {
     try {
       const res = await doFetch(baseUrl + path, {
         method: 'POST',
-        headers: { ...headers(), 'Content-Type': 'application/json' },
+        headers: { ...headers(), 'Content-Type': 'application/json', ...(etag ? { 'If-None-Match': etag } : {}) },
         body: JSON.stringify(body ?? {}),
       });
-      return JSON.parse(await res.text()) as unknown;
+      return { status: res.status, etag: res.headers.get('ETag'), text: await res.text() };
     } catch {
       return undefined;
     }
   }
+  const parsed = (text: string): unknown => {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  };
+  const send = async (path: string, body: unknown) => {
+    const res = await post(path, body);
+    return res && parsed(res.text);
+  };
   return {
+    async postRevalidated<T>(path: string, body: unknown, kept: KeptText | null) {
+      const res = await post(path, body, kept?.etag);
+      if (!res) return undefined;
+      const standing = res.status === 304 && kept !== null;
+      const a = accept<T>(parsed(standing ? kept.text : res.text), true);
+      if (!a.ok) return undefined;
+      return { data: a.data, fresh: standing || !res.etag ? null : { etag: res.etag, text: res.text } };
+    },
     async postForData<T>(path: string, body: unknown) {
       const a = accept<T>(await send(path, body), true);
       return a.ok ? a.data : undefined;

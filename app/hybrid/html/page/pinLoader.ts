@@ -8,7 +8,9 @@ import { prepareCardList, type MapEnterpriseCard } from '../logic/cardList';
 import { pinState, pinStateOfSeverity } from '../logic/encodings';
 import { CARD_SHEET_BASE } from '../logic/sheetStates';
 import type { PageContext } from './context';
+import type { PointRequestData } from './pageState';
 import { MAP_API } from './endpoints';
+import { keptPins } from './keptPins';
 import { PIN_SIZE, PIN_SIZE_ENLARGED, PIN_Z_INDEX, pinIcon, pointsWithPosition, type MapPoint, type PinData } from './pins';
 import { rippleElement } from './rippleSymbol';
 import { rippleOffset } from './ripple';
@@ -29,11 +31,26 @@ export interface PinLoader {
   keepEnlargedPinInView(): void;
 }
 
+const whenIdle: (fn: () => void) => void =
+  typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(fn, { timeout: 2000 }) : (fn) => void setTimeout(fn, 0);
+
 const severityOf = (m: Marker) => pinState((m.extData as PinData).stateIndex + 1).severity;
 
 export function createPinLoader(ctx: PageContext): PinLoader {
   const { state, http } = ctx;
   const loads = latestOnly();
+  const kept = keptPins();
+
+  /** The pins of a load: the whole scope's revalidated against the kept answer, a filtered load as it comes. */
+  async function fetchPoints(body: PointRequestData): Promise<MapPoint[] | undefined> {
+    if (body.searchContent !== '' || body.enterpriseIds !== null) return http.postForData<MapPoint[]>(MAP_API.queryGisMonitorPoint, body);
+    const userId = state.userId;
+    const answer = await http.postRevalidated<MapPoint[]>(MAP_API.queryGisMonitorPoint, body, await kept.read(userId));
+    const fresh = answer?.fresh;
+    // Written once the pins are drawn: copying megabytes into the store can wait.
+    if (fresh) whenIdle(() => void kept.keep(userId, fresh));
+    return answer?.data;
+  }
 
   function map(): RegionalMap | null {
     return state.regionalMap;
@@ -53,7 +70,7 @@ export function createPinLoader(ctx: PageContext): PinLoader {
     clearPins();
     state.pointRequestData.enterpriseIds = enterpriseIds ?? null;
     const body = { searchContent: state.pointRequestData.searchContent, enterpriseIds: state.pointRequestData.enterpriseIds };
-    const points = await http.postForData<MapPoint[]>(MAP_API.queryGisMonitorPoint, body);
+    const points = await fetchPoints(body);
     // A later load has started meanwhile: its pins are the ones to show.
     if (!current() || !Array.isArray(points)) return;
     const m = map();

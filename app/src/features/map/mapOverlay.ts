@@ -3,7 +3,7 @@
 // only prepares it: the page inside (over a megabyte of code, its street file and the pins) is
 // opened once the main page's first tab has drawn and the network is quiet, or at once when
 // the map's tab is chosen first, so that it never competes with the first tab.
-import { closeWebView, hideWebView, openWebView, setStorage, showWebView, type SystemInfo } from '@/platform';
+import { closeWebView, hideWebView, localStore, openWebView, setStorage, showWebView, type SystemInfo } from '@/platform';
 import { MAP_PAGE_URL } from '@/common/appConfig';
 import { startMapBridgeHost } from './mapBridgeHost';
 import { whenNetworkQuiet } from '@/common/networkQuiet';
@@ -78,5 +78,14 @@ export function closeMapOverlay(): void {
   closeWebView(MAP_WEBVIEW_ID);
 }
 
+/** The answers the map page keeps to revalidate (its pins) are the user's: they go at sign-out. */
+async function dropKeptAnswers(): Promise<void> {
+  const store = localStore<unknown>('answers');
+  for (const [key] of await store.entries()) await store.remove(key);
+}
+
 // The overlay lives from login to logout. It can only be open once this module is loaded.
-onSessionEnd(closeMapOverlay);
+onSessionEnd(() => {
+  closeMapOverlay();
+  void dropKeptAnswers().catch(() => undefined);
+});

@@ -1,11 +1,11 @@
 // Records kept on the phone beyond the key-value store: form drafts and the outbox, which hold
-// pictures as well as texts. IndexedDB keeps both (blobs included) through a closed app, a
+// pictures as well as texts, and answers too large for it that a page revalidates (the map's pins). IndexedDB keeps both (blobs included) through a closed app, a
 // crash and a logout; where it cannot be opened (a private window of some browsers) the records
 // live in memory for the session, so that the forms still work.
 import { toRaw } from 'vue';
 import { openDB, type IDBPDatabase } from 'idb';
 
-export type LocalStoreName = 'drafts' | 'outbox';
+export type LocalStoreName = 'drafts' | 'outbox' | 'answers';
 
 export interface LocalStore<T> {
   get(key: string): Promise<T | undefined>;
@@ -16,14 +16,16 @@ export interface LocalStore<T> {
 }
 
 const DB_NAME = 'fenlark';
-const STORES: LocalStoreName[] = ['drafts', 'outbox'];
+const STORES: LocalStoreName[] = ['drafts', 'outbox', 'answers'];
+// Raised with every store added: the upgrade makes the stores a phone does not have yet.
+const VERSION = 2;
 
 let opened: Promise<IDBPDatabase | null> | null = null;
 
 function database(): Promise<IDBPDatabase | null> {
   opened ??= typeof indexedDB === 'undefined'
     ? Promise.resolve(null)
-    : openDB(DB_NAME, 1, {
+    : openDB(DB_NAME, VERSION, {
         upgrade(db) {
           for (const name of STORES) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
         },

@@ -1,16 +1,17 @@
 // The map's view of a whole scope: every enterprise's pin and the lasting-exception groups.
-// Both change only when data is written or the clock passes a slot boundary, so a view is built
+// Both change only when data is written or the clock passes a slot boundary, so each is built
 // once per scope and time key and shared by every request until the data change (AnswerCache).
-// A build reads the latest tables for the pins, and day summaries only of the few facilities
-// whose last two days could start a lasting run; the packed days only where a monitor of such
-// a facility fell silent.
+// The pins read the latest tables alone, and their answer keeps its tag and compressed bodies
+// for as long as its text stays the same; the groups read day summaries only of the few
+// facilities whose last two days could start a lasting run, and the packed days only where a
+// monitor of such a facility fell silent.
 import { createHash } from 'node:crypto';
 import type { SqlEngine } from '../../db/engine.js';
 import type { RegionScope } from '../../db/regionScope.js';
 import { exceptionGroups, monitorOfflineDays, type ExceptionCounts, type FacilityRuns, type MapTag, type MonitorDay } from '../../domain/mapState.js';
 import { exceptionDays, type DayMinutes, type RuleSettings } from '../../domain/monitoring.js';
-import { JsonText } from '../../envelope.js';
 import { AnswerCache } from '../../cache/answerCache.js';
+import { RevalidatedJson } from '../../cache/revalidated.js';
 import { DAY_WINDOW } from '../../readings/state.js';
 import { addDays, currentSlotStart, dayKey, freshFrom, slotIndexOf } from '../../calendar/regionCalendar.js';
 import { monitorSilentMinutes, type MapRepository } from './mapReads.js';
@@ -23,11 +24,15 @@ export interface MapPoint {
   tag: MapTag;
 }
 
-export interface ScopeView {
+/** Every enterprise's pin of a scope: what the pin request answers. */
+export interface ScopePins {
   /** Every enterprise of the scope in code order. */
   points: MapPoint[];
-  /** The same as the answer's JSON, for the unfiltered pin request. */
-  pointsJson: JsonText;
+  /** The same as the answer's JSON, for the unfiltered pin request, with its tag. */
+  pointsJson: RevalidatedJson;
+}
+
+export interface ScopeView extends ScopePins {
   groups: Record<1 | 2 | 3, ExceptionCounts>;
 }
 
@@ -37,8 +42,14 @@ const MAX_VIEWS = 32;
 const MAX_FILTERED = 200;
 
 export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: MapRepository) {
+  // The pins apart from the exception groups: the pin request, the one a visit of the map waits
+  // for, needs no day data.
+  const pinsCache = new AnswerCache<ScopePins>(engine, MAX_VIEWS);
   const cache = new AnswerCache<ScopeView>(engine, MAX_VIEWS);
-  const filtered = new AnswerCache<JsonText>(engine, MAX_FILTERED);
+  const filtered = new AnswerCache<RevalidatedJson>(engine, MAX_FILTERED);
+  // The last pin answer of each scope: a write that leaves its pins as they were (most writes)
+  // keeps its tag and its compressed bodies.
+  const lastPins = new Map<string, RevalidatedJson>();
   const scopeKey = (scope: RegionScope) => (scope.all ? '*' : scope.ids.join(','));
   // Two times with the same key see the same facilities fresh, the same day and slot.
   const timeKey = (now: number) => `${freshFrom(now, rules.offlineAfterMin, rules.intervalMin)}|${currentSlotStart(now, rules.intervalMin)}`;
@@ -107,11 +118,29 @@ export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: M
     return out;
   }
 
-  async function build(scope: RegionScope, now: number): Promise<ScopeView> {
+  async function buildPins(scope: RegionScope, now: number): Promise<ScopePins> {
     const rows = await repository.pins(scope, now);
     const points = rows.map(([id, name, lng, lat, tag]) => ({ enterpriseId: String(id), enterpriseName: name, lng, lat, tag }));
-    const rankOf = new Map(rows.map(([id], i) => [id, i]));
-    return { points, pointsJson: new JsonText(JSON.stringify(points)), groups: exceptionGroups(await lastingRuns(scope, now, rankOf)) };
+    return { points, pointsJson: samePinsKept(scopeKey(scope), JSON.stringify(points)) };
+  }
+
+  function pins(scope: RegionScope, now: number): Promise<ScopePins> {
+    return pinsCache.get(`${scopeKey(scope)}|${timeKey(now)}`, () => buildPins(scope, now));
+  }
+
+  async function build(scope: RegionScope, now: number): Promise<ScopeView> {
+    const all = await pins(scope, now);
+    const rankOf = new Map(all.points.map((p, i) => [Number(p.enterpriseId), i]));
+    return { ...all, groups: exceptionGroups(await lastingRuns(scope, now, rankOf)) };
+  }
+
+  function samePinsKept(key: string, text: string): RevalidatedJson {
+    const last = lastPins.get(key);
+    const json = last?.text === text ? last : new RevalidatedJson(text, key);
+    lastPins.delete(key);
+    lastPins.set(key, json);
+    if (lastPins.size > MAX_VIEWS) lastPins.delete(lastPins.keys().next().value as string);
+    return json;
   }
 
   function view(scope: RegionScope, now: number): Promise<ScopeView> {
@@ -125,8 +154,8 @@ export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: M
      * `ids` is null, whose id is listed. Kept like the view: the page asks again with the same
      * filter on every reset and every close of its card sheet.
      */
-    async points(scope: RegionScope, now: number, text: string, ids: readonly number[] | null): Promise<JsonText> {
-      const all = await view(scope, now);
+    async points(scope: RegionScope, now: number, text: string, ids: readonly number[] | null): Promise<RevalidatedJson> {
+      const all = await pins(scope, now);
       if (text === '' && ids === null) return all.pointsJson;
       const wanted = ids === null ? null : [...new Set(ids)].sort((a, b) => a - b);
       const idsKey = wanted === null ? '-' : createHash('sha256').update(wanted.join(',')).digest('base64url');
@@ -140,7 +169,7 @@ export function scopeViews(engine: SqlEngine, rules: RuleSettings, repository: M
           const listed = new Set(wanted.map(String));
           points = points.filter((p) => listed.has(p.enterpriseId));
         }
-        return new JsonText(JSON.stringify(points));
+        return new RevalidatedJson(JSON.stringify(points), scopeKey(scope));
       });
     },
   };
