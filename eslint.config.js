@@ -62,9 +62,9 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       // The checks of names and texts look for control characters on purpose.
       'no-control-regex': 'off',
-      // Product code has no `any` left; tests, e2e and benchmarks still read JSON caught off the
-      // wire, chart options and page globals through it, shown as warnings until they are typed.
-      '@typescript-eslint/no-explicit-any': 'warn',
+      // JSON read off the wire by the tests goes through one named type on each side (WireJson,
+      // SentBody); everything else is typed.
+      '@typescript-eslint/no-explicit-any': 'error',
     },
   },
 

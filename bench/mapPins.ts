@@ -126,8 +126,8 @@ async function reload(page: Page, frame: Frame, dropKept: boolean): Promise<{ ms
     await mapShown;
     await route.fulfill({ response });
   });
-  const answersBefore = ((await frame.evaluate(() => (window as any).__centerEnds)) as number[]).length;
-  const drawnBefore = ((await frame.evaluate(() => (window as any).__drawn)) as Drawn[]).length;
+  const answersBefore = ((await frame.evaluate(() => (window as unknown as MarkedMap).__centerEnds)) as number[]).length;
+  const drawnBefore = ((await frame.evaluate(() => (window as unknown as MarkedMap).__drawn)) as Drawn[]).length;
   const sent = page.waitForRequest((r) => r.url().endsWith('/gisMonitor/center'));
   await page.locator('.tabbar__item', { hasText: '我的' }).tap();
   await sent;
@@ -135,17 +135,25 @@ async function reload(page: Page, frame: Frame, dropKept: boolean): Promise<{ ms
   await page.waitForTimeout(300);
   shown();
   const ends = await until('the answer', async () => {
-    const e = (await frame.evaluate(() => (window as any).__centerEnds)) as number[];
+    const e = (await frame.evaluate(() => (window as unknown as MarkedMap).__centerEnds)) as number[];
     return e.length > answersBefore && e;
   });
   const answered = ends[ends.length - 1];
   const drawn = await until('the pins of the load', async () => {
-    const list = ((await frame.evaluate(() => (window as any).__drawn)) as Drawn[]).slice(drawnBefore);
+    const list = ((await frame.evaluate(() => (window as unknown as MarkedMap).__drawn)) as Drawn[]).slice(drawnBefore);
     return list.find((d) => d.at > answered && d.pins + d.clusters > 0);
   });
   await page.unroute('**/api/gisMonitor/center');
   await page.waitForTimeout(800);
   return { ms: drawn.at - answered, drawn: { pins: drawn.pins, clusters: drawn.clusters, inClusters: drawn.inClusters }, status };
+}
+
+/** The marks the page script keeps on the map page's window. */
+interface MarkedMap {
+  __centerEnds: number[];
+  __drawn: Drawn[];
+  __frames: number[] | null;
+  __tasks: number[];
 }
 
 async function oneRun(browser: Browser, origin: string, figures: MapPinsFigures): Promise<void> {
@@ -165,7 +173,7 @@ async function oneRun(browser: Browser, origin: string, figures: MapPinsFigures)
     await mapTab.tap();
     const frame = await mapFrame(page);
     // Let the start's loads settle.
-    await until('the first pins', () => frame.evaluate(() => (window as any).__drawn.some((d: Drawn) => d.pins + d.clusters > 0)));
+    await until('the first pins', () => frame.evaluate(() => (window as unknown as MarkedMap).__drawn.some((d: Drawn) => d.pins + d.clusters > 0)));
     await page.waitForTimeout(1500);
 
     // A fresh load (the kept answer dropped first, so the server sends the pins), then a
@@ -182,24 +190,24 @@ async function oneRun(browser: Browser, origin: string, figures: MapPinsFigures)
     const box = (await frame.locator('[data-map-container]').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await frame.evaluate(() => {
-      (window as any).__frames = [];
-      (window as any).__tasks = [];
+      (window as unknown as MarkedMap).__frames = [];
+      (window as unknown as MarkedMap).__tasks = [];
     });
-    const settledBefore = ((await frame.evaluate(() => (window as any).__drawn)) as Drawn[]).length;
+    const settledBefore = ((await frame.evaluate(() => (window as unknown as MarkedMap).__drawn)) as Drawn[]).length;
     // Wheel notches until the map has settled at 16 or closer (about one level per notch).
     let seen = settledBefore;
     for (let turn = 0; turn < 12; turn++) {
       await page.mouse.wheel(0, -600);
       const after = await until('the map to settle', async () => {
-        const l = (await frame.evaluate(() => (window as any).__drawn)) as Drawn[];
+        const l = (await frame.evaluate(() => (window as unknown as MarkedMap).__drawn)) as Drawn[];
         return l.length > seen && l[l.length - 1];
       });
-      seen = ((await frame.evaluate(() => (window as any).__drawn)) as Drawn[]).length;
+      seen = ((await frame.evaluate(() => (window as unknown as MarkedMap).__drawn)) as Drawn[]).length;
       if (after.zoom >= 15.5) break;
     }
     await page.waitForTimeout(500);
     const { frames, tasks } = await frame.evaluate(() => {
-      const w = window as any;
+      const w = window as unknown as MarkedMap;
       const out = { frames: w.__frames as number[], tasks: w.__tasks as number[] };
       w.__frames = null;
       return out;

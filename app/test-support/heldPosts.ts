@@ -6,9 +6,15 @@ import { vi } from 'vitest';
 import { api, ApiClient, type PostOptions, type ResponseEnvelope } from '@/common/api';
 import { KEYS } from '@/common/storageKeys';
 
+/**
+ * A request body as the app sent it, as a test reads it: each test picks the members it checks.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the one type for bodies read by the tests
+export type SentBody = any;
+
 export interface HeldPost {
   path: string;
-  body: any;
+  body: SentBody;
   /** the write's key, when the caller sent one */
   idempotencyKey?: string;
   /**
@@ -23,7 +29,7 @@ export interface HeldPost {
 /** A call as the app made it, held or not. */
 export interface SentPost {
   path: string;
-  body: any;
+  body: SentBody;
 }
 
 /** The client's own post, past any spy: the real request to the real server. */
@@ -58,15 +64,15 @@ export function holdPosts({ only }: HoldOptions = {}) {
     });
   });
   /** The first held call of `path` whose body matches, taken out of the pending ones. */
-  const take = (path: string, match: (body: any) => boolean = () => true): HeldPost => {
+  const take = (path: string, match: (body: SentBody) => boolean = () => true): HeldPost => {
     const at = pending.findIndex((p) => p.path === path && match(p.body));
     if (at < 0) throw new Error(`no pending call of ${path}`);
     return pending.splice(at, 1)[0];
   };
   /** `take`, once the call has been made: a page may first import its code, slow on a loaded machine. */
-  const next = (path: string, match?: (body: any) => boolean): Promise<HeldPost> => vi.waitFor(() => take(path, match), { timeout: 5000 });
+  const next = (path: string, match?: (body: SentBody) => boolean): Promise<HeldPost> => vi.waitFor(() => take(path, match), { timeout: 5000 });
   /** `take` and `pass`, once the real answer is in. */
-  const pass = (path: string, match?: (body: any) => boolean) => take(path, match).pass();
+  const pass = (path: string, match?: (body: SentBody) => boolean) => take(path, match).pass();
   return { pending, sent, take, next, pass };
 }
 

@@ -1,9 +1,16 @@
 // The calls a page makes, each with the server's answer: recorded as they go, or awaited one at a time.
 import type { Page } from 'playwright-core';
 
+/**
+ * JSON as it went over the wire, as a test reads it: each test picks the members it checks, and
+ * what it finds there is checked by the test itself (the answers' shapes by the server's tests).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the one type for JSON read off the wire
+export type WireJson = any;
+
 export interface Exchange {
-  body: any;
-  answer?: { code: string; msg?: string; data?: any };
+  body: WireJson;
+  answer?: { code: string; msg?: string; data?: WireJson };
 }
 
 /** The requests to each of the named paths with the server's answers, by name, in the order they were sent. */

@@ -1,5 +1,6 @@
 // Observations on the government dashboard, shared by its end-to-end test and the benchmark.
 import type { Locator, Page } from 'playwright-core';
+import type { WireJson } from './exchanges';
 
 export const DASHBOARD_PATHS = {
   overall: '/api/homePageQuorv/overallStatistics',
@@ -11,7 +12,7 @@ export type DashboardCall = keyof typeof DASHBOARD_PATHS;
 
 export interface DashboardExchange {
   body: unknown;
-  answer?: { code: string; msg?: string; data?: any };
+  answer?: { code: string; msg?: string; data?: WireJson };
 }
 
 /** The dashboard's requests with the server's answers, by endpoint, as they come. */

@@ -4,6 +4,7 @@
 // settles; the tests read that instead of the canvas.
 import { expect } from 'vitest';
 import type { Frame, FrameLocator, Page, Response } from 'playwright-core';
+import type { WireJson } from './exchanges';
 
 export const MAP_API = '/api/gisMonitor/';
 
@@ -27,9 +28,9 @@ export interface MapPoint {
 
 export interface MapExchange {
   path: string;
-  body: any;
+  body: WireJson;
   headers: Record<string, string>;
-  answer?: { code: string; data: any };
+  answer?: { code: string; data: WireJson };
   /** the answer's HTTP status and tag */
   status?: number;
   etag?: string;

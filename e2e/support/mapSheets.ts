@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { mapView } from './mapPage';
+import type { WireJson } from './exchanges';
 
 /** 1 rem on the map page */
 export const REM = 18.75;
@@ -11,7 +12,7 @@ export const HISTORY_API = '/api/app/qelAppHistoryRecord/';
 
 export interface Exchange {
   path: string;
-  body: any;
+  body: WireJson;
 }
 
 /** Every search history request the page sends ('query', 'add', 'delete'), in order. */
@@ -25,7 +26,7 @@ export function recordHistoryCalls(page: Page): Exchange[] {
 }
 
 /** Runs `act` and resolves with the request body and the answer of the next call to `path`. */
-export async function exchangeOf(page: Page, path: string, act: () => Promise<unknown>): Promise<{ body: any; answer: any }> {
+export async function exchangeOf(page: Page, path: string, act: () => Promise<unknown>): Promise<{ body: WireJson; answer: WireJson }> {
   const [res] = await Promise.all([page.waitForResponse((r) => r.url().endsWith(path) && r.request().method() === 'POST'), act()]);
   const answer = await res.json();
   // the page draws the answer in the next frames

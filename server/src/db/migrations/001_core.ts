@@ -1,8 +1,7 @@
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   await db.schema
     .createTable('regions')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
@@ -142,7 +141,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('monitors_created_on').on('monitors').column('created_on').execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   for (const table of [
     'monitors',
     'facilities',

@@ -1,8 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   // One row per facility and calendar day: the day's slots packed in `slots` (see
   // src/readings/codec.ts) and a summary the writer keeps beside them, so a booth's day is
   // one row per facility and the day counts never unpack a blob. The blob is the last
@@ -71,7 +69,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   for (const table of ['history_records', 'reading_meta', 'monitor_latest', 'facility_latest', 'facility_days']) {
     await db.schema.dropTable(table).execute();
   }

@@ -1,8 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   // Per enterprise, the times that decide the list filters, kept by the writer from the
   // latest tables: over_at / fault_at = the newest reading time among its facilities whose
   // latest reading is over the standard / at fault; oldest_seen = the oldest last report of
@@ -27,7 +25,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   await db.schema.dropIndex('facility_days_summary').execute();
   await db.schema.dropTable('enterprise_latest').execute();
 }

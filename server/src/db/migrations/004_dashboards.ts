@@ -1,8 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   // The dashboards count a region's facility-days over a week. This index holds every summary
   // figure they read, so those counts scan the index alone and never touch a row (whose day
   // blob fills several pages).
@@ -13,6 +11,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   await db.schema.dropIndex('facility_days_day_summary').execute();
 }

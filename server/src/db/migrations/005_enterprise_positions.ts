@@ -1,8 +1,7 @@
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 import { isPostgres } from '../postgres.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /**
  * An enterprise may be recorded before anyone has placed it on the map, so its position
@@ -10,7 +9,7 @@ import { isPostgres } from '../postgres.js';
  * same columns, rows and indexes. Foreign keys are off meanwhile, or dropping the old table
  * would delete every booth, facility and monitor that refers to it.
  */
-async function rebuild(db: Kysely<any>, positionRequired: boolean): Promise<void> {
+async function rebuild(db: MigrationDb, positionRequired: boolean): Promise<void> {
   await sql`PRAGMA foreign_keys = OFF`.execute(db);
   try {
     await db.transaction().execute(async (trx) => {
@@ -47,7 +46,7 @@ async function rebuild(db: Kysely<any>, positionRequired: boolean): Promise<void
 }
 
 /** PostgreSQL relaxes and restores the constraint in place. */
-async function setPositionRequired(db: Kysely<any>, required: boolean): Promise<void> {
+async function setPositionRequired(db: MigrationDb, required: boolean): Promise<void> {
   await db.schema
     .alterTable('enterprises')
     .alterColumn('lng', (c) => (required ? c.setNotNull() : c.dropNotNull()))
@@ -55,13 +54,13 @@ async function setPositionRequired(db: Kysely<any>, required: boolean): Promise<
     .execute();
 }
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   if (isPostgres(db)) await setPositionRequired(db, false);
   else await rebuild(db, false);
 }
 
 /** Fails while some enterprise has no position. */
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   if (isPostgres(db)) await setPositionRequired(db, true);
   else await rebuild(db, true);
 }

@@ -1,12 +1,11 @@
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 const checkCode = (column: string) => sql`${sql.ref(column)} in ('0', '1')`;
 
 /** Inspection journals: the catalogue of types, reasons and usual results, and the journals themselves. */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   // Log types 1 daily, 2 abnormal, 3 other: the ids are the codes the app sends.
   await db.schema
     .createTable('inspection_types')
@@ -85,7 +84,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('journal_files_file').on('journal_files').column('file_id').execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   for (const table of ['journal_files', 'journal_inspectors', 'journals', 'inspection_results', 'inspection_reasons', 'inspection_types']) {
     await db.schema.dropTable(table).execute();
   }

@@ -1,10 +1,9 @@
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /** Maintenance records of treatment facilities, with their photos and the two signatures. */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   await db.schema
     .createTable('maintenance_records')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
@@ -40,7 +39,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('maintenance_files_file').on('maintenance_files').column('file_id').execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   await db.schema.dropTable('maintenance_files').execute();
   await db.schema.dropTable('maintenance_records').execute();
 }

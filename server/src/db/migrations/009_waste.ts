@@ -1,14 +1,13 @@
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /**
  * The hazardous-waste ledger: each enterprise's catalogue of waste kinds, its warehouses and the
  * kinds each keeps with their limits and stock, its disposal agreements, and the inbound and
  * outbound notes with their lines and photos. Weights are integer grams.
  */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   await db.schema
     .createTable('hazardous_wastes')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
@@ -120,7 +119,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('waste_note_files_file').on('waste_note_files').column('file_id').execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   for (const table of [
     'waste_note_files',
     'waste_note_lines',

@@ -1,14 +1,13 @@
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /**
  * Sign-in sessions and the lock-out's counters. A token belongs to a session, so signing out
  * can end every token a device's renewals have issued; the failure counters live in the
  * database so that a restart does not hand a guesser a fresh allowance.
  */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   await db.schema.alterTable('tokens').addColumn('session_id', 'text', (c) => c.notNull().defaultTo('')).execute();
   // Tokens issued before sessions existed each stand for a session of their own.
   await sql`UPDATE tokens SET session_id = token_hash`.execute(db);
@@ -30,7 +29,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   await db.schema.dropTable('sign_in_failures').execute();
   await db.schema.dropIndex('tokens_session_id').execute();
   await db.schema.alterTable('tokens').dropColumn('session_id').execute();

@@ -1,8 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   // The government trend counts facility faults per day too; the summary index takes the fault
   // minutes, so the weekly counts still scan the index alone.
   await db.schema.dropIndex('facility_days_day_summary').execute();
@@ -13,7 +11,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   await db.schema.dropIndex('facility_days_day_summary').execute();
   await db.schema
     .createIndex('facility_days_day_summary')

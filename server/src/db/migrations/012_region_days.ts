@@ -1,14 +1,12 @@
-import type { Kysely } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 import { sql } from 'kysely';
 import { isPostgres } from '../postgres.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /** Facilities whose days are counted per pass: their week of days fits in memory. */
 const FACILITIES_PER_PASS = 500;
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   // The government trend's day counts per region, kept by the readings writer (see
   // src/readings/dayCounts.ts): the trend sums a few rows per region and day instead of every
   // facility-day of the week.
@@ -217,7 +215,7 @@ class DayCountChanges {
   }
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   await db.schema
     .createIndex('facility_days_day_summary')
     .on('facility_days')

@@ -1,7 +1,6 @@
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /**
  * The last number given under each prefix of a record number ("WB20250616" of the maintenance
@@ -9,7 +8,7 @@ import { type Kysely, sql } from 'kysely';
  * on PostgreSQL instead of counting the day's records side by side and meeting on the same number.
  * A prefix without a row starts from the records already numbered under it.
  */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   await db.schema
     .createTable('record_numbers')
     .addColumn('prefix', 'text', (c) => c.primaryKey())
@@ -18,6 +17,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   await db.schema.dropTable('record_numbers').execute();
 }

@@ -1,7 +1,5 @@
-import type { Kysely } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /**
  * Sign-in attempts whose password is being checked, per counter: a failure is counted once its
@@ -9,12 +7,12 @@ import type { Kysely } from 'kysely';
  * cannot all start before the first of them is counted. `pending_since` (the latest start)
  * lets the places of a server that died mid-check lapse.
  */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   await db.schema.alterTable('sign_in_failures').addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0)).execute();
   await db.schema.alterTable('sign_in_failures').addColumn('pending_since', 'integer', (c) => c.notNull().defaultTo(0)).execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   await db.schema.alterTable('sign_in_failures').dropColumn('pending_since').execute();
   await db.schema.alterTable('sign_in_failures').dropColumn('pending').execute();
 }

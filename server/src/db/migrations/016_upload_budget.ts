@@ -1,13 +1,12 @@
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /** Every upload sums the uploader's unclaimed files (its budget): only those rows are indexed. */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   await db.schema.createIndex('files_unclaimed_uploader').on('files').columns(['uploader_id', 'expires_at']).where(sql.ref('claimed_at'), 'is', null).execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   await db.schema.dropIndex('files_unclaimed_uploader').execute();
 }

@@ -1,7 +1,6 @@
-import { type Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /**
  * The history of the field records (journals, maintenance records, waste notes): one entry per
@@ -13,7 +12,7 @@ import { type Kysely, sql } from 'kysely';
  * A record's files that it drops are kept for the retention time (`files.retained_until`)
  * instead of going back to the clean-up at once.
  */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   await db.schema
     .createTable('record_history')
     // Given by the writer (head + 1), not by the database: a gap is a missing entry.
@@ -48,7 +47,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('files_retained').on('files').column('retained_until').where(sql.ref('retained_until'), 'is not', null).execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   await db.schema.dropIndex('files_retained').execute();
   await db.schema.alterTable('files').dropColumn('retained_until').execute();
   await db.schema.dropTable('record_history_head').execute();

@@ -1,14 +1,12 @@
-import type { Kysely } from 'kysely';
+import type { MigrationDb } from './migrationDb.js';
 
-// Migrations take Kysely<any>: they must keep working after the schema types move on.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /**
  * The hashes that printed records carry, by their short verification code. A record's hash is
  * that of its last history entry, or for a record older than the history the hash of its
  * snapshot, which is stored nowhere else: the verification page finds either by the code.
  */
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: MigrationDb): Promise<void> {
   await db.schema
     .createTable('record_seals')
     .addColumn('code', 'text', (c) => c.primaryKey())
@@ -21,6 +19,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: MigrationDb): Promise<void> {
   await db.schema.dropTable('record_seals').execute();
 }

@@ -8,6 +8,7 @@ import { stack } from '@/platform/router/pageStack';
 import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { freshStack, mountStack, settle } from '@test-support/mount';
+import type { SentBody } from '@test-support/heldPosts';
 
 const PAGE = 'pages/standingBook/wasteDetailRecord/wasteDetailRecord';
 const NOW = new Date(2026, 2, 10, 9, 30);
@@ -22,7 +23,7 @@ function answer(path: string) {
 }
 
 let post: { mock: { calls: unknown[][] } };
-const bodies = (path: string): any[] => post.mock.calls.filter((c) => c[0] === path).map((c) => c[1]);
+const bodies = (path: string): SentBody[] => post.mock.calls.filter((c) => c[0] === path).map((c) => c[1]);
 const counts = () => bodies(API_CONFIG.selectForWasteInAndOutCount).map((b) => b.perParams);
 const records = () => bodies(API_CONFIG.selectForWasteInAndOutRecord);
 

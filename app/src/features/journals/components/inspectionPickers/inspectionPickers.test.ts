@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { hideToast } from '@/platform';
 import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
-import { accepted, holdPosts } from '@test-support/heldPosts';
+import { accepted, holdPosts, type SentBody } from '@test-support/heldPosts';
 import { settle } from '@test-support/mount';
 import { signInAs } from '@test-support/realServer';
 import EnterpriseName from './enterpriseName.vue';
@@ -59,7 +59,7 @@ const rowTexts = () => wrapper.findAll('.choice-list__row').map((r) => r.text())
 const ticked = () => wrapper.findAll('.choice-list__row').filter((r) => r.attributes('aria-checked') === 'true').map((r) => r.text());
 
 /** Lets the held call of `path` through to the real server, and waits for the page to show it. */
-async function pass(path: string, match?: (body: any) => boolean): Promise<void> {
+async function pass(path: string, match?: (body: SentBody) => boolean): Promise<void> {
   await posts.pass(path, match);
   await settle(2);
 }
