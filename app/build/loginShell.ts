@@ -60,7 +60,7 @@ export function makeInert(html: string): string {
     .replace(/ (?:id|for|aria-labelledby)="[^"]*"/g, '');
 }
 
-async function renderShell(root: string, alias: Record<string, string>, define: Record<string, string>): Promise<{ html: string; script: string }> {
+export async function renderShell(root: string, alias: Record<string, string>, define: Record<string, string>): Promise<{ html: string; script: string }> {
   const server = await createServer({
     root,
     configFile: false,
