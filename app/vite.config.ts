@@ -10,6 +10,7 @@ import { pwa } from './build/pwa.ts';
 import { pwaIcons } from './build/pwaIcons.ts';
 import { iconFont } from './build/iconFont.ts';
 import { entryPagePreload } from './build/entryPagePreload.ts';
+import { loginShell } from './build/loginShell.ts';
 
 // The server's context path is one setting for both programs; the app appends it to its own
 // origin unless VITE_HOST_CONFIG names a full base URL.
@@ -23,17 +24,17 @@ function normalizeContextPath(p: string): string {
   return s;
 }
 
+const define = { __FENLARK_CONTEXT_PATH__: JSON.stringify(contextPath) };
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+
 export default defineConfig({
-  define: {
-    __FENLARK_CONTEXT_PATH__: JSON.stringify(contextPath),
-  },
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
+  define,
+  resolve: { alias },
   plugins: [
     vue(),
     iconFont(),
     entryPagePreload('src/pages/login/login.vue'),
+    loginShell(fileURLToPath(new URL('.', import.meta.url)), alias, define),
     staticAssets(fileURLToPath(new URL('./static', import.meta.url))),
     modernImages(),
     pwa(),

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { registerGeo } from './geo/routes.js';
@@ -27,6 +28,18 @@ const ENCODED_COPY = /\.(?:br|gz)$/;
  * server on every use (a 304 when unchanged), so a new build is taken on the next start.
  */
 const REVALIDATED = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
+/**
+ * The built index.html carries one small inline script, which decides before the first paint
+ * what its prerendered login screen shows: allowed by its hash, read from the file itself.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    hashes.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
 
 function cacheControlFor(name: string): string {
   if (name.endsWith('.html') || REVALIDATED.has(name)) return 'no-cache';
@@ -59,6 +72,8 @@ export function registerWeb(app: FastifyInstance): void {
     app.log.info({ appDir }, 'no built app found; serving the API only');
     return;
   }
+  const hashes = inlineScriptHashes(readFileSync(path.join(appDir, 'index.html'), 'utf8'));
+  const appCsp = hashes.length ? APP_CSP.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`) : APP_CSP;
   app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
@@ -69,7 +84,7 @@ export function registerWeb(app: FastifyInstance): void {
     setHeaders(res, filePath) {
       res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
-      res.setHeader('Content-Security-Policy', APP_CSP);
+      res.setHeader('Content-Security-Policy', appCsp);
       // Spelt as @fastify/compress spells it, which then does not add it a second time.
       res.setHeader('Vary', 'accept-encoding');
       res.setHeader('Cache-Control', cacheControlFor(path.basename(filePath).replace(ENCODED_COPY, '')));

@@ -14,7 +14,8 @@ describe('web pages', () => {
 
   // A built app as the build leaves it: text files with their .br and .gz copies, images without.
   const TEXT: Record<string, string> = {
-    'index.html': '<!doctype html><title>Fenlark</title><div id="app"></div>',
+    // One inline head script, as the build writes it: allowed by its hash alone.
+    'index.html': '<!doctype html><title>Fenlark</title><script>document.documentElement.classList.add("x")</script><div id="app"></div>',
     'assets/index-B3xk9QpL.js': 'console.log("the app");\n'.repeat(200),
     'assets/workbox-5e1d6f2a.js': 'self.workbox = {};',
     'hybrid/html/regionalOverviewMap.html': '<!doctype html><div id="map"></div>',
@@ -85,6 +86,13 @@ describe('web pages', () => {
       const res = await get(url, headers);
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  it('allows the page\'s own inline script by its hash, and no other', async () => {
+    for (const url of ['/', '/index.html', '/sw.js']) {
+      const script = String((await get(url)).headers['content-security-policy']).split(';').find((d) => d.trim().startsWith('script-src'));
+      expect(script?.trim(), url).toBe("script-src 'self' 'sha256-l2D7ALQc7jU99l0bTxcUje2P1ijZ4Zb08Ifk1CljlCg='");
     }
   });
 

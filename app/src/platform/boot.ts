@@ -40,6 +40,9 @@ export function bootPlatform(o: BootOptions): void {
     render: () => [h(o.app), h(PageStackView, { onDrawn: () => {
       if (drawn) return;
       drawn = true;
+      // The build's copy of the login screen goes in the same task in which the real page is
+      // drawn: never two forms at once, and no frame without either.
+      document.getElementById('login-shell')?.remove();
       // The start screen stays until the first page has been drawn.
       requestAnimationFrame(() => requestAnimationFrame(hideSplash));
     } })],

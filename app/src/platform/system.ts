@@ -31,7 +31,7 @@ export const DEVICE_PROFILES: Record<string, DeviceProfile> = {
   android: { platform: 'android', statusBarHeight: 24, safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 } },
 };
 
-const PROFILE_KEY = 'fenlark.device';
+export const PROFILE_KEY = 'fenlark.device';
 let profile: DeviceProfile | null = null;
 
 function detectPlatform(ua: string): string {
