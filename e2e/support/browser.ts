@@ -1,7 +1,7 @@
 // Debian's Chromium driven by Playwright, in phone-sized touch contexts with the app's device
 // profiles.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export type Profile = 'ios' | 'android';
 
@@ -30,8 +30,14 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A touch context of the profile's phone; `viewport` gives it another screen size. */
-export async function phone(browser: Browser, profile: Profile, viewport = PHONES[profile]): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(
+  browser: Browser,
+  profile: Profile,
+  viewport = PHONES[profile],
+  options: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...options,
     viewport,
     deviceScaleFactor: 2,
     isMobile: true,

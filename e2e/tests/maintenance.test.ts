@@ -72,7 +72,9 @@ async function sign(page: Page, section: 'worker' | 'equipment', from: { x: numb
 
 describe('maintenance records', () => {
   it('an enterprise user adds a record from the second slide with three photos and two signatures, and finds it again', async () => {
-    const { context, page } = await phone(suite.browser, 'ios');
+    // The uploads' answers are held below; requests that the service worker takes over once it
+    // controls the page would pass the page's routes by.
+    const { context, page } = await phone(suite.browser, 'ios', undefined, { serviceWorkers: 'block' });
     await startApp(page, suite.server.url, 'ios');
     await signIn(page, 'ent1', suite.server.password);
     await dismissGuide(page);
