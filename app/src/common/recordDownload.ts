@@ -1,5 +1,5 @@
-// A file the server makes for one record (a record's PDF): the call answers a short-lived address
-// signed for this user, which the phone opens as a plain download. Without a network the phone
+// A file the server makes for one user (a record's PDF, a ledger's workbook): the call answers a
+// short-lived address signed for this user, which the phone opens as a plain download. Without a network the phone
 // says so at once; a call that got no answer is told as every screen tells it.
 import { ref } from 'vue';
 import type { DownloadAddress } from '@fenlark/contract';
@@ -32,8 +32,10 @@ export function fileDownloadOf(data: unknown): FileDownload {
   return { url: resolved(textOf(d.url)), fileName: textOf(d.fileName) };
 }
 
-/** `run` asks for the address and hands it to the phone; `busy` while it waits. */
-export function useRecordDownload(ask: () => Promise<Answer<FileDownload>>) {
+/**
+ * `run` asks for the address and hands it to the phone, then calls `done`; `busy` while it waits.
+ */
+export function useRecordDownload(ask: () => Promise<Answer<FileDownload>>, done: () => void = () => undefined) {
   const busy = ref(false);
 
   async function run(): Promise<void> {
@@ -49,7 +51,9 @@ export function useRecordDownload(ask: () => Promise<Answer<FileDownload>>) {
         toastText(answer.msg);
         return;
       }
-      if (answer.data.url) downloadFile(answer.data.url, answer.data.fileName);
+      if (!answer.data.url) return;
+      downloadFile(answer.data.url, answer.data.fileName);
+      done();
     } catch (e) {
       if (noNetwork(e)) toastText(OFFLINE_TEXT);
       else reportFailure(e);

@@ -2,22 +2,17 @@
 // of days), the call for the workbook's address and the download. Without a network the phone
 // says so at once; a call that got no answer is told as every screen tells it.
 import { computed, ref, shallowRef } from 'vue';
-import { downloadFile, isOnline } from '@/platform';
 import type { DateRange } from '@/common/dateRange';
-import { noNetwork } from '@/common/networkRetry';
-import { reportFailure, toastText } from '@/common/reportFailure';
+import { useRecordDownload } from '@/common/recordDownload';
 import type { Id } from './api';
 import { exportWasteLedger } from './exportApi';
 import { monthPeriod, monthToDate, shiftMonth, thisMonth, type ExportMode } from './ledgerExport';
-
-export const OFFLINE_TEXT = '网络不可用';
 
 export function useLedgerExport(entpId: () => Id, now: () => number = Date.now) {
   const shown = ref(false);
   const mode = ref<ExportMode>('month');
   const month = ref(thisMonth(now()));
   const range = shallowRef<DateRange>(monthToDate(now()));
-  const busy = ref(false);
 
   const period = computed<DateRange>(() => (mode.value === 'month' ? monthPeriod(month.value) : range.value));
   /** No month after this one: its ledger would be empty. */
@@ -35,29 +30,8 @@ export function useLedgerExport(entpId: () => Id, now: () => number = Date.now) 
     month.value = shiftMonth(month.value, by);
   }
 
-  async function run(): Promise<void> {
-    if (busy.value) return;
-    if (!isOnline()) {
-      toastText(OFFLINE_TEXT);
-      return;
-    }
-    busy.value = true;
-    try {
-      const answer = await exportWasteLedger(entpId(), period.value);
-      if (!answer.ok) {
-        toastText(answer.msg);
-        return;
-      }
-      if (!answer.data.url) return;
-      downloadFile(answer.data.url, answer.data.fileName);
-      shown.value = false;
-    } catch (e) {
-      if (noNetwork(e)) toastText(OFFLINE_TEXT);
-      else reportFailure(e);
-    } finally {
-      busy.value = false;
-    }
-  }
+  // The chooser closes once the workbook is handed to the phone.
+  const { busy, run } = useRecordDownload(() => exportWasteLedger(entpId(), period.value), () => (shown.value = false));
 
   return { shown, mode, month, range, period, busy, atLatestMonth, open, stepMonth, run, chooseRange: (r: DateRange) => (range.value = r) };
 }
