@@ -14,3 +14,13 @@ export async function signInAs(username: string): Promise<void> {
   const roles = await queryRole(user.userId);
   writeRole(roles?.bindRoleIds);
 }
+
+/**
+ * Signs a demo user in once and answers what puts that session back in storage: a file calls it
+ * before each test, which may clear or change the storage.
+ */
+export async function signedInStorage(username: string): Promise<() => void> {
+  await signInAs(username);
+  const kept = Object.entries(localStorage);
+  return () => kept.forEach(([key, value]) => localStorage.setItem(key, value));
+}

@@ -8,7 +8,7 @@ import { getStorage } from '@/platform';
 import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { accepted as ok, holdPosts, type HeldPost } from '@test-support/heldPosts';
-import { signInAs } from '@test-support/realServer';
+import { signedInStorage } from '@test-support/realServer';
 import { useEnterpriseDashboard } from './useEnterpriseDashboard';
 
 let pending: HeldPost[] = [];
@@ -24,11 +24,10 @@ type Booths = { houses: { houseId: string; houseCode: string }[] };
 let enterprises: Enterprise[];
 /** the booths of each enterprise, by its id */
 const booths: Record<string, Booths['houses']> = {};
-let session: [string, string][] = [];
+let restoreSession: () => void;
 
 beforeAll(async () => {
-  await signInAs('ent2');
-  session = Object.entries(localStorage);
+  restoreSession = await signedInStorage('ent2');
   enterprises = (await api.post<Enterprise[]>(API_CONFIG.queryHomeCompanyInfo, {}))!.data!;
   expect(enterprises.length).toBeGreaterThanOrEqual(2);
   for (const e of enterprises.slice(0, 2)) booths[e.enterpriseId] = (await api.post<Booths>(API_CONFIG.queryHomeHouseInfo, { id: e.enterpriseId }))!.data!.houses;
@@ -36,7 +35,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   localStorage.clear();
-  session.forEach(([key, value]) => localStorage.setItem(key, value));
+  restoreSession();
   ({ pending, take } = holdPosts());
 });
 afterEach(() => {

@@ -6,7 +6,7 @@ import { emit, setStorage } from '@/platform';
 import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { freshStack, mountStack, settle } from '@test-support/mount';
-import { signInAs } from '@test-support/realServer';
+import { signedInStorage } from '@test-support/realServer';
 
 // The dashboard behind draws its charts; ECharts needs a canvas, which the test DOM lacks.
 vi.mock('@/components/chart/echartsCore', () => ({
@@ -16,11 +16,10 @@ vi.mock('@/components/chart/echartsCore', () => ({
 const listCalls = (spy: { mock: { calls: unknown[][] } }) =>
   spy.mock.calls.filter((c) => c[0] === API_CONFIG.queryRealTimeMonitorListInfo).map((c) => c[1]);
 
-let session: [string, string][] = [];
+let restoreSession: () => void;
 
 beforeAll(async () => {
-  await signInAs('government');
-  session = Object.entries(localStorage);
+  restoreSession = await signedInStorage('government');
 });
 
 beforeEach(() => {
@@ -28,7 +27,6 @@ beforeEach(() => {
   freshStack();
 });
 
-const restoreSession = () => session.forEach(([key, value]) => localStorage.setItem(key, value));
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -6,18 +6,17 @@ import { api } from '@/common/api';
 import { API_CONFIG } from '@/common/apiConfig';
 import { queryJournalCount } from '@/features/journals/api';
 import { freshStack, mountStack, settle } from '@test-support/mount';
-import { signInAs } from '@test-support/realServer';
+import { signedInStorage } from '@test-support/realServer';
 
-let session: [string, string][] = [];
+let restoreSession: () => void;
 
 beforeAll(async () => {
-  await signInAs('builder');
-  session = Object.entries(localStorage);
+  restoreSession = await signedInStorage('builder');
 });
 
 beforeEach(() => {
   localStorage.clear();
-  session.forEach(([key, value]) => localStorage.setItem(key, value));
+  restoreSession();
   freshStack();
 });
 afterEach(() => vi.restoreAllMocks());

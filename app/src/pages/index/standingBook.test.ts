@@ -4,23 +4,22 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, replaceAll } from '@/platform';
 import { stack } from '@/platform/router/pageStack';
 import { freshStack, mountStack, settle } from '@test-support/mount';
-import { signInAs } from '@test-support/realServer';
+import { signedInStorage } from '@test-support/realServer';
 
 // The dashboard behind draws its charts; ECharts needs a canvas, which the test DOM lacks.
 vi.mock('@/components/chart/echartsCore', () => ({
   init: () => ({ on() {}, setOption() {}, resize() {}, dispose() {} }),
 }));
 
-let session: [string, string][] = [];
+let restoreSession: () => void;
 
 beforeAll(async () => {
-  await signInAs('ent1');
-  session = Object.entries(localStorage);
+  restoreSession = await signedInStorage('ent1');
 });
 
 beforeEach(() => {
   localStorage.clear();
-  session.forEach(([key, value]) => localStorage.setItem(key, value));
+  restoreSession();
   freshStack();
 });
 

@@ -11,7 +11,7 @@ import { formatDate } from '@/common/dates';
 import { holdPosts } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
 import { visible, toastTexts } from '@test-support/toasts';
-import { signInAs } from '@test-support/realServer';
+import { signedInStorage } from '@test-support/realServer';
 import { forgetDrafts } from '@test-support/drafts';
 
 const ADD = 'pages/maintenanceManagement/maintenanceAdd';
@@ -20,18 +20,17 @@ const MALFORMED_ID = 'not-a-number';
 const dialogTitles = () => [...document.querySelectorAll('.van-dialog')].filter(visible).map((d) => d.querySelector('.van-dialog__header')?.textContent);
 
 let posts: ReturnType<typeof holdPosts>;
-let session: [string, string][] = [];
+let restoreSession: () => void;
 let refusal: string;
 
 beforeAll(async () => {
-  await signInAs('ent1');
-  session = Object.entries(localStorage);
+  restoreSession = await signedInStorage('ent1');
   refusal = (await api.post(API_CONFIG.selectFacilityList, { enterpriseId: MALFORMED_ID }))!.msg!;
 });
 
 beforeEach(async () => {
   localStorage.clear();
-  session.forEach(([key, value]) => localStorage.setItem(key, value));
+  restoreSession();
   await forgetDrafts();
   freshStack();
   setStorage('entpName', '澜溪万隆汽车维修服务有限公司');

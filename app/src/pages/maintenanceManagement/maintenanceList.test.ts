@@ -12,7 +12,7 @@ import { holdPosts } from '@test-support/heldPosts';
 import { freshStack, mountStack, settle } from '@test-support/mount';
 import FacilityCarousel from '@/features/maintenance/components/maintenanceList/facilityCarousel.vue';
 import { toastTexts } from '@test-support/toasts';
-import { signInAs } from '@test-support/realServer';
+import { signedInStorage } from '@test-support/realServer';
 
 const LIST = 'pages/maintenanceManagement/maintenanceList';
 const ENTERPRISE = '1';
@@ -26,13 +26,12 @@ interface Summary {
 }
 
 let summaries: Summary[];
-let session: [string, string][] = [];
+let restoreSession: () => void;
 /** a maintenance record of the enterprise, for a detail to open */
 let recordId: string;
 
 beforeAll(async () => {
-  await signInAs('ent1');
-  session = Object.entries(localStorage);
+  restoreSession = await signedInStorage('ent1');
   summaries = (await api.post<Summary[]>(API_CONFIG.getWBTopData, { enterpriseId: ENTERPRISE }))!.data!;
   const [s] = summaries;
   const records = await api.post<{ items: { id: string }[] }>(API_CONFIG.queryWBLogList, {
@@ -47,7 +46,7 @@ let posts: ReturnType<typeof holdPosts>;
 
 beforeEach(() => {
   localStorage.clear();
-  session.forEach(([key, value]) => localStorage.setItem(key, value));
+  restoreSession();
   freshStack();
   setStorage('role', { code: 'QEL_ROLE_CODE_ENTERPRISE' });
   // the detail's own calls go straight to the server

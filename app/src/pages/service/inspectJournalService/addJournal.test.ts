@@ -11,7 +11,7 @@ import { formatDate } from '@/common/dates';
 import { holdPosts } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
 import { visible, toastTexts } from '@test-support/toasts';
-import { signInAs } from '@test-support/realServer';
+import { signedInStorage } from '@test-support/realServer';
 import { forgetDrafts } from '@test-support/drafts';
 
 const FORM = 'pages/service/inspectJournalService/addJournal';
@@ -56,12 +56,11 @@ let firstEnterprise: { id: string; name: string };
 let firstPhrase: string;
 /** an abnormal journal with photos and a signature, as its edit load answers it */
 let stored: Stored;
-let session: [string, string][] = [];
+let restoreSession: () => void;
 const PRESET = { entpId: '3', entpName: '白溪印务' };
 
 beforeAll(async () => {
-  await signInAs('implementer');
-  session = Object.entries(localStorage);
+  restoreSession = await signedInStorage('implementer');
   tree = (await api.post<Tree>(API_CONFIG.selectMonitorList, { enterpriseId: PRESET.entpId }))!.data!;
   [firstEnterprise] = (await api.post<{ id: string; name: string }[]>(API_CONFIG.selectEnterpriseList, { appSearchContent: '' }))!.data!;
   expect(firstEnterprise.id).not.toBe(PRESET.entpId);
@@ -76,7 +75,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   localStorage.clear();
-  session.forEach(([key, value]) => localStorage.setItem(key, value));
+  restoreSession();
   setStorage('role', { code: 'QEL_ROLE_CODE_IMPLEMENTERS' });
   await forgetDrafts();
   posts = holdPosts();

@@ -8,20 +8,19 @@ import { API_CONFIG } from '@/common/apiConfig';
 import { holdPosts, type SentPost } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
 import { visible } from '@test-support/toasts';
-import { signInAs } from '@test-support/realServer';
+import { signedInStorage } from '@test-support/realServer';
 
 const DETAIL = 'pages/service/inspectJournalService/inspectJournalDetail';
 let sent: SentPost[];
 const calls = (path: string) => sent.filter((p) => p.path === path).map((p) => p.body);
 const dialogs = () => [...document.querySelectorAll('.van-dialog')].filter(visible);
 
-let session: [string, string][] = [];
+let restoreSession: () => void;
 /** the newest journal the implementer sees */
 let journalId: string;
 
 beforeAll(async () => {
-  await signInAs('implementer');
-  session = Object.entries(localStorage);
+  restoreSession = await signedInStorage('implementer');
   const list = await api.post<{ items: { id: string }[] }>(API_CONFIG.queryInspEntpLog, { currentPage: 1, pageSize: 1, perParams: { searchContent: '', logType: null } });
   journalId = list!.data!.items[0].id;
 });
@@ -33,7 +32,7 @@ function openDetail(roleCode: string) {
 
 beforeEach(() => {
   localStorage.clear();
-  session.forEach(([key, value]) => localStorage.setItem(key, value));
+  restoreSession();
   freshStack();
   // nothing held: every call goes to the real server, and the test reads what was asked
   ({ sent } = holdPosts({ only: [] }));

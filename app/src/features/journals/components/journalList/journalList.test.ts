@@ -8,7 +8,7 @@ import { API_CONFIG } from '@/common/apiConfig';
 import { defaultRange } from '@/common/dateRange';
 import { holdPosts, type SentPost } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
-import { signInAs } from '@test-support/realServer';
+import { signedInStorage } from '@test-support/realServer';
 
 const LIST = 'pages/service/inspectJournalService/inspectJournalService';
 const LEDGER = 'pages/standingBook/inspectJournalBook/inspectJournalBook';
@@ -23,16 +23,15 @@ function openPage(roleCode: string, path: string, query?: Record<string, string>
   return openAbove(path, query);
 }
 
-let session: [string, string][] = [];
+let restoreSession: () => void;
 
 beforeAll(async () => {
-  await signInAs('implementer');
-  session = Object.entries(localStorage);
+  restoreSession = await signedInStorage('implementer');
 });
 
 beforeEach(() => {
   localStorage.clear();
-  session.forEach(([key, value]) => localStorage.setItem(key, value));
+  restoreSession();
   freshStack();
   // nothing held: the calls go to the real server, and the test reads what was asked
   ({ sent } = holdPosts({ only: [] }));

@@ -11,7 +11,7 @@ import { formatDate } from '@/common/dates';
 import { holdPosts } from '@test-support/heldPosts';
 import { freshStack, openAbove, settle } from '@test-support/mount';
 import { visible, lastToast } from '@test-support/toasts';
-import { signInAs } from '@test-support/realServer';
+import { signedInStorage } from '@test-support/realServer';
 import { forgetDrafts } from '@test-support/drafts';
 
 // Shrinking a photo draws it on a canvas, which the test DOM lacks: the photo goes as it is.
@@ -38,11 +38,10 @@ let goods: Kind[];
 const methods: Record<string, string> = {};
 /** a number the warehouse has already given to a note, by the note's type */
 const taken = {} as Record<'0' | '1', string>;
-let session: [string, string][] = [];
+let restoreSession: () => void;
 
 beforeAll(async () => {
-  await signInAs('ent2');
-  session = Object.entries(localStorage);
+  restoreSession = await signedInStorage('ent2');
   const houses = (await api.post<{ id: string; status: string; warehouseCode: string; warehouseName: string }[]>(API_CONFIG.selectForWasteHouse, { entId: ENTERPRISE }))!.data!;
   for (const house of houses.filter((h) => h.status === '0')) {
     goods = (await api.post<Kind[]>(API_CONFIG.selectHouseGoods, { warehouseId: house.id }))!.data!;
@@ -63,7 +62,7 @@ const BELOW = 'pages/mine/aboutus';
 
 beforeEach(async () => {
   localStorage.clear();
-  session.forEach(([key, value]) => localStorage.setItem(key, value));
+  restoreSession();
   await forgetDrafts();
   held = holdPosts();
   freshStack();
